@@ -1,0 +1,73 @@
+// App-wide controllers. They live for the whole process and are shared through the registry.
+import { getAppPackageInfo } from '../platform/app_info';
+import { Observable } from './observable';
+import { find, register } from './registry';
+
+export class UserModel {
+  constructor(
+    readonly avatar: string | null = null,
+    readonly name: string | null = null,
+  ) {}
+
+  static fromJson(map: unknown): UserModel {
+    const record = map !== null && typeof map === 'object' ? (map as Record<string, unknown>) : {};
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    return new UserModel(text(record.avatar), text(record.name));
+  }
+
+  toJson(): { avatar: string | null; name: string | null } {
+    return { avatar: this.avatar, name: this.name };
+  }
+}
+
+export class GlobalState {
+  readonly nonce = new Observable('');
+  readonly version = new Observable('1.0.0');
+  readonly buildNumber = new Observable('1');
+  readonly userInfo = new Observable(new UserModel());
+  readonly homeRefresh = new Observable(false);
+
+  async getVersion(): Promise<void> {
+    const info = await getAppPackageInfo();
+    this.version.value = info.version;
+    this.buildNumber.value = info.build;
+  }
+}
+
+export class StateController {
+  readonly count = new Observable(0);
+
+  updateToken(token: string | null | undefined): void {
+    this.count.value = token !== null && token !== undefined && token.length > 0 ? 1 : 0;
+  }
+}
+
+export class ProxyController {
+  readonly ip = new Observable('');
+  readonly port = new Observable('');
+  isOpen = false;
+  env = 0;
+}
+
+/** Holds no data; registered at start so that the main screen can look it up. */
+export class BaseConfigControl {}
+
+/** Holds no data the app reads; the home page binds its view to it. */
+export class HomePageGlobalState {
+  readonly changed = new Observable(0);
+}
+
+/** Tab requests for the main screen: set `index` from anywhere to switch tabs. */
+export class BottomNavigationBarState {
+  readonly index = new Observable(0);
+}
+
+/** The shared `GlobalState`, registered on first use. */
+export function gState(): GlobalState {
+  return register(new GlobalState());
+}
+
+/** The `ProxyController` the root state registered at its creation. */
+export function proxy(): ProxyController {
+  return find(ProxyController);
+}
