@@ -1,0 +1,35 @@
+// `npm start`: builds the app with both API base addresses on the local dev server, then runs the
+// server, which serves the built app at "/" and the API under "/api".
+//
+// The two base addresses use two host names of this machine (localhost and 127.0.0.1), so the
+// environment switch really changes where requests go.
+import { spawn, spawnSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '8787';
+
+const buildEnv = {
+  ...process.env,
+  VITE_API_BASE_PROD: process.env.VITE_API_BASE_PROD ?? `http://localhost:${port}/`,
+  VITE_API_BASE_DEV: process.env.VITE_API_BASE_DEV ?? `http://127.0.0.1:${port}`,
+  VITE_AGREEMENT_HOST: process.env.VITE_AGREEMENT_HOST ?? `http://localhost:${port}`,
+};
+
+if (process.env.TAVELO_SKIP_BUILD !== '1') {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    cwd: join(root, 'app'),
+    env: buildEnv,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn('npx', ['tsx', 'src/main.ts'], {
+  cwd: join(root, 'server'),
+  env: { ...process.env, PORT: port, TAVELO_STATIC: join(root, 'app', 'dist') },
+  stdio: 'inherit',
+});
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
