@@ -28,7 +28,7 @@ if (process.env.TAVELO_SKIP_BUILD !== '1') {
 
 const server = spawn('npx', ['tsx', 'src/main.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: port, TAVELO_STATIC: join(root, 'app', 'dist') },
+  env: { ...process.env, PORT: port },
   stdio: 'inherit',
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

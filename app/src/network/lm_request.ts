@@ -1,0 +1,228 @@
+// The one door to the server. A call runs, in this order:
+//   1. prepare: address of the selected environment, stored token and secret, the header list
+//      (content type, nonce, version, signature slot, date, then bearer token and user agent),
+//      the signing text and its digest written into the signature slot;
+//   2. send through the platform transport with the connect and receive time-outs and the proxy;
+//   3. decode the envelope; transfer failures become -1 "网络异常", bad envelopes -1 "数据异常";
+//   4. 401 and 40101 sign the learner out without holding up the caller, who still gets the code.
+// Logging happens between the steps and never carries a header value, the secret or the signing text.
+import { config } from '../config';
+import { channel, ensureChannel } from '../platform/channel';
+import { getUserAgentParts } from '../platform/device_info';
+import { type HttpProxy, httpTransport } from '../platform/http';
+import { preferences } from '../platform/preferences';
+import { secureStorage } from '../platform/secure_storage';
+import { getAppState, getNavigatorState } from '../utils/app_keys';
+import { gState, proxy, StateController } from '../utils/controllers';
+import { log } from '../utils/logger';
+import { find } from '../utils/registry';
+import { onGenerateRoute } from '../utils/router';
+import { showToast } from '../utils/toast';
+import { encodeJson } from './json_encode';
+import { LMResponse } from './lm_response';
+import { getSign, type HeaderList, Methods, md5Hex } from './sign';
+
+export { channel, getSign, Methods, showToast };
+
+export interface RequestOptions {
+  method?: Methods;
+  needAuth?: boolean;
+  params?: Record<string, unknown>;
+}
+
+export interface PreparedRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: HeaderList;
+  body?: string;
+}
+
+const CONNECT_TIMEOUT_MS = 20_000;
+const RECEIVE_TIMEOUT_MS = 20_000;
+const CONSENT_KEY = '是否确认隐私协议';
+const CREDENTIAL_KEYS = new Set(['token', 'secret']);
+
+// ---- local storage ---------------------------------------------------------------------------
+
+// Credentials live in protected storage. An earlier installation kept them in the plain store: such
+// a value is moved over on first sight, and every write or removal clears the plain copy so a stale
+// one can never come back over a newer login.
+async function takeFromPlainStore(key: string): Promise<string | null> {
+  const plain = await preferences.getString(key);
+  if (plain === null) return null;
+  if (await secureStorage.set(key, plain)) await preferences.remove(key);
+  return plain;
+}
+
+export async function getLocalStorage(key: string): Promise<string | null> {
+  if (!CREDENTIAL_KEYS.has(key)) return preferences.getString(key);
+  return (await takeFromPlainStore(key)) ?? (await secureStorage.get(key));
+}
+
+export async function setLocalStorage(key: string, value: string): Promise<boolean> {
+  if (!CREDENTIAL_KEYS.has(key)) return preferences.setString(key, value);
+  const stored = await secureStorage.set(key, value);
+  if (stored) await preferences.remove(key);
+  return stored;
+}
+
+export async function removeLocalStorage(key: string): Promise<boolean> {
+  const plainRemoved = await preferences.remove(key);
+  if (!CREDENTIAL_KEYS.has(key)) return plainRemoved;
+  return (await secureStorage.remove(key)) && plainRemoved;
+}
+
+// ---- building a request ----------------------------------------------------------------------
+
+function baseAddress(env: number): string {
+  const bases = [config.apiBaseProduction, config.apiBaseDevelopment];
+  const base = bases[env];
+  if (base === undefined) throw new Error(`环境 ${env} 没有服务器地址`);
+  return base;
+}
+
+/** Base + path with every run of "/" after the scheme collapsed, whichever base is chosen. */
+function joinAddress(base: string, path: string): string {
+  const joined = base + path;
+  const schemeEnd = joined.indexOf('://');
+  const head = schemeEnd < 0 ? '' : joined.slice(0, schemeEnd + 3);
+  return head + joined.slice(head.length).replace(/\/{2,}/g, '/');
+}
+
+// The query carries texts as they are and everything else in the same JSON form that the signing
+// text uses, so the server can rebuild the signed parameters from it.
+function queryString(params: Record<string, unknown>): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    query.append(key, typeof value === 'string' ? value : encodeJson(value));
+  }
+  return query.toString();
+}
+
+async function userAgent(version: string): Promise<string | null> {
+  try {
+    const { a, b, c } = await getUserAgentParts();
+    return `QTA/${version} (${a} ${b}; ${c}; Scale/2.0)`;
+  } catch (error) {
+    log('读取设备信息失败: ', error);
+    return null;
+  }
+}
+
+/** Builds and signs a request without sending it. */
+export async function prepareRequest(path: string, opts: RequestOptions = {}): Promise<PreparedRequest> {
+  const method = opts.method ?? Methods.get;
+  const needAuth = opts.needAuth ?? true;
+  const params = opts.params ?? {};
+  const base = baseAddress(proxy().env);
+  const token = await getLocalStorage('token');
+  const secret = (await getLocalStorage('secret')) ?? '';
+  await ensureChannel();
+
+  const state = gState();
+  const headers: HeaderList = [
+    ['content-type', 'application/json'],
+    ['X-Velnor-Nonce', state.nonce.value],
+    ['X-Velnor-Version', state.version.value],
+    ['X-Velnor-Signature', ''],
+    ['Date', new Date().toUTCString()],
+  ];
+  if (needAuth) headers.push(['authorization', `Bearer ${token ?? ''}`]);
+  if ((await getLocalStorage(CONSENT_KEY)) !== null) {
+    const agent = await userAgent(state.version.value);
+    if (agent !== null) headers.push(['User-Agent', agent]);
+  }
+  headers[3][1] = md5Hex(getSign(path, method, headers, params, secret, needAuth));
+
+  const address = joinAddress(base, path);
+  if (method === Methods.post) return { url: address, method: 'POST', headers, body: encodeJson(params) };
+  const query = queryString(params);
+  return { url: query === '' ? address : `${address}?${query}`, method: 'GET', headers };
+}
+
+// ---- sending ---------------------------------------------------------------------------------
+
+function proxySetting(): HttpProxy | undefined {
+  const settings = proxy();
+  return settings.isOpen ? { host: settings.ip.value, port: settings.port.value } : undefined;
+}
+
+/** An error's name, code and message with every header value blanked out. */
+function describeError(error: unknown, headers: HeaderList): string {
+  if (!(error instanceof Error)) return 'unknown error';
+  const code = (error as { code?: unknown }).code;
+  let text = `${error.name}${typeof code === 'string' ? ` ${code}` : ''}: ${error.message}`;
+  for (const [, value] of headers) if (value !== '') text = text.split(value).join('***');
+  return text;
+}
+
+function decode(bodyText: string): LMResponse {
+  let json: unknown;
+  try {
+    json = JSON.parse(bodyText);
+  } catch {
+    // The parser's message quotes the body, which may hold credentials.
+    throw new TypeError('reply is not JSON');
+  }
+  return LMResponse.fromJson(json);
+}
+
+function signOutInBackground(): void {
+  turnToLogin().catch((error: unknown) => log('退出登录失败: ', error));
+}
+
+export async function lmRequest(path: string, opts: RequestOptions = {}): Promise<LMResponse> {
+  let prepared: PreparedRequest;
+  try {
+    prepared = await prepareRequest(path, opts);
+  } catch (error) {
+    log(path, ' 请求未发出: ', error instanceof Error ? error.message : 'unknown error');
+    return new LMResponse(-1, '网络异常', '');
+  }
+  const address = prepared.url.split('?')[0];
+  log(address, ' 请求--> ');
+
+  let bodyText: string;
+  try {
+    const reply = await httpTransport().send({
+      ...prepared,
+      proxy: proxySetting(),
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+    });
+    if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP status ${reply.status}`);
+    bodyText = reply.bodyText;
+  } catch (error) {
+    log(address, ' 网络异常: ', describeError(error, prepared.headers));
+    return new LMResponse(-1, '网络异常', '');
+  }
+
+  let response: LMResponse;
+  try {
+    response = decode(bodyText);
+  } catch (error) {
+    log(address, ' 数据异常: ', error instanceof Error ? error.message : 'unknown error');
+    return new LMResponse(-1, '数据异常', '');
+  }
+  log('response = ', String(response.code), ' ', response.msg);
+
+  if (response.code === 401) signOutInBackground();
+  if (response.code === 40101) {
+    showToast(response.msg);
+    signOutInBackground();
+  }
+  return response;
+}
+
+// ---- sign-out --------------------------------------------------------------------------------
+
+/** Forgets the token (the secret stays), rebuilds the root and shows the login page above it. */
+export async function turnToLogin(): Promise<void> {
+  const navigator = getNavigatorState();
+  await removeLocalStorage('token');
+  find(StateController).updateToken('');
+  getAppState().currentState?.updateUI();
+  const spec = onGenerateRoute('login', {});
+  if (spec) void navigator.pushAndRemoveUntilRoot(spec);
+}

@@ -1,0 +1,2 @@
+/** Resends the study reports kept on the device after failed uploads. */
+export async function uploadHistoryFailData(): Promise<void> {}

@@ -1,0 +1,14 @@
+import { StatusBar } from '@capacitor/status-bar';
+import { log } from '../utils/logger';
+import { platformName } from './runtime';
+
+/** Android draws the app under a transparent status bar; the pages pad themselves by the safe area. */
+export async function setTransparentStatusBar(): Promise<void> {
+  if (platformName() !== 'android') return;
+  try {
+    await StatusBar.setOverlaysWebView({ overlay: true });
+    await StatusBar.setBackgroundColor({ color: '#00000000' });
+  } catch (error) {
+    log('状态栏设置失败: ', error);
+  }
+}

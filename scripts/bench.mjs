@@ -1,0 +1,117 @@
+// `npm run bench`: start-up cost of the built app against a bare React page, JavaScript loaded
+// before the first screen, and the cost of building and signing one request.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { dirname, extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from './find-chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = join(root, 'app');
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const CPU_SLOWDOWN = 4;
+
+function run(cmd, args, cwd) {
+  const result = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: process.env });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
+
+// A plain static server: both pages are served the same way, without compression or caching,
+// so the comparison is between the pages alone.
+function serve(dirs) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const [, mount, ...rest] = url.pathname.split('/');
+    const base = dirs[mount];
+    const file = base && normalize(join(base, rest.join('/') || 'index.html'));
+    if (!file || !file.startsWith(base)) return res.writeHead(404).end();
+    try {
+      const body = readFileSync(statSync(file).isDirectory() ? join(file, 'index.html') : file);
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+async function coldStart(browser, url, marker) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript((text) => {
+    const check = () => {
+      if (window.__ready === undefined && document.body?.textContent?.includes(text)) window.__ready = performance.now();
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  }, marker);
+  let scriptBytes = 0;
+  let ready = false;
+  page.on('response', async (response) => {
+    if (ready || response.request().resourceType() !== 'script') return;
+    const body = await response.body().catch(() => null);
+    if (body) scriptBytes += gzipSync(body).length;
+  });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__ready !== undefined, null, { timeout: 60_000 });
+  ready = true;
+  const ms = await page.evaluate(() => window.__ready);
+  await context.close();
+  return { ms, scriptBytes };
+}
+
+async function signingCost(browser, url) {
+  const page = await browser.newPage();
+  await page.goto(url);
+  const result = await page.waitForFunction(() => window.__signBench, null, { timeout: 60_000 });
+  const value = await result.jsonValue();
+  await page.close();
+  return value;
+}
+
+const executablePath = findChromium();
+run('npx', ['vite', 'build', '--logLevel', 'warn'], appDir);
+run('npx', ['vite', 'build', '--logLevel', 'warn', '-c', 'bench/vite.bench.config.ts'], appDir);
+
+const server = await serve({ app: join(appDir, 'dist'), bench: join(appDir, 'dist-bench') });
+const origin = `http://127.0.0.1:${server.address().port}`;
+const args = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const browser = await chromium.launch({ executablePath, args });
+
+try {
+  const app = [];
+  const bare = [];
+  let appScripts = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const a = await coldStart(browser, `${origin}/app/`, '用户协议及隐私条款');
+    const b = await coldStart(browser, `${origin}/bench/bare/`, 'ready');
+    app.push(a.ms);
+    bare.push(b.ms);
+    appScripts = a.scriptBytes;
+  }
+  const ratio = median(app) / median(bare);
+  const sign = await signingCost(browser, `${origin}/bench/sign/`);
+
+  const line = (label, value, target, ok) => console.log(`${label.padEnd(58)} ${value.padStart(10)}   target ${target}  ${ok ? 'ok' : 'MISSED'}`);
+  console.log(`\nTavelo benchmarks (Chromium, ${RUNS} cold starts each, CPU slowed ${CPU_SLOWDOWN}x)`);
+  console.log(`  app first screen ${median(app).toFixed(0)} ms, bare React page ${median(bare).toFixed(0)} ms (medians)`);
+  line('cold start to first screen, ratio to a bare React page', ratio.toFixed(2), '<= 1.5', ratio <= 1.5);
+  line('JavaScript before the first screen (kB gzip)', (appScripts / 1024).toFixed(1), '<= 200', appScripts / 1024 <= 200);
+  line(`build and sign one request, median of ${sign.runs} (ms)`, sign.medianMs.toFixed(3), '<= 0.5', sign.medianMs <= 0.5);
+} finally {
+  await browser.close();
+  server.close();
+}

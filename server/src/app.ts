@@ -1,0 +1,143 @@
+import { existsSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { registerApiGuard } from './api_guard';
+import { parseUpdateScenario, type ServerDeps, type UpdateScenario } from './context';
+import { parseOriginList, registerCors } from './cors';
+import { openDatabase } from './db/open';
+import { ApiError, Codes, failure, isEnvelope, Messages } from './envelope';
+import { registerAppVersionRoutes } from './routes/app_version';
+import { registerBuserRoutes } from './routes/buser';
+import { registerDevRoutes } from './routes/dev';
+import { registerLoginRoutes } from './routes/login';
+import { registerMtaRoutes } from './routes/mta';
+import { registerPublicFiles } from './routes/public_files';
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:'. Relative paths are taken from the server package folder. */
+  dbPath?: string;
+  /** Six digits sent as every SMS code; random codes otherwise. */
+  smsCode?: string;
+  /** Built app served at "/". */
+  staticDir?: string;
+  /** One console line per request: method, path, HTTP status and reply code, nothing else. */
+  logger?: boolean;
+  now?: () => number;
+  corsOrigins?: string[];
+  update?: UpdateScenario;
+  /** Where console lines go (SMS codes, request lines, failures). */
+  announce?: (line: string) => void;
+}
+
+// Path arithmetic rather than `new URL('..', import.meta.url)`: bundlers rewrite the latter.
+const serverRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function fromServerRoot(path: string): string {
+  return path === ':memory:' || isAbsolute(path) ? path : resolve(serverRoot, path);
+}
+
+function resolveSmsCode(value: string | undefined): string | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^\d{6}$/.test(value)) throw new Error('TAVELO_SMS_CODE must be six digits');
+  return value;
+}
+
+function resolveUpdate(value: string | undefined): UpdateScenario {
+  if (value === undefined || value === '') return 'none';
+  const scenario = parseUpdateScenario(value);
+  if (scenario === undefined) throw new Error('TAVELO_UPDATE must be none, optional or forced');
+  return scenario;
+}
+
+const isApiOrDev = (url: string) => url.startsWith('/api/') || url.startsWith('/dev/');
+const pathOf = (url: string) => url.split('?', 1)[0];
+
+/** Keeps the undecoded body: the signature covers the exact text that was sent. */
+function registerBodyParser(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request: FastifyRequest, body, done) => {
+    const text = String(body);
+    request.rawBody = text;
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      request.bodyError = true;
+      done(null, undefined);
+    }
+  });
+}
+
+function registerReplies(app: FastifyInstance, deps: ServerDeps, logRequests: boolean): void {
+  app.addHook('preSerialization', async (request, _reply, payload) => {
+    if (isEnvelope(payload)) request.apiCode = payload.code;
+    return payload;
+  });
+  // Before the reply leaves, so a test asking /dev/last-request right after the reply sees its code.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.trace) request.trace.code = request.apiCode ?? null;
+    return payload;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (!logRequests) return;
+    const code = request.apiCode === undefined ? '' : ` code=${request.apiCode}`;
+    deps.announce(`${request.method} ${pathOf(request.url)} ${reply.statusCode}${code}`);
+  });
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiOrDev(request.url)) return reply.send(failure(Codes.notFound, Messages.notFound));
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.status(200).send(failure(error.code, error.message));
+    const status = error.statusCode ?? 500;
+    if (status >= 500)
+      deps.announce(`! ${request.method} ${pathOf(request.url)} ${error.name}: ${error.message}`);
+    if (!isApiOrDev(request.url)) return reply.status(status).type('text/plain; charset=utf-8').send('Error');
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.status(200).send(failure(Codes.badRequest, Messages.tooLarge));
+    }
+    if (status < 500) return reply.status(200).send(failure(Codes.badRequest, Messages.badParams));
+    return reply.status(200).send(failure(Codes.serverError, Messages.serverError));
+  });
+}
+
+async function registerWebApp(app: FastifyInstance, staticDir: string): Promise<void> {
+  if (existsSync(join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/' });
+    return;
+  }
+  app.get('/', async (_request, reply) =>
+    reply
+      .type('text/plain; charset=utf-8')
+      .send('The app is not built yet: run "npm run build:dev -w app", then reload.'),
+  );
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const env = process.env;
+  const db = openDatabase(fromServerRoot(opts.dbPath ?? env.TAVELO_DB ?? '.data/tavelo.db'));
+  const deps: ServerDeps = {
+    db,
+    now: opts.now ?? Date.now,
+    smsCode: resolveSmsCode(opts.smsCode ?? env.TAVELO_SMS_CODE),
+    scenario: { update: opts.update ?? resolveUpdate(env.TAVELO_UPDATE) },
+    announce: opts.announce ?? ((line) => process.stdout.write(`${line}\n`)),
+    lastRequest: null,
+  };
+  const app = Fastify({ logger: false });
+  app.addHook('onClose', async () => db.close());
+  registerBodyParser(app);
+  registerReplies(app, deps, opts.logger ?? false);
+  await registerCors(app, opts.corsOrigins ?? parseOriginList(env.TAVELO_CORS_ORIGINS));
+  registerApiGuard(app, deps);
+  registerLoginRoutes(app, deps);
+  registerBuserRoutes(app, deps);
+  registerMtaRoutes(app, deps);
+  registerAppVersionRoutes(app, deps);
+  registerDevRoutes(app, deps);
+  registerPublicFiles(app, deps);
+  await registerWebApp(app, fromServerRoot(opts.staticDir ?? '../app/dist'));
+  return app;
+}

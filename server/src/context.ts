@@ -1,0 +1,48 @@
+import type { Db } from './db/open';
+
+export type AuthMode = 'none' | 'required' | 'optional';
+export type UpdateScenario = 'none' | 'optional' | 'forced';
+export const updateScenarios: readonly UpdateScenario[] = ['none', 'optional', 'forced'];
+
+/** What arrived with the last /api request, for end-to-end checks. Never holds secret values. */
+export interface LastRequest {
+  method: string;
+  path: string;
+  headers: string[];
+  nonce: string | null;
+  version: string | null;
+  date: string | null;
+  date_header_used: 'X-Tavelo-Date' | 'Date' | null;
+  user_agent: string | null;
+  user_agent_header_used: 'X-Tavelo-User-Agent' | 'User-Agent' | null;
+  authorized: boolean;
+  code: number | null;
+}
+
+export interface ServerDeps {
+  db: Db;
+  now: () => number;
+  /** Fixed code for every SMS, or undefined for a random one each time. */
+  smsCode: string | undefined;
+  scenario: { update: UpdateScenario };
+  /** One line for the developer's console. */
+  announce: (line: string) => void;
+  lastRequest: LastRequest | null;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthMode;
+  }
+  interface FastifyRequest {
+    rawBody?: string;
+    bodyError?: boolean;
+    learnerId?: number;
+    apiCode?: number;
+    trace?: LastRequest;
+  }
+}
+
+export function parseUpdateScenario(value: unknown): UpdateScenario | undefined {
+  return updateScenarios.find((s) => s === value);
+}
