@@ -29,10 +29,13 @@ function serve(dirs) {
     const [, mount, ...rest] = url.pathname.split('/');
     const base = dirs[mount];
     const file = base && normalize(join(base, rest.join('/') || 'index.html'));
-    if (!file || !file.startsWith(base)) return res.writeHead(404).end();
+    if (!file?.startsWith(base)) return res.writeHead(404).end();
     try {
       const body = readFileSync(statSync(file).isDirectory() ? join(file, 'index.html') : file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      });
       res.end(body);
     } catch {
       res.writeHead(404).end();
@@ -48,13 +51,19 @@ const median = (values) => {
 };
 
 async function coldStart(browser, url, marker) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.addInitScript((text) => {
     const check = () => {
-      if (window.__ready === undefined && document.body?.textContent?.includes(text)) window.__ready = performance.now();
+      if (window.__ready === undefined && document.body?.textContent?.includes(text))
+        window.__ready = performance.now();
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
   }, marker);
@@ -88,7 +97,13 @@ run('npx', ['vite', 'build', '--logLevel', 'warn', '-c', 'bench/vite.bench.confi
 
 const server = await serve({ app: join(appDir, 'dist'), bench: join(appDir, 'dist-bench') });
 const origin = `http://127.0.0.1:${server.address().port}`;
-const args = ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const args = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 const browser = await chromium.launch({ executablePath, args });
 
 try {
@@ -105,12 +120,25 @@ try {
   const ratio = median(app) / median(bare);
   const sign = await signingCost(browser, `${origin}/bench/sign/`);
 
-  const line = (label, value, target, ok) => console.log(`${label.padEnd(58)} ${value.padStart(10)}   target ${target}  ${ok ? 'ok' : 'MISSED'}`);
+  const line = (label, value, target, ok) =>
+    console.log(`${label.padEnd(58)} ${value.padStart(10)}   target ${target}  ${ok ? 'ok' : 'MISSED'}`);
   console.log(`\nTavelo benchmarks (Chromium, ${RUNS} cold starts each, CPU slowed ${CPU_SLOWDOWN}x)`);
-  console.log(`  app first screen ${median(app).toFixed(0)} ms, bare React page ${median(bare).toFixed(0)} ms (medians)`);
+  console.log(
+    `  app first screen ${median(app).toFixed(0)} ms, bare React page ${median(bare).toFixed(0)} ms (medians)`,
+  );
   line('cold start to first screen, ratio to a bare React page', ratio.toFixed(2), '<= 1.5', ratio <= 1.5);
-  line('JavaScript before the first screen (kB gzip)', (appScripts / 1024).toFixed(1), '<= 200', appScripts / 1024 <= 200);
-  line(`build and sign one request, median of ${sign.runs} (ms)`, sign.medianMs.toFixed(3), '<= 0.5', sign.medianMs <= 0.5);
+  line(
+    'JavaScript before the first screen (kB gzip)',
+    (appScripts / 1024).toFixed(1),
+    '<= 200',
+    appScripts / 1024 <= 200,
+  );
+  line(
+    `build and sign one request, ${sign.runs} calls, median (ms)`,
+    sign.medianMs.toFixed(3),
+    '<= 0.5',
+    sign.medianMs <= 0.5,
+  );
 } finally {
   await browser.close();
   server.close();

@@ -14,7 +14,10 @@ export const config = {
   /** Environment 1; no trailing "/". */
   apiBaseDevelopment: setting(env.VITE_API_BASE_DEV, 'http://127.0.0.1:8787'),
   agreementHost,
-  defaultPrivacyPage: setting(env.VITE_DEFAULT_PRIVACY_PAGE, `${agreementHost}/p/qzapp/agreements/privacy-terms.html`),
+  defaultPrivacyPage: setting(
+    env.VITE_DEFAULT_PRIVACY_PAGE,
+    `${agreementHost}/p/qzapp/agreements/privacy-terms.html`,
+  ),
   defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, `${agreementHost}/static/avatar-default.svg`),
   iosStoreUrl: setting(env.VITE_IOS_STORE_URL, 'itms-apps://itunes.apple.com/app/id0000000000'),
   appVersion: __APP_VERSION__,

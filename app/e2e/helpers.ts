@@ -1,0 +1,38 @@
+import { expect, type Page } from '@playwright/test';
+import { baseURL } from './playwright.config';
+
+export const LEARNER = '13800000001';
+export const SMS_CODE = '123456';
+
+/** First start: the consent gate, then "同意". */
+export async function agree(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('用户协议及隐私条款')).toBeVisible();
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await expect(page.getByText('手机号登录/注册')).toBeVisible();
+}
+
+/** Signs in on the login page with a demo number and the fixed SMS code. */
+export async function signIn(page: Page, mobile = LEARNER): Promise<void> {
+  await page.getByPlaceholder('输入手机号').fill(mobile);
+  await page.getByRole('checkbox').tap();
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  await page.getByLabel('验证码').fill(SMS_CODE);
+  await page.getByRole('button', { name: '登录/注册' }).tap();
+  await expect(mainTabs(page).getByText('首页')).toBeVisible();
+}
+
+export function mainTabs(page: Page) {
+  return page.getByRole('tablist');
+}
+
+/** Calls a dev-server control (unsigned, loopback only). */
+export async function devControl(path: string, body: unknown): Promise<void> {
+  const response = await fetch(`${baseURL}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.ok).toBe(true);
+}

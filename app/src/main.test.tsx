@@ -1,0 +1,172 @@
+import { render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MyApp, MyAppState, makeNonce } from './main';
+import { removeLocalStorage, setLocalStorage } from './network/lm_request';
+import { checkVersion } from './network/server';
+import { uploadHistoryFailData } from './network/study_report';
+import { MainScreenPage } from './pages/home/main_screen';
+import { LoginPage } from './pages/my/login_page';
+import { reloadPreferencesForTests } from './platform/preferences';
+import { AgreementWidget } from './ui/agreement_widget';
+import { getAppState } from './utils/app_keys';
+import { gState } from './utils/controllers';
+import { setLogSink } from './utils/logger';
+import { navigator } from './utils/navigator';
+import { resetRegistryForTests } from './utils/registry';
+import { setRoutes } from './utils/router';
+
+vi.mock('./network/study_report', () => ({ uploadHistoryFailData: vi.fn(() => Promise.resolve()) }));
+vi.mock('./network/server', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./network/server')>()),
+  checkVersion: vi.fn(() => Promise.resolve({ code: -1, msg: '网络异常', data: '' })),
+}));
+
+const consentKey = '是否确认隐私协议';
+let logLines: string[] = [];
+
+async function store(key: string, value: string | null) {
+  if (value === null) await removeLocalStorage(key);
+  else await setLocalStorage(key, value);
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  reloadPreferencesForTests();
+  resetRegistryForTests();
+  navigator.popUntilRoot();
+  vi.mocked(uploadHistoryFailData).mockClear();
+  vi.mocked(checkVersion).mockClear();
+  logLines = [];
+  setLogSink((line) => logLines.push(line));
+});
+
+afterEach(() => {
+  setLogSink();
+  vi.useRealTimers();
+});
+
+describe('nonce', () => {
+  it.each([
+    ['the smallest draws', () => 0, '0000000000'],
+    ['the largest draws', () => 0.9999, '3e7'.repeat(10)],
+  ])('%s give %s', (_, random, nonce) => {
+    expect(makeNonce(random)).toBe(nonce);
+  });
+
+  it('holds 10 to 30 lowercase hex characters', () => {
+    for (let i = 0; i < 200; i++) expect(makeNonce(Math.random)).toMatch(/^[0-9a-f]{10,30}$/);
+  });
+});
+
+describe('root home', () => {
+  it.each([
+    { consent: null, token: 'abc', home: AgreementWidget, params: undefined, updateToken: undefined },
+    { consent: 'true', token: null, home: LoginPage, params: { ani: true }, updateToken: undefined },
+    { consent: 'no', token: 'abc', home: MainScreenPage, params: {}, updateToken: 'abc' },
+    { consent: 'true', token: '', home: MainScreenPage, params: {}, updateToken: '' },
+  ])(
+    'consent $consent and token "$token" show $home.name',
+    async ({ consent, token, home, params, updateToken }) => {
+      await store(consentKey, consent);
+      await store('token', token);
+      const state = new MyAppState();
+      const spy = vi.spyOn(state.stateController, 'updateToken');
+
+      await state.build();
+
+      expect(state.home?.type).toBe(home);
+      expect((state.home?.props as { params?: unknown } | undefined)?.params).toEqual(params);
+      if (updateToken === undefined) expect(spy).not.toHaveBeenCalled();
+      else expect(spy).toHaveBeenCalledWith(updateToken);
+      expect(gState().nonce.value).toMatch(consent === null ? /^$/ : /^[0-9a-f]{10,30}$/);
+    },
+  );
+
+  it('re-reads the keys at every rebuild, showing the waiting view meanwhile', async () => {
+    vi.useFakeTimers();
+    const state = new MyAppState();
+    await state.build();
+    expect(state.home?.type).toBe(AgreementWidget);
+
+    await store(consentKey, 'true');
+    const rebuilt = state.build();
+    expect(state.home).toBeNull();
+    await rebuilt;
+    expect(state.home?.type).toBe(LoginPage);
+    const nonce = gState().nonce.value;
+
+    await store('token', 't');
+    await state.build();
+    expect(state.home?.type).toBe(MainScreenPage);
+    expect(gState().nonce.value).toBe(nonce);
+
+    // One update check per process, ten seconds after the first screen with consent.
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(checkVersion).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(checkVersion).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('root lifecycle and links', () => {
+  let visibility: DocumentVisibilityState = 'visible';
+
+  function becomes(next: DocumentVisibilityState) {
+    visibility = next;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  beforeEach(() => {
+    visibility = 'visible';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });
+    setRoutes({ setting: () => createElement('p', null, 'setting') });
+  });
+
+  afterEach(() => {
+    window.history.replaceState(null, '', '/');
+  });
+
+  it('resends stored study reports exactly once per return to the foreground', () => {
+    const state = new MyAppState();
+    state.initState();
+    becomes('hidden');
+    expect(uploadHistoryFailData).not.toHaveBeenCalled();
+    becomes('visible');
+    becomes('visible');
+    expect(uploadHistoryFailData).toHaveBeenCalledTimes(1);
+    becomes('hidden');
+    becomes('visible');
+    expect(uploadHistoryFailData).toHaveBeenCalledTimes(2);
+    expect(logLines.filter((line) => line === '后台' || line === '前台')).toEqual([
+      '后台',
+      '前台',
+      '后台',
+      '前台',
+    ]);
+    state.dispose();
+  });
+
+  it.each([
+    ['', 'no initial uri', '/'],
+    ['?link=velnor%3A%2F%2Fsetting', 'got initial uri: velnor://setting', 'setting'],
+    ['?link=https%3A%2F%2Fexa%20mple.com', 'malformed initial uri', '/'],
+  ])('starting with "%s" logs "%s"', async (search, line, top) => {
+    window.history.replaceState(null, '', `/${search}`);
+    const state = new MyAppState();
+    state.mounted = true;
+    await state._handleInitialUri();
+    expect(logLines).toContain(line);
+    expect(navigator.top.spec.name).toBe(top);
+  });
+});
+
+describe('MyApp', () => {
+  it('is the live root state while mounted and shows the consent gate on a fresh device', async () => {
+    const { unmount } = render(<MyApp />);
+    expect(getAppState().currentState).toBeInstanceOf(MyAppState);
+    expect(await screen.findByText('用户协议及隐私条款')).toBeTruthy();
+    unmount();
+    expect(getAppState().currentState).toBeNull();
+  });
+});

@@ -1,0 +1,261 @@
+// Entry point and root state. The root decides the home screen from two stored keys, re-read at
+// every rebuild: no consent -> the consent gate, no token -> login, otherwise the main screen.
+import './theme/global.css';
+import { type ReactElement, useEffect, useReducer, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { getLocalStorage } from './network/lm_request';
+import { checkVersion } from './network/server';
+import { uploadHistoryFailData } from './network/study_report';
+import { MainScreenPage } from './pages/home/main_screen';
+import { LoginPage } from './pages/my/login_page';
+import { installBackHandling } from './platform/back_button';
+import { getInitialLink, onIncomingLinks } from './platform/deep_links';
+import { type AppLifecycleState, observeAppLifecycle } from './platform/lifecycle';
+import { lockPortraitUp } from './platform/orientation';
+import { preferences } from './platform/preferences';
+import { isNative } from './platform/runtime';
+import { setTransparentStatusBar } from './platform/status_bar';
+import { registerRoutes } from './routes';
+import { AppColors } from './theme/theme';
+import { AgreementWidget } from './ui/agreement_widget';
+import { Spinner } from './ui/common_ui';
+import { NavigatorView } from './ui/navigator_view';
+import { ToastHost } from './ui/toast_host';
+import { getAppState, type RootState } from './utils/app_keys';
+import { BaseConfigControl, gState, ProxyController, StateController } from './utils/controllers';
+import { DBManager } from './utils/db_helper';
+import { log, logInfo } from './utils/logger';
+import { register } from './utils/registry';
+import { insideUrlHandle, LinkFormatError } from './utils/router';
+
+const updateCheckDelay = 10_000;
+
+/** Ten draws of 0..999 in lowercase hex, joined: 10 to 30 characters, fixed for the process. */
+export function makeNonce(random: () => number): string {
+  return Array.from({ length: 10 }, () => Math.floor(random() * 1000).toString(16)).join('');
+}
+
+export class MyAppState implements RootState {
+  readonly stateController: StateController;
+  readonly random: () => number = Math.random;
+  /** "token" as read at the last build. */
+  token: string | null = null;
+  /** "是否确认隐私协议" as read at the last build; any stored value means consent. */
+  isCheck: string | null = null;
+  /** The first body after consent has not been built yet. */
+  isFirst = true;
+  envLoaded = false;
+  mounted = false;
+  /** The home view; null while the latest build is still reading storage. */
+  home: ReactElement | null = null;
+  private generation = 0;
+  private redraw: () => void = () => {};
+  private stopLifecycle: (() => void) | null = null;
+
+  constructor() {
+    this.stateController = register(new StateController());
+    register(new BaseConfigControl());
+    register(new ProxyController());
+  }
+
+  bindView(redraw: () => void): void {
+    this.redraw = redraw;
+  }
+
+  initState(): void {
+    this.stopLifecycle = observeAppLifecycle((state) => this.didChangeAppLifecycleState(state));
+    this._handleIncomingLinks();
+    void this._handleInitialUri();
+  }
+
+  dispose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+
+  /** Shows the waiting view, re-reads the stored keys, then shows the home they select. */
+  build(): Promise<void> {
+    const generation = ++this.generation;
+    this.home = null;
+    this.redraw();
+    const show = () => {
+      // A newer build has started; its result is the one to show.
+      if (generation !== this.generation) return;
+      this.home = this._buildBody();
+      this.redraw();
+    };
+    return this.getToken().then(show, show);
+  }
+
+  updateUI(): void {
+    void this.build();
+  }
+
+  async getToken(): Promise<void> {
+    if (!this.envLoaded) {
+      try {
+        await this.getEenv();
+      } catch (error) {
+        logInfo('读取版本信息失败: ', error);
+      }
+      this.envLoaded = true;
+      void this.getStorage();
+    }
+    await this.getIsCheck();
+    this.token = await getLocalStorage('token');
+  }
+
+  async getIsCheck(): Promise<void> {
+    this.isCheck = await getLocalStorage('是否确认隐私协议');
+  }
+
+  async getEenv(): Promise<void> {
+    const state = gState();
+    if (state.version.value === '1.0.0') await state.getVersion();
+  }
+
+  /** Environment and proxy settings; requests made before this finishes use environment 0, no proxy. */
+  async getStorage(): Promise<void> {
+    const proxy = register(new ProxyController());
+    try {
+      const [open, ip, port, env] = await Promise.all([
+        preferences.getBool('open'),
+        preferences.getString('ip'),
+        preferences.getString('port'),
+        preferences.getInt('env'),
+      ]);
+      proxy.isOpen = open ?? false;
+      proxy.ip.value = ip ?? '';
+      proxy.port.value = port ?? '';
+      proxy.env = env ?? 0;
+    } catch (error) {
+      log('读取环境设置失败: ', error);
+    }
+  }
+
+  _buildBody(): ReactElement {
+    if (this.isCheck === null) return <AgreementWidget />;
+    if (this.isFirst) {
+      DBManager.getInstance();
+      this.isFirst = false;
+      gState().nonce.value = makeNonce(this.random);
+      setTimeout(() => void this._checkUpdate(), updateCheckDelay);
+    }
+    if (this.token === null) return <LoginPage params={{ ani: true }} />;
+    this.stateController.updateToken(this.token);
+    return <MainScreenPage params={{}} />;
+  }
+
+  async _checkUpdate(): Promise<void> {
+    const response = await checkVersion();
+    if (response.code !== 200) return;
+    const data = (response.data ?? {}) as Record<string, unknown>;
+    const upgraded = data.is_upgraded;
+    const force = data.is_force;
+    const offered = upgraded === 0 && (force === 0 || force === 1);
+    log(
+      offered ? `有新版本${force === 1 ? '(强制更新)' : ''}: ${String(data.message ?? '')}` : '已是最新版本',
+    );
+  }
+
+  _handleIncomingLinks(): void {
+    onIncomingLinks(
+      (link) => {
+        if (!this.mounted) return;
+        log('got uri: ', link);
+        try {
+          insideUrlHandle(link);
+        } catch (error) {
+          log('got err: ', error);
+        }
+      },
+      (error) => {
+        if (this.mounted) log('got err: ', error);
+      },
+    );
+  }
+
+  async _handleInitialUri(): Promise<void> {
+    let link: string | null;
+    try {
+      link = await getInitialLink();
+    } catch {
+      log('falied to get initial uri');
+      return;
+    }
+    if (link === null) {
+      log('no initial uri');
+      return;
+    }
+    try {
+      insideUrlHandle(link);
+      log('got initial uri: ', link);
+    } catch (error) {
+      if (!(error instanceof LinkFormatError)) throw error;
+      if (this.mounted) log('malformed initial uri');
+    }
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      log('前台');
+      uploadHistoryFailData().catch((error: unknown) => log('学习记录补传失败: ', error));
+    } else {
+      log('后台');
+    }
+  }
+}
+
+function WaitingView() {
+  return (
+    <div
+      style={{
+        width: '100%',
+        height: '100%',
+        background: AppColors.primaryColor,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Spinner />
+    </div>
+  );
+}
+
+export function MyApp() {
+  const [state] = useState(() => new MyAppState());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const keys = getAppState();
+    state.bindView(redraw);
+    state.mounted = true;
+    keys.currentState = state;
+    state.initState();
+    void state.build();
+    return () => {
+      state.mounted = false;
+      if (keys.currentState === state) keys.currentState = null;
+      state.dispose();
+    };
+  }, [state]);
+  return (
+    <>
+      <NavigatorView home={state.home ?? <WaitingView />} />
+      <ToastHost />
+    </>
+  );
+}
+
+async function main(container: HTMLElement): Promise<void> {
+  registerRoutes();
+  // A device confirms the lock before the first frame; a browser may never answer, so it is not awaited.
+  const locked = lockPortraitUp();
+  if (isNative()) await locked;
+  void setTransparentStatusBar();
+  installBackHandling();
+  createRoot(container).render(<MyApp />);
+}
+
+const container = document.getElementById('root');
+if (container !== null) void main(container);

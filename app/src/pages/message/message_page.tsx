@@ -1,0 +1,13 @@
+import { AppBar } from '../../ui/common_ui';
+import type { RouteParams } from '../../utils/router';
+import styles from './message_page.module.css';
+
+/** The second tab. Messages are not served yet, so the page asks for nothing. */
+export function MessagePage(_props: { params: RouteParams }) {
+  return (
+    <div className={styles.page}>
+      <AppBar title="消息" leading={null} shadow={false} />
+      <div className={styles.body}>暂无消息</div>
+    </div>
+  );
+}

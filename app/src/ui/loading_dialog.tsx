@@ -1,0 +1,60 @@
+// The loading box and the app-wide wait dialog.
+import { type DialogHandle, openDialog } from '../utils/overlay';
+import { Spinner } from './common_ui';
+
+export function LoadingDialog({ text }: { text?: string }) {
+  return (
+    <div
+      style={{
+        width: 100,
+        height: 100,
+        padding: 10,
+        borderRadius: 10,
+        background: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+      }}
+    >
+      <Spinner />
+      <span
+        style={{
+          maxWidth: '100%',
+          color: '#9e9e9e',
+          fontSize: 12,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {text ?? '正在提交...'}
+      </span>
+    </div>
+  );
+}
+
+let wait: { handle: DialogHandle; depth: number } | null = null;
+
+/**
+ * 1 opens the app-wide wait dialog; any other value closes it. Overlapping callers share one
+ * dialog that closes with the last of them. Closing never touches anything but the wait dialog:
+ * with none open (a tap outside already closed it) the call does nothing.
+ */
+export function toggleLoading(show: number): void {
+  if (wait !== null && !wait.handle.isOpen) wait = null;
+  if (show === 1) {
+    if (wait !== null) {
+      wait.depth += 1;
+      return;
+    }
+    wait = { handle: openDialog(() => <LoadingDialog />, { barrierDismissible: true }), depth: 1 };
+    return;
+  }
+  if (wait === null) return;
+  wait.depth -= 1;
+  if (wait.depth === 0) {
+    wait.handle.close();
+    wait = null;
+  }
+}

@@ -1,0 +1,43 @@
+import { AppColors } from '../theme/theme';
+import { useObservable } from '../utils/observable';
+import { currentToast } from '../utils/toast';
+
+/** The toast, centred on the screen; it lets every touch through to the page below. */
+export function ToastHost() {
+  const toast = useObservable(currentToast);
+  return (
+    <div
+      role="status"
+      aria-live="polite"
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+        zIndex: 1000,
+      }}
+    >
+      {toast && (
+        <div
+          key={toast.id}
+          style={{
+            maxWidth: '80%',
+            padding: '10px 16px',
+            borderRadius: 8,
+            background: AppColors.textColor6,
+            color: '#ffffff',
+            fontSize: 15,
+            textAlign: 'center',
+            whiteSpace: 'pre-line',
+            wordBreak: 'break-word',
+            animation: 'tavelo-fade-in 150ms ease-out',
+          }}
+        >
+          {toast.msg}
+        </div>
+      )}
+    </div>
+  );
+}

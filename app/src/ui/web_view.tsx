@@ -1,0 +1,150 @@
+import { type SyntheticEvent, useEffect, useRef } from 'react';
+import { config } from '../config';
+import { BasePageState, usePageState } from '../pages/base_page';
+import { loadDocument, watchDoubleTaps, withBase } from '../platform/web_document';
+import { Observable } from '../utils/observable';
+import { pushPage, routerToNamed } from '../utils/router';
+import { AppBar } from './common_ui';
+import styles from './web_view.module.css';
+
+export const userAgreementUrl = `${config.agreementHost}/p/qzapp/agreements/user-agreement.html`;
+export const privacyAgreementUrl = `${config.agreementHost}/p/qzapp/agreements/user-privacy-agreement.html`;
+
+/** Opens a document page as a plain page route; without arguments it shows the default privacy page. */
+export function pushWebDocument(url?: string, title?: string): Promise<unknown> {
+  return pushPage(() => <WebViewExample url={url} title={title} />);
+}
+
+// Media in framed pages may play only after a tap inside them.
+const MEDIA_ON_GESTURE_ONLY = "autoplay 'none'";
+
+type WebViewParams = { url?: string; title?: string };
+
+export class WebViewExampleState extends BasePageState<WebViewParams> {
+  /** Double taps on the document since the page opened or the hidden page was last opened. */
+  readonly counter = new Observable(0);
+  /** The document with its base address; undefined while loading, null when it could not be fetched. */
+  html: string | null | undefined;
+  private unwatch: (() => void) | null = null;
+
+  get url(): string {
+    return this.params.url ?? config.defaultPrivacyPage;
+  }
+
+  get title(): string {
+    return this.params.title ?? 'privacy terms';
+  }
+
+  override initState(): void {
+    super.initState();
+    this.unwatch = this.counter.subscribe(() => {
+      if (this.counter.value > 10) {
+        this.counter.value = 0;
+        routerToNamed('proxy_setting');
+      }
+    });
+    void this._load();
+  }
+
+  private async _load(): Promise<void> {
+    const html = await loadDocument(this.url);
+    this.html = html === null ? null : withBase(html, this.url);
+    this.setState();
+  }
+
+  readonly onDoubleTap = (): void => {
+    this.counter.value += 1;
+  };
+
+  override dispose(): void {
+    this.unwatch?.();
+    super.dispose();
+  }
+}
+
+/** The agreement document page: one document, scripts off, with the hidden way to the environment page. */
+export function WebViewExample({ url, title }: WebViewParams) {
+  const state = usePageState(() => new WebViewExampleState({ url, title }));
+  let body = null;
+  if (state.html === null) {
+    // The fetch failed: frame the address itself and let the web view show its own error.
+    body = (
+      <iframe
+        className={styles.frame}
+        title={state.title}
+        src={state.url}
+        sandbox=""
+        allow={MEDIA_ON_GESTURE_ONLY}
+      />
+    );
+  } else if (state.html !== undefined) {
+    body = <ScriptlessDocument html={state.html} title={state.title} onDoubleTap={state.onDoubleTap} />;
+  }
+  return (
+    <div className={styles.page}>
+      <AppBar title={state.title} />
+      <div className={styles.body}>{body}</div>
+    </div>
+  );
+}
+
+function ScriptlessDocument({
+  html,
+  title,
+  onDoubleTap,
+}: {
+  html: string;
+  title: string;
+  onDoubleTap: () => void;
+}) {
+  const detach = useRef<(() => void) | null>(null);
+  useEffect(() => () => detach.current?.(), []);
+  // Each load may bring a new document (a followed link); only a readable one can be watched.
+  const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
+    detach.current?.();
+    const document = event.currentTarget.contentDocument;
+    detach.current = document ? watchDoubleTaps(document, onDoubleTap) : null;
+  };
+  return (
+    <iframe
+      className={styles.frame}
+      title={title}
+      srcDoc={html}
+      sandbox="allow-same-origin"
+      allow={MEDIA_ON_GESTURE_ONLY}
+      onLoad={onLoad}
+    />
+  );
+}
+
+// A page on the app's own origin that may run scripts must not also count as that origin, or it
+// could reach into the app (and its stored session) through the frame.
+function browserSandbox(link: string): string {
+  let sameOrigin = false;
+  try {
+    sameOrigin = new URL(link, window.location.href).origin === window.location.origin;
+  } catch {
+    sameOrigin = false;
+  }
+  return sameOrigin
+    ? 'allow-scripts allow-forms allow-popups'
+    : 'allow-scripts allow-forms allow-same-origin allow-popups';
+}
+
+/** The in-app browser: any web address, scripts on. The title is always the app's name. */
+export function AppInsideWebView({ link }: { link: string; title: string }) {
+  return (
+    <div className={styles.page}>
+      <AppBar title="Tavelo" shadow={false} />
+      <div className={styles.body}>
+        <iframe
+          className={styles.frame}
+          title="Tavelo"
+          src={link}
+          sandbox={browserSandbox(link)}
+          allow={MEDIA_ON_GESTURE_ONLY}
+        />
+      </div>
+    </div>
+  );
+}
