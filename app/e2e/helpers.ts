@@ -9,16 +9,16 @@ export async function agree(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText('用户协议及隐私条款')).toBeVisible();
   await page.getByRole('button', { name: '同意', exact: true }).tap();
-  await expect(page.getByText('手机号登录/注册')).toBeVisible();
+  await expect(loginHeading(page)).toBeVisible();
 }
 
 /** Signs in on the login page with a demo number and the fixed SMS code. */
 export async function signIn(page: Page, mobile = LEARNER): Promise<void> {
-  await page.getByPlaceholder('输入手机号').fill(mobile);
+  await page.getByRole('textbox', { name: '输入手机号' }).fill(mobile);
   await page.getByRole('checkbox').tap();
   await page.getByRole('button', { name: '获取验证码' }).tap();
   await expect(page.getByText('发送成功')).toBeVisible();
-  await page.getByLabel('验证码').fill(SMS_CODE);
+  await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
   await page.getByRole('button', { name: '登录/注册' }).tap();
   await expect(mainTabs(page).getByText('首页')).toBeVisible();
 }
@@ -35,4 +35,9 @@ export async function devControl(path: string, body: unknown): Promise<void> {
     body: JSON.stringify(body),
   });
   expect(response.ok).toBe(true);
+}
+
+/** The login page's title; covered pages are hidden from the accessibility tree, so this is the top one. */
+export function loginHeading(page: Page) {
+  return page.getByRole('heading', { name: '手机号登录/注册' });
 }

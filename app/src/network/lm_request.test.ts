@@ -62,6 +62,14 @@ describe('building a request', () => {
     expect(vi.mocked(getUserAgentParts).mock.calls.length > 0).toBe(consent);
   });
 
+  it('sends a request made just before consent is stored without the device details', async () => {
+    freshProcess();
+    const pending = prepareRequest('/api/mta/consent-privacy-agreement', { method: Methods.post });
+    await setLocalStorage(CONSENT, 'true');
+    expect(names((await pending).headers)).not.toContain('User-Agent');
+    expect(names((await prepareRequest('/api/x')).headers)).toContain('User-Agent');
+  });
+
   it('fills the values and signs over them, with the secret only when authenticated', async () => {
     freshProcess({ nonce: '', version: '2.0.1' });
     await setLocalStorage('token', 'tok-1');

@@ -116,6 +116,9 @@ export async function prepareRequest(path: string, opts: RequestOptions = {}): P
   const needAuth = opts.needAuth ?? true;
   const params = opts.params ?? {};
   const base = baseAddress(proxy().env);
+  // The consent flag is read as it stands when the call is made: the gate's own consent request
+  // leaves just before the flag is written, and must go without the device details.
+  const consented = getLocalStorage(CONSENT_KEY);
   const token = await getLocalStorage('token');
   const secret = (await getLocalStorage('secret')) ?? '';
   await ensureChannel();
@@ -129,7 +132,7 @@ export async function prepareRequest(path: string, opts: RequestOptions = {}): P
     ['Date', new Date().toUTCString()],
   ];
   if (needAuth) headers.push(['authorization', `Bearer ${token ?? ''}`]);
-  if ((await getLocalStorage(CONSENT_KEY)) !== null) {
+  if ((await consented) !== null) {
     const agent = await userAgent(state.version.value);
     if (agent !== null) headers.push(['User-Agent', agent]);
   }

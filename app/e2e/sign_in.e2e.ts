@@ -1,0 +1,79 @@
+import { expect, test } from '@playwright/test';
+import { agree, devControl, LEARNER, loginHeading, mainTabs, signIn } from './helpers';
+
+test.beforeEach(async () => {
+  await devControl('/dev/reset-sms', {});
+});
+
+test('first start: gate, agree, sign in with an SMS code, main screen with three tabs', async ({ page }) => {
+  await agree(page);
+  await signIn(page);
+  const tabs = mainTabs(page);
+  await expect(tabs.getByRole('tab')).toHaveText(['首页', '消息', '我的']);
+  await tabs.getByRole('tab', { name: '消息' }).tap();
+  await expect(page.getByText('暂无消息')).toBeVisible();
+  await tabs.getByRole('tab', { name: '我的' }).tap();
+  await expect(page.getByText('王晓明')).toBeVisible();
+
+  // A restart keeps the learner signed in: the main screen comes straight up.
+  await page.reload();
+  await expect(mainTabs(page).getByRole('tab', { name: '首页' })).toBeVisible();
+  await expect(page.getByText('用户协议及隐私条款')).toHaveCount(0);
+});
+
+test('the consent request leaves without device details and later requests carry the user agent', async ({
+  page,
+  request,
+}) => {
+  const lastRequest = async () => (await (await request.get('/dev/last-request')).json()).data;
+  await agree(page);
+  await expect.poll(async () => (await lastRequest())?.path).toBe('/api/mta/consent-privacy-agreement');
+  expect((await lastRequest()).user_agent_header_used).not.toBe('X-Tavelo-User-Agent');
+  const consents = (await (await request.get('/dev/consents')).json()).data;
+  expect(consents[0]).toMatchObject({ mobile: null, app_version: '1.0.0' });
+
+  await page.getByRole('textbox', { name: '输入手机号' }).fill(LEARNER);
+  await page.getByRole('checkbox').tap();
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  const sms = await lastRequest();
+  expect(sms.path).toBe('/api/sms/login');
+  expect(sms.date_header_used).toBe('X-Tavelo-Date');
+  expect(sms.user_agent_header_used).toBe('X-Tavelo-User-Agent');
+  expect(sms.user_agent).toMatch(/^QTA\/1\.0\.0 \(/);
+});
+
+test('"不同意" leaves an empty screen and stores nothing: the gate shows again', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: '不同意' }).tap();
+  await expect(page.getByText('用户协议及隐私条款')).toHaveCount(0);
+  await expect(page.locator('body')).toHaveText('');
+  await page.reload();
+  await expect(page.getByText('用户协议及隐私条款')).toBeVisible();
+});
+
+test('a wrong code shows the server message and stays on the login page', async ({ page }) => {
+  await agree(page);
+  await page.getByRole('textbox', { name: '输入手机号' }).fill(LEARNER);
+  await page.getByRole('checkbox').tap();
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(page.getByText('发送成功')).toBeVisible();
+  await expect(page.getByText(/^\d+s后重发$/)).toBeVisible();
+  await page.getByRole('textbox', { name: '验证码' }).fill('000000');
+  await page.getByRole('button', { name: '登录/注册' }).tap();
+  await expect(page.getByText('验证码错误')).toBeVisible();
+  await expect(loginHeading(page)).toBeVisible();
+});
+
+test('a 401 in the middle of a session returns to the login page', async ({ page }) => {
+  await agree(page);
+  await signIn(page);
+  await devControl('/dev/revoke', { mobile: LEARNER });
+  await mainTabs(page).getByRole('tab', { name: '我的' }).tap();
+  await expect(loginHeading(page)).toBeVisible();
+  await expect(mainTabs(page)).toHaveCount(0);
+  // Signing in again lands on the main screen with no login page left anywhere in the stack.
+  await devControl('/dev/reset-sms', {});
+  await signIn(page);
+  await expect(page.getByText('手机号登录/注册')).toHaveCount(0);
+});
