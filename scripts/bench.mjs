@@ -31,12 +31,12 @@ function serve(dirs) {
     const file = base && normalize(join(base, rest.join('/') || 'index.html'));
     if (!file?.startsWith(base)) return res.writeHead(404).end();
     try {
-      const body = readFileSync(statSync(file).isDirectory() ? join(file, 'index.html') : file);
+      const path = statSync(file).isDirectory() ? join(file, 'index.html') : file;
       res.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'content-type': TYPES[extname(path)] ?? 'application/octet-stream',
         'cache-control': 'no-store',
       });
-      res.end(body);
+      res.end(readFileSync(path));
     } catch {
       res.writeHead(404).end();
     }

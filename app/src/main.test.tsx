@@ -163,10 +163,21 @@ describe('root lifecycle and links', () => {
 
 describe('MyApp', () => {
   it('is the live root state while mounted and shows the consent gate on a fresh device', async () => {
-    const { unmount } = render(<MyApp />);
+    const state = new MyAppState();
+    void state.build();
+    const { unmount } = render(<MyApp state={state} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(getAppState().currentState).toBeInstanceOf(MyAppState);
     expect(await screen.findByText('用户协议及隐私条款')).toBeTruthy();
     unmount();
     expect(getAppState().currentState).toBeNull();
+  });
+
+  it('paints the chosen home at once when the keys were read before the first frame', async () => {
+    const state = new MyAppState();
+    await state.build();
+    render(<MyApp state={state} />);
+    expect(screen.getByText('用户协议及隐私条款')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

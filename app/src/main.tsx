@@ -1,7 +1,8 @@
 // Entry point and root state. The root decides the home screen from two stored keys, re-read at
 // every rebuild: no consent -> the consent gate, no token -> login, otherwise the main screen.
 import './theme/global.css';
-import { type ReactElement, useEffect, useReducer, useState } from 'react';
+import { type ReactElement, useEffect, useReducer } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { getLocalStorage } from './network/lm_request';
 import { checkVersion } from './network/server';
@@ -223,8 +224,7 @@ function WaitingView() {
   );
 }
 
-export function MyApp() {
-  const [state] = useState(() => new MyAppState());
+export function MyApp({ state }: { state: MyAppState }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const keys = getAppState();
@@ -232,7 +232,6 @@ export function MyApp() {
     state.mounted = true;
     keys.currentState = state;
     state.initState();
-    void state.build();
     return () => {
       state.mounted = false;
       if (keys.currentState === state) keys.currentState = null;
@@ -247,6 +246,11 @@ export function MyApp() {
   );
 }
 
+// Reading the two stored keys takes a few milliseconds. The first build starts before the first
+// frame and is given that long, so a phone paints the chosen home at once instead of painting the
+// waiting view only to replace it; a slower store still gets the waiting view.
+const firstBuildBudgetMs = 100;
+
 async function main(container: HTMLElement): Promise<void> {
   registerRoutes();
   // A device confirms the lock before the first frame; a browser may never answer, so it is not awaited.
@@ -254,7 +258,11 @@ async function main(container: HTMLElement): Promise<void> {
   if (isNative()) await locked;
   void setTransparentStatusBar();
   installBackHandling();
-  createRoot(container).render(<MyApp />);
+  const state = new MyAppState();
+  const firstBuild = state.build();
+  await Promise.race([firstBuild, new Promise((resolve) => setTimeout(resolve, firstBuildBudgetMs))]);
+  const root = createRoot(container);
+  flushSync(() => root.render(<MyApp state={state} />));
 }
 
 const container = document.getElementById('root');

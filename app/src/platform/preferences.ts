@@ -1,8 +1,8 @@
 // Typed key-value preferences over the device's preferences store. The whole store is read once per
 // process and then served from memory; writes go to both. Values are kept as JSON texts so that a
 // boolean, an integer and a text "true" stay distinguishable across restarts.
-import { Preferences } from '@capacitor/preferences';
 import { log } from '../utils/logger';
+import { preferencesBackend } from './key_value_backend';
 
 type Stored = string | number | boolean;
 
@@ -20,9 +20,9 @@ function decode(raw: string): Stored {
 
 async function loadAll(): Promise<Map<string, Stored>> {
   const memory = new Map<string, Stored>();
-  const { keys } = await Preferences.keys();
-  for (const key of keys) {
-    const { value } = await Preferences.get({ key });
+  const backend = preferencesBackend();
+  for (const key of await backend.keys()) {
+    const value = await backend.get(key);
     if (value !== null) memory.set(key, decode(value));
   }
   return memory;
@@ -46,7 +46,7 @@ async function read<T extends Stored>(key: string, accept: (v: Stored) => v is T
 async function write(key: string, value: Stored): Promise<boolean> {
   try {
     const memory = await store();
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await preferencesBackend().set(key, JSON.stringify(value));
     memory.set(key, value);
     return true;
   } catch (error) {
@@ -76,7 +76,7 @@ export const preferences = {
   async remove(key: string): Promise<boolean> {
     try {
       const memory = await store();
-      await Preferences.remove({ key });
+      await preferencesBackend().remove(key);
       memory.delete(key);
       return true;
     } catch (error) {

@@ -1,23 +1,12 @@
-// Protected storage for the login credentials (Keychain / Keystore on a device; the plugin's own
-// store in a browser). The plugin rejects reads and removals of absent keys; here an absent key is
-// simply "nothing stored".
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+// Protected storage for the login credentials (Keychain / Keystore on a device; the page's own
+// storage in a browser, which has nothing better). Failures are values, never exceptions.
 import { log } from '../utils/logger';
-
-async function has(key: string): Promise<boolean> {
-  try {
-    const { value } = await SecureStoragePlugin.keys();
-    return value.includes(key);
-  } catch {
-    return false;
-  }
-}
+import { secureBackend } from './key_value_backend';
 
 export const secureStorage = {
   async get(key: string): Promise<string | null> {
     try {
-      const { value } = await SecureStoragePlugin.get({ key });
-      return value;
+      return await secureBackend().get(key);
     } catch {
       return null;
     }
@@ -25,9 +14,10 @@ export const secureStorage = {
 
   async set(key: string, value: string): Promise<boolean> {
     try {
-      return (await SecureStoragePlugin.set({ key, value })).value;
+      await secureBackend().set(key, value);
+      return true;
     } catch {
-      // The plugin's message may quote what it was given; name the key only.
+      // The store's message may quote what it was given; name the key only.
       log('安全存储写入失败 ', key);
       return false;
     }
@@ -35,9 +25,10 @@ export const secureStorage = {
 
   async remove(key: string): Promise<boolean> {
     try {
-      return (await SecureStoragePlugin.remove({ key })).value;
+      await secureBackend().remove(key);
+      return true;
     } catch {
-      return !(await has(key));
+      return false;
     }
   },
 };
