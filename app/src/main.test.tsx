@@ -5,7 +5,7 @@ import { MyApp, MyAppState, makeNonce } from './main';
 import { removeLocalStorage, setLocalStorage } from './network/lm_request';
 import { checkVersion } from './network/server';
 import { uploadHistoryFailData } from './network/study_report';
-import { MainScreenPage } from './pages/home/main_screen';
+import { MainScreenPage } from './routes';
 import { LoginPage } from './pages/my/login_page';
 import { reloadPreferencesForTests } from './platform/preferences';
 import { AgreementWidget } from './ui/agreement_widget';

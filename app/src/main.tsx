@@ -7,7 +7,6 @@ import { createRoot } from 'react-dom/client';
 import { getLocalStorage } from './network/lm_request';
 import { checkVersion } from './network/server';
 import { uploadHistoryFailData } from './network/study_report';
-import { MainScreenPage } from './pages/home/main_screen';
 import { LoginPage } from './pages/my/login_page';
 import { installBackHandling } from './platform/back_button';
 import { getInitialLink, onIncomingLinks } from './platform/deep_links';
@@ -16,7 +15,7 @@ import { lockPortraitUp } from './platform/orientation';
 import { preferences } from './platform/preferences';
 import { isNative } from './platform/runtime';
 import { setTransparentStatusBar } from './platform/status_bar';
-import { registerRoutes } from './routes';
+import { MainScreenPage, registerRoutes } from './routes';
 import { AppColors } from './theme/theme';
 import { AgreementWidget } from './ui/agreement_widget';
 import { Spinner } from './ui/common_ui';
@@ -104,6 +103,7 @@ export class MyAppState implements RootState {
     }
     await this.getIsCheck();
     this.token = await getLocalStorage('token');
+    if (this.isCheck !== null && this.token !== null) void MainScreenPage.preload().catch(() => {});
   }
 
   async getIsCheck(): Promise<void> {
