@@ -9,18 +9,22 @@ import { parseOriginList, registerCors } from './cors';
 import { openDatabase } from './db/open';
 import { ApiError, Codes, failure, isEnvelope, Messages } from './envelope';
 import { registerAppVersionRoutes } from './routes/app_version';
+import { registerBatchnoRoutes } from './routes/batchno';
 import { registerBuserRoutes } from './routes/buser';
+import { registerDemoFiles } from './routes/demo_files';
 import { registerDevRoutes } from './routes/dev';
+import { registerJobRoutes } from './routes/job';
 import { registerLoginRoutes } from './routes/login';
 import { registerMtaRoutes } from './routes/mta';
 import { registerPublicFiles } from './routes/public_files';
+import { registerSyllabusRoutes } from './routes/syllabus';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Relative paths are taken from the server package folder. */
   dbPath?: string;
   /** Six digits sent as every SMS code; random codes otherwise. */
   smsCode?: string;
-  /** Built app served at "/". */
+  /** Built app served at "/"; relative paths are taken from the server package folder. */
   staticDir?: string;
   /** One console line per request: method, path, HTTP status and reply code, nothing else. */
   logger?: boolean;
@@ -136,8 +140,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerBuserRoutes(app, deps);
   registerMtaRoutes(app, deps);
   registerAppVersionRoutes(app, deps);
+  registerSyllabusRoutes(app, deps);
+  registerBatchnoRoutes(app, deps);
+  registerJobRoutes(app, deps);
   registerDevRoutes(app, deps);
   registerPublicFiles(app, deps);
-  await registerWebApp(app, fromServerRoot(opts.staticDir ?? '../app/dist'));
+  registerDemoFiles(app, deps);
+  await registerWebApp(app, fromServerRoot(opts.staticDir ?? env.TAVELO_STATIC_DIR ?? '../app/dist'));
   return app;
 }

@@ -11,7 +11,12 @@ export const Codes = {
   badSignature: 40301,
   badDate: 40302,
   missingHeaders: 40303,
+  stageLocked: 40310,
+  planNotFound: 40401,
+  stageNotFound: 40402,
+  jobNotFound: 40403,
   tooFrequent: 42901,
+  noCurrentPlan: 100000002,
 } as const;
 
 export const Messages = {
@@ -30,7 +35,12 @@ export const Messages = {
   badSignature: '签名校验失败',
   badDate: '请求时间无效,请校准手机时间',
   missingHeaders: '请求头不完整',
+  stageLocked: '该阶段暂未解锁,请先完成其他任务',
+  planNotFound: '学习计划不存在',
+  stageNotFound: '学习阶段不存在',
+  jobNotFound: '学习任务不存在',
   tooFrequent: '发送过于频繁,请稍后再试',
+  noCurrentPlan: '当前未选择学习计划',
 } as const;
 
 export interface Envelope {

@@ -7,3 +7,8 @@ import type { FastifyRequest } from 'fastify';
 export function requestOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
+
+/** Stored addresses of our own files are paths; the reply makes them absolute for this client. */
+export function absoluteUrl(origin: string, value: string): string {
+  return value.startsWith('/') ? `${origin}${value}` : value;
+}

@@ -30,3 +30,31 @@ export function textField(body: JsonObject, key: string, maxLength: number, mess
   }
   return value;
 }
+
+const ID_TEXT = /^[1-9]\d{0,14}$/;
+
+/** Ids arrive as numbers from replies and as texts from links; both forms of a positive integer pass. */
+export function toId(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : undefined;
+  if (typeof value === 'string' && ID_TEXT.test(value)) return Number(value);
+  return undefined;
+}
+
+export function idField(body: JsonObject, key: string): number {
+  const id = toId(body[key]);
+  if (id === undefined) throw new ApiError(Codes.badRequest, Messages.badParams);
+  return id;
+}
+
+/** A non-empty list of ids, bounded so one request cannot ask for the whole database. */
+export function idListField(body: JsonObject, key: string, maxLength: number): number[] {
+  const list = body[key];
+  if (!Array.isArray(list) || list.length === 0 || list.length > maxLength) {
+    throw new ApiError(Codes.badRequest, Messages.badParams);
+  }
+  return list.map((value) => {
+    const id = toId(value);
+    if (id === undefined) throw new ApiError(Codes.badRequest, Messages.badParams);
+    return id;
+  });
+}

@@ -1,4 +1,4 @@
-/** The agreement documents: plain pages without scripts, shown by the app's script-less web view. */
+/** The agreement documents and the learner guide: plain pages without scripts, for the script-less web view. */
 
 const style = `body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333;background:#fff}
 h1{font-size:20px;text-align:center;margin:8px 0 4px}
@@ -124,4 +124,30 @@ export const agreementDocuments: Readonly<Record<string, string>> = {
   'user-agreement.html': userAgreement,
   'user-privacy-agreement.html': privacyAgreement,
   'privacy-terms.html': privacyTerms,
+};
+
+const learnerGuide = page('学员须知', '2026年8月20日', [
+  [
+    '一、学习安排',
+    [
+      '每个学习计划分为若干阶段,完成前一阶段的全部必学任务后,下一阶段自动解锁。请在计划的开始和结束时间内完成学习。',
+      '视频课程按实际播放时长计入学时,拖动进度条不计学时;图文课程按阅读时长计入学时。',
+    ],
+  ],
+  [
+    '二、考试要求',
+    [
+      '考试前需进行人脸核验,请在光线充足的环境中本人参加。考试期间切换到其他应用的次数会被记录,超过限制将自动交卷。',
+      '考试成绩达到合格分数线即为合格,未合格可在规定次数内重新考试。',
+    ],
+  ],
+  [
+    '三、证书领取',
+    ['部分学习计划需要先完成身份认证。全部阶段合格后,证书将在“我的证书”中发放,可保存到手机相册。'],
+  ],
+  ['四、联系我们', ['学习中遇到问题,请联系您所在的培训机构,或在“设置-反馈建议”中留言。']],
+]);
+
+export const guideDocuments: Readonly<Record<string, string>> = {
+  'learner-guide.html': learnerGuide,
 };

@@ -1,8 +1,6 @@
-const palette = ['#2196F3', '#FF7043', '#26A69A', '#AB47BC', '#FFA726', '#5C6BC0'];
+import { escapeXml } from './svg';
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const palette = ['#2196F3', '#FF7043', '#26A69A', '#AB47BC', '#FFA726', '#5C6BC0'];
 
 /** A coloured circle with the first character of the name (the family name for Chinese names). */
 export function initialsAvatar(name: string, colourIndex: number): string {

@@ -48,6 +48,90 @@ const steps: readonly string[] = [
     consented_at INTEGER NOT NULL
   );
   `,
+  // Learning plans. A syllabus is run in batches; a learner's enrolment in a batch is a "buser".
+  // Dates are kept as the display texts the app shows, exactly as a back office would enter them.
+  `
+  ALTER TABLE organisations ADD COLUMN logo TEXT;
+  CREATE TABLE org_icons (
+    id INTEGER PRIMARY KEY,
+    org_id INTEGER NOT NULL REFERENCES organisations(id),
+    position INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    link TEXT
+  );
+  CREATE TABLE org_banners (
+    id INTEGER PRIMARY KEY,
+    org_id INTEGER NOT NULL REFERENCES organisations(id),
+    position INTEGER NOT NULL,
+    image TEXT NOT NULL,
+    link TEXT
+  );
+  CREATE TABLE syllabuses (
+    id INTEGER PRIMARY KEY,
+    org_id INTEGER NOT NULL REFERENCES organisations(id),
+    title TEXT NOT NULL
+  );
+  CREATE TABLE batches (
+    id INTEGER PRIMARY KEY,
+    syllabus_id INTEGER NOT NULL REFERENCES syllabuses(id),
+    title TEXT NOT NULL,
+    active_state INTEGER NOT NULL,
+    started_at TEXT,
+    ended_at TEXT,
+    id_ca_required INTEGER NOT NULL DEFAULT 0,
+    show_id_ca_icon INTEGER NOT NULL DEFAULT 1,
+    show_certificate_icon INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE stages (
+    id INTEGER PRIMARY KEY,
+    batch_id INTEGER NOT NULL REFERENCES batches(id),
+    position INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    describe TEXT NOT NULL
+  );
+  CREATE INDEX stages_batch ON stages(batch_id, position);
+  CREATE TABLE jobs (
+    id INTEGER PRIMARY KEY,
+    stage_id INTEGER NOT NULL REFERENCES stages(id),
+    position INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    entity_type INTEGER,
+    title TEXT,
+    is_requisite INTEGER NOT NULL DEFAULT 0,
+    min_study_duration INTEGER NOT NULL DEFAULT 0,
+    started_at TEXT,
+    ended_at TEXT,
+    session TEXT,
+    page_count INTEGER
+  );
+  CREATE INDEX jobs_stage ON jobs(stage_id, position);
+  CREATE TABLE busers (
+    id INTEGER PRIMARY KEY,
+    learner_id INTEGER NOT NULL REFERENCES learners(id),
+    batch_id INTEGER NOT NULL REFERENCES batches(id),
+    id_ca_at TEXT,
+    has_certificate INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (learner_id, batch_id)
+  );
+  CREATE TABLE buser_stages (
+    buser_id INTEGER NOT NULL REFERENCES busers(id),
+    stage_id INTEGER NOT NULL REFERENCES stages(id),
+    is_unlock INTEGER NOT NULL,
+    PRIMARY KEY (buser_id, stage_id)
+  );
+  CREATE TABLE buser_jobs (
+    buser_id INTEGER NOT NULL REFERENCES busers(id),
+    job_id INTEGER NOT NULL REFERENCES jobs(id),
+    can_learn INTEGER NOT NULL DEFAULT 1,
+    study_duration INTEGER NOT NULL DEFAULT 0,
+    completed_at TEXT,
+    qualified_at TEXT,
+    use_score REAL,
+    PRIMARY KEY (buser_id, job_id)
+  );
+  ALTER TABLE learners ADD COLUMN current_buser_id INTEGER REFERENCES busers(id);
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

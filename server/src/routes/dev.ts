@@ -1,11 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseUpdateScenario, type ServerDeps } from '../context';
 import { recentConsents } from '../db/consents';
+import { changeJobState, enrolmentHoldingJob, type JobStateChange, jobStates } from '../db/jobs';
 import { findLearnerById, findLearnerByMobile } from '../db/learners';
+import { ownEnrolment, setCurrentEnrolment } from '../db/plans';
 import { clearCodes } from '../db/sms_codes';
 import { revokeTokensOf } from '../db/tokens';
 import { ApiError, Codes, Messages, ok } from '../envelope';
-import { jsonBody, mobileField } from '../validate';
+import { idField, type JsonObject, jsonBody, mobileField } from '../validate';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -13,6 +15,30 @@ function scenarioBody(request: FastifyRequest): ServerDeps['scenario'] {
   const update = parseUpdateScenario(jsonBody(request).update);
   if (update === undefined) throw new ApiError(Codes.badRequest, 'update 只能是 none、optional 或 forced');
   return { update };
+}
+
+function optionalDate(body: JsonObject, key: string): string | null | undefined {
+  const value = body[key];
+  if (value === undefined || value === null) return value;
+  if (typeof value !== 'string' || value === '' || value.length > 30) {
+    throw new ApiError(Codes.badRequest, `${key} 只能是日期文字或 null`);
+  }
+  return value;
+}
+
+function jobStateChange(body: JsonObject): JobStateChange {
+  const duration = body.study_duration;
+  if (
+    duration !== undefined &&
+    (typeof duration !== 'number' || !Number.isSafeInteger(duration) || duration < 0)
+  ) {
+    throw new ApiError(Codes.badRequest, 'study_duration 只能是不小于0的整数(秒)');
+  }
+  return {
+    study_duration: duration,
+    completed_at: optionalDate(body, 'completed_at'),
+    qualified_at: optionalDate(body, 'qualified_at'),
+  };
 }
 
 /** Controls for developers and end-to-end tests: unsigned, and refused unless the caller is this machine. */
@@ -39,6 +65,34 @@ export function registerDevRoutes(app: FastifyInstance, deps: ServerDeps): void 
       const body = jsonBody(request);
       const removed = clearCodes(deps.db, body.mobile === undefined ? undefined : mobileField(body));
       return ok({ removed });
+    });
+
+    // Stands in for the study and exam services: a job's state changes as if the learner had worked on it.
+    dev.post('/dev/job-state', async (request) => {
+      const body = jsonBody(request);
+      const mobile = mobileField(body);
+      const jobId = idField(body, 'job_id');
+      const change = jobStateChange(body);
+      const learner = findLearnerByMobile(deps.db, mobile);
+      const holder = learner && enrolmentHoldingJob(deps.db, learner.id, jobId);
+      if (!holder) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
+      changeJobState(deps.db, holder.buser, jobId, change);
+      return ok({
+        buser: holder.buser,
+        ...jobStates(deps.db, holder.buser, holder.batchId, [jobId]).get(jobId),
+      });
+    });
+
+    dev.post('/dev/current-plan', async (request) => {
+      const body = jsonBody(request);
+      const mobile = mobileField(body);
+      const buser = body.buser === null ? null : idField(body, 'buser');
+      const learner = findLearnerByMobile(deps.db, mobile);
+      if (!learner || (buser !== null && !ownEnrolment(deps.db, learner.id, buser))) {
+        throw new ApiError(Codes.planNotFound, Messages.planNotFound);
+      }
+      setCurrentEnrolment(deps.db, learner.id, buser);
+      return ok({ buser });
     });
 
     dev.get('/dev/last-request', async () => ok(deps.lastRequest));
