@@ -5,7 +5,6 @@ import { type ReactElement, useEffect, useReducer } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { getLocalStorage } from './network/lm_request';
-import { checkVersion } from './network/server';
 import { uploadHistoryFailData } from './network/study_report';
 import { LoginPage } from './pages/my/login_page';
 import { installBackHandling } from './platform/back_button';
@@ -21,6 +20,7 @@ import { AgreementWidget } from './ui/agreement_widget';
 import { Spinner } from './ui/common_ui';
 import { NavigatorView } from './ui/navigator_view';
 import { ToastHost } from './ui/toast_host';
+import * as appUpdate from './update/app_update';
 import { getAppState, type RootState } from './utils/app_keys';
 import { BaseConfigControl, gState, ProxyController, StateController } from './utils/controllers';
 import { DBManager } from './utils/db_helper';
@@ -147,16 +147,20 @@ export class MyAppState implements RootState {
     return <MainScreenPage params={{}} />;
   }
 
-  async _checkUpdate(): Promise<void> {
-    const response = await checkVersion();
-    if (response.code !== 200) return;
-    const data = (response.data ?? {}) as Record<string, unknown>;
-    const upgraded = data.is_upgraded;
-    const force = data.is_force;
-    const offered = upgraded === 0 && (force === 0 || force === 1);
-    log(
-      offered ? `有新版本${force === 1 ? '(强制更新)' : ''}: ${String(data.message ?? '')}` : '已是最新版本',
-    );
+  _checkUpdate(): Promise<void> {
+    return appUpdate.checkUpdate(this);
+  }
+
+  showUpdateTip(message: string, apkUrl: string | null, apkHash: string | null): void {
+    appUpdate.showUpdateTip(this, message, apkUrl, apkHash);
+  }
+
+  showForceUpdateTip(message: string, apkUrl: string | null, apkHash: string | null): void {
+    appUpdate.showForceUpdateTip(this, message, apkUrl, apkHash);
+  }
+
+  androidUpload(apkUrl: string | null, apkHash: string | null): Promise<void> {
+    return appUpdate.androidUpload(apkUrl, apkHash);
   }
 
   _handleIncomingLinks(): void {

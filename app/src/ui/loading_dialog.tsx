@@ -6,7 +6,8 @@ export function LoadingDialog({ text }: { text?: string }) {
   return (
     <div
       style={{
-        width: 100,
+        // Grows for a longer text such as the update progress; the short texts keep the 100 x 100 box.
+        minWidth: 100,
         height: 100,
         padding: 10,
         borderRadius: 10,

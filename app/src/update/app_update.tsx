@@ -1,0 +1,151 @@
+// The update check of the root state: the server's offer, the optional and the forced prompt, and
+// the download of a new Android package with its progress dialog. The root state keeps the
+// operations as its own methods and passes itself in as the host.
+import type { ReactNode } from 'react';
+import { config } from '../config';
+import { checkVersion } from '../network/server';
+import { tryOtaUpdate } from '../network/update_server';
+import { openExternalLink } from '../platform/external_link';
+import { platformName } from '../platform/runtime';
+import { LoadingDialog } from '../ui/loading_dialog';
+import { Observable, useObservable } from '../utils/observable';
+import { type DialogHandle, openDialog } from '../utils/overlay';
+import { showToast } from '../utils/toast';
+import styles from './app_update.module.css';
+
+export interface UpdateHost {
+  showUpdateTip(message: string, apkUrl: string | null, apkHash: string | null): void;
+  showForceUpdateTip(message: string, apkUrl: string | null, apkHash: string | null): void;
+  androidUpload(apkUrl: string | null, apkHash: string | null): Promise<void>;
+}
+
+interface UpdateOffer {
+  force: boolean;
+  message: string;
+  apkUrl: string | null;
+  apkHash: string | null;
+}
+
+const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+/** The offer in a version-check reply, or null when no prompt is due. */
+function readUpdateOffer(data: unknown): UpdateOffer | null {
+  if (data === null || typeof data !== 'object') return null;
+  const reply = data as Record<string, unknown>;
+  if (reply.is_upgraded !== 0 || (reply.is_force !== 0 && reply.is_force !== 1)) return null;
+  return {
+    force: reply.is_force === 1,
+    message: text(reply.message) ?? '',
+    apkUrl: text(reply.apk_url),
+    apkHash: text(reply.apk_hash),
+  };
+}
+
+export async function checkUpdate(host: UpdateHost): Promise<void> {
+  const response = await checkVersion();
+  if (response.code !== 200) return;
+  const offer = readUpdateOffer(response.data);
+  if (offer === null) return;
+  if (offer.force) host.showForceUpdateTip(offer.message, offer.apkUrl, offer.apkHash);
+  else host.showUpdateTip(offer.message, offer.apkUrl, offer.apkHash);
+}
+
+/** iOS goes to the store page, Android downloads the package itself; a browser has nothing to update. */
+function startUpdate(host: UpdateHost, apkUrl: string | null, apkHash: string | null): void {
+  const platform = platformName();
+  if (platform === 'ios') void openExternalLink(config.iosStoreUrl);
+  else if (platform === 'android') void host.androidUpload(apkUrl, apkHash);
+}
+
+function UpdateAlert({ message, actions }: { message: string; actions: ReactNode }) {
+  return (
+    <div className={styles.alert}>
+      <div className={styles.content}>
+        <h2 className={styles.title}>更新提示</h2>
+        <p className={styles.message}>{message}</p>
+      </div>
+      <div className={styles.actions}>{actions}</div>
+    </div>
+  );
+}
+
+function AlertAction({ children, onClick }: { children: ReactNode; onClick: () => void }) {
+  return (
+    <button type="button" className={styles.action} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
+
+// Modal over everything; only the back action or a button closes it.
+function openPrompt(message: string, actions: (handle: DialogHandle) => ReactNode): DialogHandle {
+  return openDialog((handle) => <UpdateAlert message={message} actions={actions(handle)} />, {
+    barrierDismissible: false,
+  });
+}
+
+export function showUpdateTip(
+  host: UpdateHost,
+  message: string,
+  apkUrl: string | null,
+  apkHash: string | null,
+): DialogHandle {
+  return openPrompt(message, (handle) => (
+    <>
+      <AlertAction onClick={() => handle.close()}>取消</AlertAction>
+      <AlertAction
+        onClick={() => {
+          handle.close();
+          startUpdate(host, apkUrl, apkHash);
+        }}
+      >
+        确定
+      </AlertAction>
+    </>
+  ));
+}
+
+export function showForceUpdateTip(
+  host: UpdateHost,
+  message: string,
+  apkUrl: string | null,
+  apkHash: string | null,
+): DialogHandle {
+  return openPrompt(message, (handle) => (
+    <AlertAction
+      onClick={() => {
+        handle.close();
+        startUpdate(host, apkUrl, apkHash);
+      }}
+    >
+      确定
+    </AlertAction>
+  ));
+}
+
+function ProgressDialog({ progress }: { progress: Observable<string> }) {
+  return <LoadingDialog text={`更新中(${useObservable(progress)}%)……`} />;
+}
+
+/**
+ * Shows the download progress until "100". The back action closes the dialog but the download goes
+ * on; a failure at any point closes it and says so in a toast.
+ */
+export async function androidUpload(apkUrl: string | null, apkHash: string | null): Promise<void> {
+  if (apkUrl === null) return;
+  const progress = new Observable('0');
+  const dialog = openDialog(() => <ProgressDialog progress={progress} />, { barrierDismissible: false });
+  const fail = () => {
+    dialog.close();
+    showToast('升级失败,请稍后再试');
+  };
+  const onProgress = (value?: string | null) => {
+    progress.value = value ?? '0';
+    if (value === '100') dialog.close();
+  };
+  try {
+    await tryOtaUpdate(apkUrl, apkHash ?? '', onProgress, fail);
+  } catch {
+    fail();
+  }
+}
