@@ -13,5 +13,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's packages declare no side-effect freedom, so every one of its controls would ship
+        // although the app uses three; their modules only define components, which the used ones
+        // reach through their imports.
+        moduleSideEffects: (id: string) =>
+          !/[\\/]node_modules[\\/]@ionic[\\/](core[\\/]components|react[\\/]dist)[\\/]/.test(id),
+      },
+    },
   },
 });

@@ -1,6 +1,6 @@
 // `npm run bench`: start-up cost of the built app against a bare React page, JavaScript loaded
 // before the first screen, and the cost of building and signing one request.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize } from 'node:path';
@@ -13,6 +13,85 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const CPU_SLOWDOWN = 4;
+const HOME_RUNS = Number(process.env.BENCH_HOME_RUNS ?? 5);
+const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8797);
+const SMS_CODE = '123456';
+const BENCH_LEARNER = '13800000009';
+const MOBILE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+
+async function waitFor(url) {
+  for (let i = 0; i < 600; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+// Signs the benchmark learner in through the app itself, then measures a fresh start of the
+// signed-in app: from the home reply's arrival to the last stage tile being painted, and the longest
+// frame of a touch fling down the 200 stages.
+async function homeWithManyStages(browser, devOrigin) {
+  await fetch(`${devOrigin}/dev/reset-sms`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const context = await browser.newContext(MOBILE);
+  const page = await context.newPage();
+  await page.goto(`${devOrigin}/`);
+  await page.getByRole('button', { name: '同意', exact: true }).tap();
+  await page.getByRole('textbox', { name: '输入手机号' }).fill(BENCH_LEARNER);
+  await page.getByRole('checkbox').tap();
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
+  await page.getByRole('button', { name: '登录/注册' }).tap();
+  await page.getByText('第1阶段', { exact: true }).waitFor();
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(() => {
+    const check = () => {
+      if (window.__lastTile !== undefined || !document.body?.textContent?.includes('第200阶段')) return;
+      window.__lastTile = performance.now();
+      requestAnimationFrame(() => requestAnimationFrame(() => (window.__settled = performance.now())));
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.reload();
+  await page.waitForFunction(() => window.__settled !== undefined, null, { timeout: 60_000 });
+  const settleMs = await page.evaluate(() => {
+    const reply = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/syllabus/home'));
+    return window.__settled - reply.responseEnd;
+  });
+
+  await page.evaluate(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      if (!window.__stopFrames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 600,
+    yDistance: -8000,
+    speed: 3000,
+    gestureSourceType: 'touch',
+  });
+  const longestFrameMs = await page.evaluate(() => {
+    window.__stopFrames = true;
+    return Math.max(...window.__frames.slice(1));
+  });
+  await context.close();
+  return { settleMs, longestFrameMs };
+}
 
 function run(cmd, args, cwd) {
   const result = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: process.env });
@@ -92,7 +171,14 @@ async function signingCost(browser, url) {
 }
 
 const executablePath = findChromium();
-run('npx', ['vite', 'build', '--logLevel', 'warn'], appDir);
+// The app is built and served by `npm start`'s own script on a port of its own, so the signed-in
+// measurements talk to the real dev server; the start-up comparison serves both pages statically.
+const devServer = spawn('node', [join(root, 'scripts', 'start.mjs')], {
+  env: { ...process.env, PORT: String(BENCH_PORT), TAVELO_DB: ':memory:', TAVELO_SMS_CODE: SMS_CODE },
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const devOrigin = `http://localhost:${BENCH_PORT}`;
+await waitFor(devOrigin);
 run('npx', ['vite', 'build', '--logLevel', 'warn', '-c', 'bench/vite.bench.config.ts'], appDir);
 
 const server = await serve({ app: join(appDir, 'dist'), bench: join(appDir, 'dist-bench') });
@@ -119,14 +205,21 @@ try {
   }
   const ratio = median(app) / median(bare);
   const sign = await signingCost(browser, `${origin}/bench/sign/`);
+  const home = [];
+  for (let i = 0; i < HOME_RUNS; i++) home.push(await homeWithManyStages(browser, devOrigin));
 
   const line = (label, value, target, ok) =>
-    console.log(`${label.padEnd(58)} ${value.padStart(10)}   target ${target}  ${ok ? 'ok' : 'MISSED'}`);
-  console.log(`\nTavelo benchmarks (Chromium, ${RUNS} cold starts each, CPU slowed ${CPU_SLOWDOWN}x)`);
+    console.log(`${label.padEnd(62)} ${value.padStart(10)}   target ${target}  ${ok ? 'ok' : 'MISSED'}`);
+  console.log(`\nTavelo benchmarks (Chromium, CPU slowed ${CPU_SLOWDOWN}x where noted)`);
   console.log(
-    `  app first screen ${median(app).toFixed(0)} ms, bare React page ${median(bare).toFixed(0)} ms (medians)`,
+    `  ${RUNS} cold starts each: app first screen ${median(app).toFixed(0)} ms, bare React page ${median(bare).toFixed(0)} ms (medians, 4x)`,
   );
-  line('cold start to first screen, ratio to a bare React page', ratio.toFixed(2), '<= 1.5', ratio <= 1.5);
+  line(
+    'cold start to first screen, ratio to a bare React page (4x)',
+    ratio.toFixed(2),
+    '<= 1.5',
+    ratio <= 1.5,
+  );
   line(
     'JavaScript before the first screen (kB gzip)',
     (appScripts / 1024).toFixed(1),
@@ -139,7 +232,22 @@ try {
     '<= 0.5',
     sign.medianMs <= 0.5,
   );
+  const settle = median(home.map((h) => h.settleMs));
+  const frame = median(home.map((h) => h.longestFrameMs));
+  line(
+    `home, 200 stages: reply to settled screen, median of ${HOME_RUNS} (ms, 4x)`,
+    settle.toFixed(0),
+    '<= 300',
+    settle <= 300,
+  );
+  line(
+    `home, 200 stages: longest frame while scrolling, median of ${HOME_RUNS} (ms, 4x)`,
+    frame.toFixed(0),
+    '<= 50',
+    frame <= 50,
+  );
 } finally {
   await browser.close();
   server.close();
+  devServer.kill('SIGTERM');
 }

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { baseURL } from './playwright.config';
 
 export const LEARNER = '13800000001';
@@ -12,15 +12,18 @@ export async function agree(page: Page): Promise<void> {
   await expect(loginHeading(page)).toBeVisible();
 }
 
-/** Signs in on the login page with a demo number and the fixed SMS code. */
-export async function signIn(page: Page, mobile = LEARNER): Promise<void> {
+/**
+ * Signs in on the login page with a demo number and the fixed SMS code; `landing` is what shows
+ * once signed in (the main screen unless the account has to choose a plan first).
+ */
+export async function signIn(page: Page, mobile = LEARNER, landing?: Locator): Promise<void> {
   await page.getByRole('textbox', { name: '输入手机号' }).fill(mobile);
   await page.getByRole('checkbox').tap();
   await page.getByRole('button', { name: '获取验证码' }).tap();
   await expect(page.getByText('发送成功')).toBeVisible();
   await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
   await page.getByRole('button', { name: '登录/注册' }).tap();
-  await expect(mainTabs(page).getByText('首页')).toBeVisible();
+  await expect(landing ?? mainTabs(page).getByText('首页')).toBeVisible();
 }
 
 export function mainTabs(page: Page) {

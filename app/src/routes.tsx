@@ -9,10 +9,38 @@ import { type PageFactory, type RouteParams, setInAppBrowserFactory, setRoutes }
 export const MainScreenPage = lazyPage(() =>
   import('./pages/home/main_screen').then((m) => m.MainScreenPage),
 );
+export const ProxySettingPage = lazyPage(() =>
+  import('./pages/my/proxy_setting_page').then((m) => m.ProxySettingPage),
+);
+export const StageDetailPage = lazyPage(() =>
+  import('./pages/detail/stage_detail_page').then((m) => m.StageDetailPage),
+);
+export const UserInfoPage = lazyPage(() => import('./pages/my/user_info_page').then((m) => m.UserInfoPage));
+export const SettingPage = lazyPage(() => import('./pages/my/setting_page').then((m) => m.SettingPage));
+export const AboutPage = lazyPage(() => import('./pages/my/about_page').then((m) => m.AboutPage));
+export const FeedbackPage = lazyPage(() => import('./pages/my/feedback_page').then((m) => m.FeedbackPage));
+export const PrivacyListPage = lazyPage(() =>
+  import('./pages/my/privacy_list_page').then((m) => m.PrivacyListPage),
+);
+export const ProjectListPage = lazyPage(() =>
+  import('./pages/home/project_list_page').then((m) => m.ProjectListPage),
+);
+export const ProjectDetailPage = lazyPage(() =>
+  import('./pages/home/project_detail_page').then((m) => m.ProjectDetailPage),
+);
 
 export const routes: Record<string, PageFactory> = {
   main_screen: (params: RouteParams) => <MainScreenPage params={params} />,
   login: (params: RouteParams) => <LoginPage params={params} />,
+  proxy_setting: (params: RouteParams) => <ProxySettingPage params={params} />,
+  'stage-detail-page': (params: RouteParams) => <StageDetailPage params={params} />,
+  user_info: (params: RouteParams) => <UserInfoPage params={params} />,
+  setting: (params: RouteParams) => <SettingPage params={params} />,
+  about: (params: RouteParams) => <AboutPage params={params} />,
+  feedback: (params: RouteParams) => <FeedbackPage params={params} />,
+  privacy_list: (params: RouteParams) => <PrivacyListPage params={params} />,
+  'project-list-page': (params: RouteParams) => <ProjectListPage params={params} />,
+  'project-detail-page': (params: RouteParams) => <ProjectDetailPage params={params} />,
 };
 
 export function registerRoutes(): void {

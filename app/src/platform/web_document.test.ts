@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { watchDoubleTaps, withBase } from './web_document';
+import { scrollToFragment, watchDoubleTaps, withBase } from './web_document';
 
 describe('withBase', () => {
   const url = 'https://docs.example/p/a.html?x=1&y="2"';
@@ -68,5 +68,23 @@ describe('watchDoubleTaps', () => {
     detach();
     document.dispatchEvent(new MouseEvent('dblclick'));
     expect(onDoubleTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('scrollToFragment', () => {
+  it.each([
+    ['https://h/p.html#p211', 'p211'],
+    ['https://h/p.html#%E4%B8%80', '一'],
+    ['https://h/p.html', null],
+    ['https://h/p.html#', null],
+    ['https://h/p.html#missing', null],
+  ])('%s scrolls to %s', (url, expected) => {
+    const doc = document.implementation.createHTMLDocument('d');
+    doc.body.innerHTML = '<h2 id="p210">a</h2><h2 id="p211">b</h2><h2 id="一">c</h2>';
+    const scrolled: string[] = [];
+    for (const heading of doc.querySelectorAll('h2'))
+      heading.scrollIntoView = () => scrolled.push(heading.id);
+    scrollToFragment(doc, url);
+    expect(scrolled).toEqual(expected === null ? [] : [expected]);
   });
 });

@@ -43,6 +43,19 @@ function spliceAfter(html: string, match: RegExpExecArray, insert: string): stri
   return html.slice(0, end) + insert + html.slice(end);
 }
 
+/** A document shown from its text ignores the address's "#section"; this scrolls there instead. */
+export function scrollToFragment(target: Document, url: string): void {
+  const hash = url.indexOf('#');
+  if (hash < 0) return;
+  let id: string;
+  try {
+    id = decodeURIComponent(url.slice(hash + 1));
+  } catch {
+    return;
+  }
+  if (id !== '') target.getElementById(id)?.scrollIntoView();
+}
+
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP_PX = 30;
 

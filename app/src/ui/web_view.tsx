@@ -1,7 +1,7 @@
 import { type SyntheticEvent, useEffect, useRef } from 'react';
 import { config } from '../config';
 import { BasePageState, usePageState } from '../pages/base_page';
-import { loadDocument, watchDoubleTaps, withBase } from '../platform/web_document';
+import { loadDocument, scrollToFragment, watchDoubleTaps, withBase } from '../platform/web_document';
 import { Observable } from '../utils/observable';
 import { pushPage, routerToNamed } from '../utils/router';
 import { AppBar } from './common_ui';
@@ -78,7 +78,14 @@ export function WebViewExample({ url, title }: WebViewParams) {
       />
     );
   } else if (state.html !== undefined) {
-    body = <ScriptlessDocument html={state.html} title={state.title} onDoubleTap={state.onDoubleTap} />;
+    body = (
+      <ScriptlessDocument
+        html={state.html}
+        url={state.url}
+        title={state.title}
+        onDoubleTap={state.onDoubleTap}
+      />
+    );
   }
   return (
     <div className={styles.page}>
@@ -90,10 +97,12 @@ export function WebViewExample({ url, title }: WebViewParams) {
 
 function ScriptlessDocument({
   html,
+  url,
   title,
   onDoubleTap,
 }: {
   html: string;
+  url: string;
   title: string;
   onDoubleTap: () => void;
 }) {
@@ -103,6 +112,7 @@ function ScriptlessDocument({
   const onLoad = (event: SyntheticEvent<HTMLIFrameElement>) => {
     detach.current?.();
     const document = event.currentTarget.contentDocument;
+    if (document) scrollToFragment(document, url);
     detach.current = document ? watchDoubleTaps(document, onDoubleTap) : null;
   };
   return (

@@ -1,7 +1,255 @@
-import type { RouteParams } from '../../utils/router';
+// The first tab: the learner's current plan with its organisation, shortcuts, banners, plan card and
+// the timeline of its stages. It lives as long as the main screen and reloads when the learner pulls
+// down, taps the error text, or comes back from a page opened above the main screen.
+import { IonContent } from '@ionic/react';
+import { memo } from 'react';
+import { Autoplay, Pagination } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { type PlanBanner, type PlanData, type PlanStage, syllabusHome } from '../../network/plan_server';
+import { setStatusBarDark } from '../../platform/status_bar';
+import { AppColors } from '../../theme/theme';
+import { DialogButton } from '../../ui/confirm_dialog';
+import { AppRefresher } from '../../ui/ionic_setup';
+import { TimelineTile, type TimelineTone, tileTones, timelineTone } from '../../ui/timeline_tile';
+import { type GlobalState, gState, HomePageGlobalState } from '../../utils/controllers';
+import { log } from '../../utils/logger';
+import { register } from '../../utils/registry';
+import { insideUrlHandle, type RouteParams, routerTo, routerToNamed } from '../../utils/router';
+import { showToast } from '../../utils/toast';
+import { BasePageState, Future, usePageState } from '../base_page';
 import styles from './home_page.module.css';
+import { _buildStudyCard } from './plan_card';
 
-/** The first tab: the current learning plan is drawn inside this frame, below the status bar. */
-export function HomePage(_props: { params: RouteParams }) {
-  return <div className={styles.page} />;
+/** The home reply's code for a learner without a current plan. */
+export const NO_CURRENT_PLAN = 100000002;
+
+/** Hands a banner's or an icon's link to the router; a malformed link is only logged. */
+function openLink(link: string | null): void {
+  if (link === null) return;
+  try {
+    insideUrlHandle(link);
+  } catch (error) {
+    log('链接无法打开: ', error);
+  }
+}
+
+export class HomePageState extends BasePageState {
+  /** The data of the last successful home request; null before the first. */
+  planData: PlanData | null = null;
+  stageCount = 0;
+  banners: PlanBanner[] = [];
+  pageFuture: Future<PlanData> | undefined = undefined;
+  readonly homeController: HomePageGlobalState = register(new HomePageGlobalState());
+  readonly globalState: GlobalState = gState();
+
+  override initState(): void {
+    super.initState();
+    void setStatusBarDark();
+    this.pageFuture = this.load();
+  }
+
+  private load(): Future<PlanData> {
+    return Future.from(this._getData(), () => this.setState());
+  }
+
+  /** A tap on the error text: a fresh load behind the spinner. */
+  readonly retry = (): void => {
+    this.setState(() => {
+      this.pageFuture = this.load();
+    });
+  };
+
+  /** The pull: the indicator waits for this; a failure keeps the plan on screen. */
+  readonly refresh = (): Promise<unknown> => this._getData().catch(() => undefined);
+
+  async _getData(): Promise<PlanData> {
+    const res = await syllabusHome();
+    if (res.code === 200 && res.data !== null) {
+      const data = res.data;
+      this.setState(() => {
+        this.planData = data;
+        this.stageCount = data.stages.length;
+        this.banners = data.banners;
+      });
+      return data;
+    }
+    const errorText = res.msg || '服务器错误';
+    if (res.code === NO_CURRENT_PLAN) routerToNamed('project-list-page', { must: true });
+    throw new Error(errorText);
+  }
+
+  _getTimeLineColor(k: number): TimelineTone {
+    return timelineTone((this.planData?.stages[k]?.is_unlock ?? 0) > 0);
+  }
+
+  /** A tap on a stage card: locked first, then the identity check the plan may ask for. */
+  _onStageTap(stage: PlanStage): void {
+    const plan = this.planData;
+    if (plan === null) return;
+    if (stage.is_unlock === 0) {
+      showToast('该阶段暂未解锁,请先完成其他任务');
+      return;
+    }
+    if (plan.id_ca_required > 0 && plan.id_ca_at === null) {
+      this.showConfirmDialog('当前学习计划需要进行身份验证,点击确定开始验证', (handle) => (
+        <DialogButton
+          color={AppColors.primaryColor}
+          onClick={() => {
+            handle.close();
+            routerTo('verify-user-idcard-page');
+            this.globalState.homeRefresh.value = true;
+          }}
+        >
+          确定
+        </DialogButton>
+      ));
+      return;
+    }
+    routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });
+  }
+
+  override didPopNext(): void {
+    log('didPopNext');
+    void setStatusBarDark();
+    const homeRefresh = this.globalState.homeRefresh;
+    if (homeRefresh.value) {
+      homeRefresh.value = false;
+      this.retry();
+      return;
+    }
+    // Quietly: the plan on screen is replaced only by a successful reply.
+    void this.refresh();
+  }
+}
+
+const lazyImage = { loading: 'lazy', decoding: 'async' } as const;
+
+function _buildCompanyTitle(plan: PlanData) {
+  return (
+    <div className={styles.orgRow}>
+      {plan.org_logo === '' ? (
+        <span className={styles.logo} />
+      ) : (
+        <img className={styles.logo} src={plan.org_logo} alt="" width={60} height={60} {...lazyImage} />
+      )}
+      <span className={styles.orgName}>{plan.org_short_name}</span>
+      <button type="button" className={styles.more} onClick={() => routerToNamed('project-list-page')}>
+        更多计划
+      </button>
+    </div>
+  );
+}
+
+function _getIcons(plan: PlanData) {
+  return (
+    <div className={styles.icons}>
+      {plan.icons.map((item, index) => {
+        const content = (
+          <>
+            <img className={styles.icon} src={item.icon} alt="" width={50} height={50} {...lazyImage} />
+            <span className={styles.iconTitle}>{item.title}</span>
+          </>
+        );
+        const key = `${index}:${item.title}`;
+        return item.link === null ? (
+          <span key={key} className={styles.iconEntry}>
+            {content}
+          </span>
+        ) : (
+          <button key={key} type="button" className={styles.iconEntry} onClick={() => openLink(item.link)}>
+            {content}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function BannerCarousel({ banners }: { banners: PlanBanner[] }) {
+  // One banner has nowhere to turn to.
+  const turns = banners.length > 1;
+  return (
+    <Swiper
+      className={styles.banner}
+      modules={[Autoplay, Pagination]}
+      loop={turns}
+      speed={300}
+      autoplay={turns ? { delay: 3000, disableOnInteraction: false } : false}
+      pagination
+    >
+      {banners.map((banner, index) => (
+        <SwiperSlide key={`${index}:${banner.image}`}>
+          <img
+            className={styles.bannerImage}
+            src={banner.image}
+            alt=""
+            {...lazyImage}
+            onClick={() => openLink(banner.link)}
+          />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+function _buildListView(state: HomePageState, plan: PlanData) {
+  const n = state.stageCount;
+  const toneOf = (k: number) => state._getTimeLineColor(k);
+  return plan.stages.map((stage, i) => (
+    <TimelineTile
+      key={i}
+      isFirst={i === 0}
+      isLast={i === n - 1}
+      tones={tileTones(toneOf, i, n)}
+      locked={stage.is_unlock === 0}
+      onTap={() => state._onStageTap(stage)}
+    >
+      <span className={styles.stageTitle}>{stage.title}</span>
+      <span className={styles.stageDescribe}>{stage.describe}</span>
+      <span className={styles.stageProgress}>
+        进度：{stage.progress}/{stage.job_count}
+      </span>
+    </TimelineTile>
+  ));
+}
+
+/** Drawn again only when a new plan arrives, not at every redraw of the page. */
+const HomeBody = memo(function HomeBody({ state, plan }: { state: HomePageState; plan: PlanData }) {
+  return (
+    <IonContent className={styles.content}>
+      <AppRefresher onRefresh={state.refresh} />
+      <div className={styles.body}>
+        <div className={styles.header}>
+          {_buildCompanyTitle(plan)}
+          <div className={styles.divider} />
+          {_getIcons(plan)}
+          {state.banners.length > 0 && <BannerCarousel banners={state.banners} />}
+        </div>
+        <div className={styles.card}>
+          {_buildStudyCard(plan, {
+            kind: 'home',
+            marks: {
+              showIdCa: plan.show_id_ca_icon !== 0,
+              idCaVerified: plan.id_ca_at !== null,
+              showCertificate: plan.show_certificate_icon !== 0,
+              hasCertificate: plan.has_certificate > 0,
+            },
+          })}
+        </div>
+        {_buildListView(state, plan)}
+      </div>
+    </IonContent>
+  );
+});
+
+export function HomePage({ params }: { params: RouteParams }) {
+  const state = usePageState(() => new HomePageState(params));
+  const plan = state.planData;
+  return (
+    <div className={styles.page}>
+      {state.getPageStatus(plan && <HomeBody state={state} plan={plan} />, state.pageFuture, state.retry)}
+    </div>
+  );
 }

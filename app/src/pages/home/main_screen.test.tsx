@@ -20,7 +20,9 @@ beforeEach(() => {
   sent = [];
   setHttpTransport({
     send(request) {
-      sent.push(new URL(request.url).pathname);
+      // The home tab loads its plan on its own; only the profile calls matter here.
+      const path = new URL(request.url).pathname;
+      if (path === '/api/buser/me') sent.push(path);
       return recording.transport.send(request);
     },
   });

@@ -120,6 +120,7 @@ export function MainScreenPage({ params }: { params: RouteParams }) {
               key={tab.page}
               id={`main-tab-${tab.page}`}
               role="tabpanel"
+              aria-label={tab.title}
               className={current ? styles.page : styles.hiddenPage}
               aria-hidden={!current}
               inert={!current}

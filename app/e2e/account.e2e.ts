@@ -1,0 +1,66 @@
+import { expect, test } from '@playwright/test';
+import { agree, devControl, LEARNER, loginHeading, mainTabs, signIn } from './helpers';
+
+test.beforeEach(async () => {
+  await devControl('/dev/reset-sms', {});
+});
+
+test('my page shows the profile; settings logs out and leaves no credentials', async ({ page }) => {
+  await agree(page);
+  await signIn(page);
+  await mainTabs(page).getByRole('tab', { name: '我的' }).tap();
+  await expect(page.getByText('王晓明')).toBeVisible();
+  await page.getByRole('button', { name: /我的资料/ }).tap();
+  await expect(page.getByRole('heading', { name: '我的资料' })).toBeVisible();
+  await expect(page.getByText('我的昵称')).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('button', { name: /设置/ }).tap();
+  await expect(page.getByRole('heading', { name: '设置管理' })).toBeVisible();
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await expect(page.getByText('确定要退出登录么？')).toBeVisible();
+  await page.getByRole('button', { name: '取消' }).tap();
+  await expect(page.getByRole('heading', { name: '设置管理' })).toBeVisible();
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(loginHeading(page)).toBeVisible();
+  const stored = await page.evaluate(() => Object.keys(localStorage));
+  expect(stored.filter((key) => /token|secret/.test(key))).toEqual([]);
+});
+
+for (const [scenario, buttons] of [
+  ['optional', ['取消', '确定']],
+  ['forced', ['确定']],
+] as const) {
+  test(`a ${scenario} update prompt appears ten seconds after the first screen`, async ({ page }) => {
+    await devControl('/dev/scenario', { update: scenario });
+    await page.clock.install();
+    await agree(page);
+    await page.clock.fastForward(10_500);
+    const prompt = page.getByRole('dialog');
+    await expect(prompt.getByText('更新提示')).toBeVisible();
+    await expect(prompt.getByRole('button')).toHaveText([...buttons]);
+    // In a browser accepting starts nothing: the prompt only closes.
+    await prompt.getByRole('button', { name: '确定' }).tap();
+    await expect(prompt).toHaveCount(0);
+    await expect(loginHeading(page)).toBeVisible();
+    await devControl('/dev/scenario', { update: 'none' });
+  });
+}
+
+test('the environment page switches to the development address for the next login', async ({ page }) => {
+  await agree(page);
+  await page.goto(`/?link=${encodeURIComponent('velnor://proxy_setting')}`);
+  await expect(page.getByRole('heading', { name: '设置代理' })).toBeVisible();
+  await expect(page.getByText(/^当前渠道包：/)).toBeVisible();
+  await page.getByRole('combobox').selectOption('测试环境');
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(loginHeading(page)).toBeVisible();
+
+  const hosts: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) hosts.push(new URL(request.url()).hostname);
+  });
+  await signIn(page, LEARNER);
+  expect(new Set(hosts)).toEqual(new Set(['127.0.0.1']));
+});

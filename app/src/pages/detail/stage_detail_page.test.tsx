@@ -1,0 +1,244 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../config';
+import { type DevServerProcess, startDevServerProcess } from '../../network/dev_server_process';
+import { setLocalStorage } from '../../network/lm_request';
+import { freshProcess, routeNames } from '../../network/network_test_kit';
+import { loginByPincode, sendSmsCode } from '../../network/server';
+import type { StageJob } from '../../network/stage_server';
+import { type HttpTransport, setHttpTransport } from '../../platform/http';
+import { nodeTransport } from '../../platform/http_node';
+import { setLogSink } from '../../utils/logger';
+import { navigator } from '../../utils/navigator';
+import { setRoutes } from '../../utils/router';
+import { currentToast } from '../../utils/toast';
+import { StageDetailPage, StageDetailPageState } from './stage_detail_page';
+
+vi.mock('../../config', async (original) => ({
+  config: { ...(await original<typeof import('../../config')>()).config },
+}));
+
+// The dev server's demo learner 王晓明: enrolment 1001, whose first stage 1011 is open and 1012 locked.
+const BUSER = 1001;
+const OPEN_STAGE = 1011;
+const LOCKED_STAGE = 1012;
+const VIDEO = 20101;
+const LOCKED_VIDEO = 20104;
+const UNKNOWN_KIND = 20107;
+
+let server: DevServerProcess;
+let credentials: { token: string; secret: string };
+let sent: { path: string; body: unknown }[];
+let transport: HttpTransport;
+let toasts: string[];
+let logs: string[];
+let unwatchToasts: () => void;
+
+beforeAll(async () => {
+  server = await startDevServerProcess();
+  const settings = config as { apiBaseProduction: string; apiBaseDevelopment: string };
+  settings.apiBaseProduction = `${server.url}/`;
+  settings.apiBaseDevelopment = server.url;
+  setLogSink(() => {});
+  freshProcess();
+  setHttpTransport(nodeTransport);
+  await sendSmsCode('13800000001');
+  const { data } = await loginByPincode('13800000001', '123456');
+  const { access_token, access_secret } = data as { access_token: string; access_secret: string };
+  credentials = { token: access_token, secret: access_secret };
+});
+afterAll(async () => {
+  setHttpTransport();
+  await server.close();
+});
+
+beforeEach(async () => {
+  logs = [];
+  setLogSink((line) => logs.push(line));
+  freshProcess();
+  await setLocalStorage('token', credentials.token);
+  await setLocalStorage('secret', credentials.secret);
+  sent = [];
+  transport = nodeTransport;
+  setHttpTransport({
+    send(request) {
+      sent.push({ path: new URL(request.url).pathname, body: request.body && JSON.parse(request.body) });
+      return transport.send(request);
+    },
+  });
+  toasts = [];
+  unwatchToasts = currentToast.subscribe(() => {
+    if (currentToast.value !== null) toasts.push(currentToast.value.msg);
+  });
+});
+afterEach(() => {
+  setLogSink();
+  unwatchToasts();
+  vi.useRealTimers();
+});
+
+/** Replies by path, for replies the dev server never gives. */
+function replies(table: Record<string, unknown>): HttpTransport {
+  return {
+    async send(request) {
+      const body = table[new URL(request.url).pathname] ?? { code: 404, message: '接口不存在' };
+      return { status: 200, bodyText: JSON.stringify(body) };
+    },
+  };
+}
+
+async function loadedState(stage: unknown = OPEN_STAGE): Promise<StageDetailPageState> {
+  const state = new StageDetailPageState({ title: '第一阶段', buser: BUSER, stage });
+  state.initState();
+  await state.future?.promise.catch(() => {});
+  return state;
+}
+
+const jobOf = (state: StageDetailPageState, id: number): StageJob =>
+  state.stageData.jobs.find((j) => j.id === id)!;
+
+describe('loading the stage', () => {
+  it('sends buser and stage as given and shows one row per job', async () => {
+    render(<StageDetailPage params={{ title: '第一阶段 安全基础理论', buser: BUSER, stage: OPEN_STAGE }} />);
+    expect(screen.getByText('第一阶段 安全基础理论')).toBeTruthy();
+    const row = (await screen.findByText('安全用电基础知识')).closest('button')!;
+    expect(within(row).getByText('已学习:12.5分钟/30.0分钟')).toBeTruthy();
+    expect(within(row).getByText('必学')).toBeTruthy();
+    expect(within(row).getByText('未完成')).toBeTruthy();
+    expect(screen.getAllByRole('img', { name: '未开放' })).toHaveLength(1);
+    expect(sent).toEqual([{ path: '/api/syllabus/stage', body: { buser: BUSER, stage: OPEN_STAGE } }]);
+  });
+
+  it.each([
+    [
+      'the server message',
+      () => nodeTransport,
+      LOCKED_STAGE,
+      '页面加载出错,点击刷新\n该阶段暂未解锁,请先完成其他任务',
+    ],
+    [
+      'the fallback text',
+      () => replies({ '/api/syllabus/stage': { code: 500, message: '' } }),
+      OPEN_STAGE,
+      '页面加载出错,点击刷新\n服务器错误',
+    ],
+    [
+      'the no-data text',
+      () => replies({ '/api/syllabus/stage': { code: 200, message: 'ok', data: { jobs: [] } } }),
+      OPEN_STAGE,
+      '暂无数据,点击刷新',
+    ],
+    [
+      'a reading error',
+      () => replies({ '/api/syllabus/stage': { code: 200, message: 'ok', data: { jobs: [{ id: 'x' }] } } }),
+      OPEN_STAGE,
+      '页面加载出错,点击刷新\n数据异常',
+    ],
+  ])('shows %s and retries on a tap', async (_case, use, stage, text) => {
+    transport = use();
+    render(<StageDetailPage params={{ title: 'T', buser: BUSER, stage }} />);
+    const status = await screen.findByRole('button', { name: text });
+    fireEvent.click(status);
+    await vi.waitFor(() => expect(sent).toHaveLength(2));
+  });
+
+  it('keeps the list when a pull to refresh fails, and replaces it when one succeeds', async () => {
+    const state = await loadedState();
+    const future = state.future;
+    const before = state.stageData;
+    transport = replies({});
+    await state.onRefresh();
+    expect(state.stageData).toBe(before);
+    expect(state.future).toBe(future);
+
+    transport = nodeTransport;
+    await state.onRefresh();
+    expect(state.stageData).not.toBe(before);
+    expect(state.stageData.jobs).toHaveLength(before.jobs.length);
+    expect(state.future).toBe(future);
+  });
+});
+
+describe('tapping a job', () => {
+  it.each([
+    ['a locked job', LOCKED_VIDEO, 0, ['该课程暂时不可以学习']],
+    // The job pages arrive later: the router says so, but the id is already remembered.
+    ['a video', VIDEO, VIDEO, ['暂不支持该功能,请升级APP']],
+    ['a job of an unknown kind', UNKNOWN_KIND, UNKNOWN_KIND, []],
+  ])('%s', async (_case, id, lastId, shown) => {
+    const state = await loadedState();
+    state.onTapJob(jobOf(state, id));
+    expect(state.lastId).toBe(lastId);
+    expect(toasts).toEqual(shown);
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it.each([
+    [20103, 'exam-describe-page', { buser: BUSER, job: 20103, session: 'ES20103' }],
+    [20102, 'image-preview-page', { title: '电工作业安全操作规程', buser: BUSER, job: 20102 }],
+    [VIDEO, 'player', { title: '安全用电基础知识', buser: BUSER, job: VIDEO }],
+  ])('job %i opens %s with its parameters', async (id, name, params) => {
+    const page = () => createElement('div');
+    setRoutes({ 'exam-describe-page': page, 'image-preview-page': page, player: page });
+    const state = await loadedState();
+    state.onTapJob(jobOf(state, id));
+    expect(navigator.top.spec).toMatchObject({ name, params });
+  });
+});
+
+describe('refreshing after return', () => {
+  it('asks for the last opened job one second after the return and merges its state', async () => {
+    const state = await loadedState();
+    state.onTapJob(jobOf(state, VIDEO));
+    Object.assign(jobOf(state, VIDEO), { study_duration: 1, completed_at: 'stale', qualified_at: 'stale' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    sent = [];
+    state.didPopNext();
+    expect(logs).toContain('didPopNext');
+    vi.advanceTimersByTime(999);
+    expect(sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(jobOf(state, VIDEO).completed_at).toBeNull());
+    expect(sent).toEqual([{ path: '/api/job/states', body: { buser: BUSER, jobs: [VIDEO] } }]);
+    expect(jobOf(state, VIDEO)).toMatchObject({ study_duration: 750, qualified_at: null });
+  });
+
+  it('changes nothing on a refusal, and only logs a reply without states', async () => {
+    const state = await loadedState();
+    const before = structuredClone(state.stageData);
+    await state.updateStatus(99999);
+    expect(state.stageData).toEqual(before);
+
+    transport = replies({ '/api/job/states': { code: 200, message: 'ok', data: { states: [] } } });
+    await state.updateStatus(VIDEO);
+    expect(state.stageData).toEqual(before);
+    expect(logs.some((line) => line.startsWith('刷新课程状态失败'))).toBe(true);
+  });
+
+  it('updates only the first of two jobs with the same id', async () => {
+    const twin = {
+      id: 9,
+      type: 40003,
+      entity_type: 100003,
+      title: 'A',
+      completed_at: null,
+      study_duration: 0,
+    };
+    transport = replies({
+      '/api/syllabus/stage': { code: 200, message: 'ok', data: { jobs: [twin, twin] } },
+      '/api/job/states': {
+        code: 200,
+        message: 'ok',
+        data: { states: [{ study_duration: 120, completed_at: 'c', qualified_at: 'q' }] },
+      },
+    });
+    const state = await loadedState();
+    await state.updateStatus(9);
+    expect(state.stageData.jobs.map((job) => [job.study_duration, job.completed_at])).toEqual([
+      [120, 'c'],
+      [0, null],
+    ]);
+  });
+});

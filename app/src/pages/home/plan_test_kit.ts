@@ -1,0 +1,105 @@
+// Tests only: the real dev server for the plan pages, signed-in learners, stub pages for the routes the
+// plan pages open, and replies the dev server never gives.
+import { cleanup } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { config } from '../../config';
+import { type DevServerProcess, startDevServerProcess } from '../../network/dev_server_process';
+import { setLocalStorage } from '../../network/lm_request';
+import { freshProcess } from '../../network/network_test_kit';
+import { loginByPincode, sendSmsCode } from '../../network/server';
+import { type HttpTransport, setHttpTransport } from '../../platform/http';
+import { nodeTransport } from '../../platform/http_node';
+import { setLogSink } from '../../utils/logger';
+import { navigator } from '../../utils/navigator';
+import { overlays } from '../../utils/overlay';
+import { setRoutes } from '../../utils/router';
+import { currentToast } from '../../utils/toast';
+
+export interface PlanTestContext {
+  /** Paths of the requests sent, in order. */
+  sent: string[];
+  /** Every toast shown, in order. */
+  toasts: string[];
+  /** Where requests go; the real dev server unless a test says otherwise. */
+  transport: HttpTransport;
+}
+
+const credentials = new Map<string, { token: string; secret: string }>();
+
+/**
+ * Starts the dev server for the file and gives each test a fresh process: controllers, storage,
+ * an empty stack and stub pages for `routeNames`. The config module must be mocked by the test file
+ * (`vi.mock('../../config', ...)`) so its addresses can be pointed at the server.
+ */
+export function usePlanTestServer(routeNames: readonly string[]): PlanTestContext {
+  let server: DevServerProcess;
+  let unwatchToasts = () => {};
+  const context: PlanTestContext = { sent: [], toasts: [], transport: nodeTransport };
+
+  beforeAll(async () => {
+    server = await startDevServerProcess();
+    const settings = config as { apiBaseProduction: string; apiBaseDevelopment: string };
+    settings.apiBaseProduction = `${server.url}/`;
+    settings.apiBaseDevelopment = server.url;
+  });
+  afterAll(async () => {
+    setHttpTransport();
+    await server.close();
+  });
+  beforeEach(() => {
+    setLogSink(() => {});
+    freshProcess();
+    setRoutes(Object.fromEntries(['login', ...routeNames].map((name) => [name, () => createElement('div')])));
+    context.sent = [];
+    context.toasts = [];
+    context.transport = nodeTransport;
+    setHttpTransport({
+      send(request) {
+        context.sent.push(new URL(request.url).pathname);
+        return context.transport.send(request);
+      },
+    });
+    unwatchToasts = currentToast.subscribe(() => {
+      if (currentToast.value !== null) context.toasts.push(currentToast.value.msg);
+    });
+  });
+  afterEach(() => {
+    // Pages go first, so emptying the stack does not make them reload.
+    cleanup();
+    unwatchToasts();
+    for (const entry of overlays.value) entry.handle.close();
+    navigator.popUntilRoot();
+    setLogSink();
+  });
+  return context;
+}
+
+/** Signs `mobile` in once per file (codes are limited to one a minute) and stores its credentials. */
+export async function signIn(mobile: string): Promise<void> {
+  let known = credentials.get(mobile);
+  if (known === undefined) {
+    await sendSmsCode(mobile);
+    const res = await loginByPincode(mobile, '123456');
+    const data = res.data as { access_token?: unknown; access_secret?: unknown } | null;
+    if (typeof data?.access_token !== 'string' || typeof data.access_secret !== 'string') {
+      throw new Error(`sign-in of ${mobile} failed: ${res.code} ${res.msg}`);
+    }
+    known = { token: data.access_token, secret: data.access_secret };
+    credentials.set(mobile, known);
+  }
+  await setLocalStorage('token', known.token);
+  await setLocalStorage('secret', known.secret);
+}
+
+/** Replies by path, for replies the dev server never gives. */
+export function replies(table: Record<string, unknown>): HttpTransport {
+  return {
+    async send(request) {
+      const body = table[new URL(request.url).pathname];
+      return { status: 200, bodyText: JSON.stringify(body ?? { code: 404, message: '接口不存在' }) };
+    },
+  };
+}
+
+export const topRoute = () => navigator.top.spec;

@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { navigator } from '../../utils/navigator';
+import { setRoutes } from '../../utils/router';
+import { ProjectDetailPage } from './project_detail_page';
+
+beforeEach(() => {
+  navigator.popUntilRoot();
+  const stub = () => createElement('div');
+  setRoutes({ player: stub, 'exercise-page': stub, 'image-preview-page': stub, 'exam-detail-page': stub });
+});
+
+describe('ProjectDetailPage', () => {
+  it('draws the eight entries: two open, the rest locked, the grey starting below the second', () => {
+    const { container } = render(<ProjectDetailPage params={{}} />);
+    const tiles = [...container.querySelectorAll<HTMLElement>('[data-dot]')];
+    expect(
+      tiles.map((tile) => [tile.dataset.dot, tile.dataset.below, tile.dataset.lock !== undefined]),
+    ).toEqual([
+      ['open', 'open', false],
+      ['open', 'locked', false],
+      ...Array.from({ length: 5 }, () => ['locked', 'locked', true]),
+      ['locked', 'none', true],
+    ]);
+  });
+
+  it.each([
+    [0, 'player'],
+    [1, 'exercise-page'],
+    [2, 'image-preview-page'],
+    [3, 'exam-detail-page'],
+    [7, 'exam-detail-page'],
+  ])('entry %i opens %s without parameters', (index, route) => {
+    render(<ProjectDetailPage params={{}} />);
+    fireEvent.click(screen.getAllByRole('button', { name: /45分钟/ })[index]);
+    expect(navigator.top.spec).toMatchObject({ name: route, params: {} });
+  });
+});

@@ -1,0 +1,109 @@
+import { fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { getLocalStorage } from '../../network/lm_request';
+import { syllabusHome } from '../../network/plan_server';
+import { handleBack } from '../../platform/back_button';
+import { NavigatorView } from '../../ui/navigator_view';
+import { gState } from '../../utils/controllers';
+import { navigator } from '../../utils/navigator';
+import { overlays } from '../../utils/overlay';
+import { routerToNamed, setRoutes } from '../../utils/router';
+import { replies, signIn, topRoute, usePlanTestServer } from './plan_test_kit';
+import { ProjectListPage, ProjectListPageState } from './project_list_page';
+
+vi.mock('../../config', async (original) => ({
+  config: { ...(await original<typeof import('../../config')>()).config },
+}));
+
+const ctx = usePlanTestServer(['project-list-page']);
+
+/** Opens the list as the home page would and draws the stack. */
+function openList(params: Record<string, unknown> = {}) {
+  setRoutes({
+    login: () => <div>登录页</div>,
+    'project-list-page': (routeParams) => <ProjectListPage params={routeParams} />,
+  });
+  routerToNamed('project-list-page', params);
+  render(<NavigatorView home={<div />} />);
+}
+
+const dialog = () => screen.getByRole('dialog');
+
+describe('ProjectListPage', () => {
+  it.each([
+    ['from 更多计划', {}, '学习计划列表', true],
+    ['in the must-choose form', { must: true }, '请选择学习计划', false],
+    ['in the must-choose form from a link', { must: 'true' }, '请选择学习计划', false],
+  ])('opened %s', async (_case, params, title, hasBack) => {
+    await signIn('13800000001');
+    openList(params);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '返回' }) !== null).toBe(hasBack);
+    expect(await screen.findByText('高处作业安全培训')).toBeTruthy();
+    expect(screen.getAllByText('开始时间')).toHaveLength(3);
+  });
+
+  it('switches after 确定: success toast, home-refresh flag, the list closes', async () => {
+    await signIn('13800000003');
+    openList({ must: true });
+    fireEvent.click(await screen.findByText('2026年秋季第一期'));
+    expect(within(dialog()).getByText('是否切换到《2026年秋季第一期》')).toBeTruthy();
+
+    fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
+    // The wait dialog: a tap outside leaves it open.
+    expect(overlays.value.map((entry) => entry.barrierDismissible)).toEqual([false]);
+    fireEvent.click(dialog());
+    expect(overlays.value).toHaveLength(1);
+
+    await vi.waitFor(() => expect(ctx.toasts).toEqual(['切换成功']));
+    expect(overlays.value).toEqual([]);
+    expect(gState().homeRefresh.value).toBe(true);
+    expect(navigator.stack.value).toHaveLength(1);
+    expect((await syllabusHome()).data?.batch_title).toBe('2026年秋季第一期');
+  });
+
+  it('keeps the question open on a tap outside or the back key, and 取消 sends nothing', async () => {
+    await signIn('13800000001');
+    openList();
+    fireEvent.click(await screen.findByText('2027年春季班'));
+    fireEvent.click(dialog());
+    handleBack();
+    expect(within(dialog()).getByText('是否切换到《2027年春季班》')).toBeTruthy();
+
+    fireEvent.click(within(dialog()).getByRole('button', { name: '取消' }));
+    expect(overlays.value).toEqual([]);
+    expect(ctx.sent).not.toContain('/api/batchno/switch');
+    expect(topRoute().name).toBe('project-list-page');
+  });
+});
+
+describe('ProjectListPageState', () => {
+  it.each([
+    ['a plan that is not the learner’s', null, '切换失败：学习计划不存在'],
+    ['an empty message', { code: 500, message: '' }, '切换失败：服务器错误'],
+  ])('stays open after a refused switch: %s', async (_case, reply, toast) => {
+    await signIn('13800000001');
+    if (reply !== null) ctx.transport = replies({ '/api/batchno/switch': reply });
+    routerToNamed('project-list-page');
+    const list = navigator.top;
+    const state = new ProjectListPageState({}, list.id);
+    await state.switchProject(2001);
+    expect(ctx.toasts).toEqual([toast]);
+    expect(overlays.value).toEqual([]);
+    expect(gState().homeRefresh.value).toBe(false);
+    expect(navigator.top).toBe(list);
+  });
+
+  it('signs a learner without any plan out after the notice', async () => {
+    await signIn('13800000004');
+    const state = new ProjectListPageState({}, 0);
+    await expect(state._getData()).resolves.toBeNull();
+    render(<NavigatorView home={<div />} />);
+    expect(within(dialog()).getByText('当前账号暂无学习计划请联系管理员')).toBeTruthy();
+    expect(await getLocalStorage('token')).not.toBeNull();
+
+    fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
+    await vi.waitFor(() => expect(topRoute().name).toBe('login'));
+    expect(await getLocalStorage('token')).toBeNull();
+  });
+});

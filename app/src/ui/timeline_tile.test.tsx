@@ -1,0 +1,43 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { type TileTones, TimelineTile, tileTones, timelineTone } from './timeline_tile';
+
+const P = 'open';
+const G = 'locked';
+
+describe('tileTones', () => {
+  // Three stages of which only the first is open, and runs that end open or locked.
+  it.each([
+    [[true, false, false], 0, { above: P, below: G, indicator: P }],
+    [[true, false, false], 1, { above: G, below: G, indicator: G }],
+    [[true, false, false], 2, { above: G, below: G, indicator: G }],
+    [[true, true, false], 1, { above: P, below: G, indicator: P }],
+    [[false, true], 0, { above: G, below: P, indicator: G }],
+    [[false, true], 1, { above: P, below: P, indicator: P }],
+    [[true], 0, { above: P, below: P, indicator: P }],
+  ])('stages %o, tile %i', (open, i, tones) => {
+    expect(tileTones((k) => timelineTone(open[k]), i, open.length)).toEqual(tones);
+  });
+});
+
+describe('TimelineTile', () => {
+  const tones: TileTones = { above: 'open', below: 'locked', indicator: 'open' };
+  const draw = (isFirst: boolean, isLast: boolean, locked: boolean) => {
+    const { container } = render(
+      <TimelineTile isFirst={isFirst} isLast={isLast} tones={tones} locked={locked} onTap={() => {}}>
+        第一阶段
+      </TimelineTile>,
+    );
+    const tile = container.firstElementChild as HTMLElement;
+    return { above: tile.dataset.above, below: tile.dataset.below, lock: tile.dataset.lock !== undefined };
+  };
+
+  it.each([
+    ['the first tile: no line above', true, false, false, { above: 'none', below: 'locked', lock: false }],
+    ['a middle tile', false, false, true, { above: 'open', below: 'locked', lock: true }],
+    ['the last tile: no line below', false, true, false, { above: 'open', below: 'none', lock: false }],
+    ['the only tile', true, true, true, { above: 'none', below: 'none', lock: true }],
+  ])('%s', (_case, isFirst, isLast, locked, drawn) => {
+    expect(draw(isFirst, isLast, locked)).toEqual(drawn);
+  });
+});

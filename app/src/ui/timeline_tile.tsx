@@ -1,0 +1,60 @@
+// One tile of a vertical timeline: the line at a tenth of the width, broken by the indicator at the
+// middle of the tile, and a tappable card to its right. Plans list hundreds of stages, so a tile is a
+// handful of plain elements: lines, dot and lock are CSS, nothing is measured, off-screen tiles skip
+// layout and paint.
+import type { ReactNode } from 'react';
+import styles from './timeline_tile.module.css';
+
+/** The colour of a stage on the timeline: the primary colour when open, light grey when locked. */
+export type TimelineTone = 'open' | 'locked';
+
+export function timelineTone(open: boolean): TimelineTone {
+  return open ? 'open' : 'locked';
+}
+
+export interface TileTones {
+  above: TimelineTone;
+  below: TimelineTone;
+  indicator: TimelineTone;
+}
+
+/**
+ * Tones of tile `i` of `n`: the line above and the indicator take the tile's own tone; the line
+ * below leads into the next tile and takes its tone, except on the last tile.
+ */
+export function tileTones(toneOf: (k: number) => TimelineTone, i: number, n: number): TileTones {
+  const own = toneOf(i);
+  return { above: own, below: i + 1 < n ? toneOf(i + 1) : own, indicator: own };
+}
+
+export interface TimelineTileProps {
+  isFirst: boolean;
+  isLast: boolean;
+  tones: TileTones;
+  /** Shows the lock badge instead of the dot. */
+  locked: boolean;
+  onTap: () => void;
+  /** The card's text column. */
+  children: ReactNode;
+}
+
+export function TimelineTile({ isFirst, isLast, tones, locked, onTap, children }: TimelineTileProps) {
+  return (
+    <div
+      className={styles.tile}
+      data-above={isFirst ? 'none' : tones.above}
+      data-below={isLast ? 'none' : tones.below}
+      data-dot={tones.indicator}
+      data-lock={locked ? '' : undefined}
+    >
+      {locked ? (
+        <span className={styles.indicator} role="img" aria-label="未解锁" />
+      ) : (
+        <span className={styles.indicator} aria-hidden="true" />
+      )}
+      <button type="button" className={styles.card} onClick={onTap}>
+        {children}
+      </button>
+    </div>
+  );
+}
