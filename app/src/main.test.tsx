@@ -157,7 +157,7 @@ describe('root lifecycle and links', () => {
     state.mounted = true;
     await state._handleInitialUri();
     expect(logLines).toContain(line);
-    expect(navigator.top.spec.name).toBe(top);
+    expect(navigator.top.route.name).toBe(top);
   });
 });
 

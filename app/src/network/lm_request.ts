@@ -226,6 +226,6 @@ export async function turnToLogin(): Promise<void> {
   await removeLocalStorage('token');
   find(StateController).updateToken('');
   getAppState().currentState?.updateUI();
-  const spec = onGenerateRoute('login', {});
-  if (spec) void navigator.pushAndRemoveUntilRoot(spec);
+  const route = onGenerateRoute('login', {});
+  if (route) void navigator.pushAndRemoveUntilRoot(route);
 }

@@ -46,4 +46,5 @@ export function recordingTransport(
   };
 }
 
-export const routeNames = (): (string | undefined)[] => navigator.stack.value.map((entry) => entry.spec.name);
+export const routeNames = (): (string | undefined)[] =>
+  navigator.stack.value.map((entry) => entry.route.name);

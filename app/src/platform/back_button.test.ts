@@ -8,7 +8,7 @@ function route(name: string): RouteSpec {
   return { name, params: {}, build: () => createElement('div'), transition: 'push' };
 }
 
-const names = () => navigator.stack.value.map((entry) => entry.spec.name);
+const names = () => navigator.stack.value.map((entry) => entry.route.name);
 /** Browser back, settled: the app has seen the history move. */
 async function browserBack() {
   const moved = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));

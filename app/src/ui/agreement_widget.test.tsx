@@ -25,7 +25,7 @@ afterEach(() => {
 /** The document page on top of the stack, as the element it was built with. */
 function topDocument(): ReactElement<{ url?: string; title?: string }> {
   const top = navigator.stack.value.at(-1)!;
-  return top.spec.build(top.spec.params) as ReactElement<{ url?: string; title?: string }>;
+  return top.route.build(top.route.params) as ReactElement<{ url?: string; title?: string }>;
 }
 
 describe('link line', () => {

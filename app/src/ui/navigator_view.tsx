@@ -15,7 +15,7 @@ interface ExitingRoute {
 }
 
 function animationClass(entry: RouteEntry, exiting: boolean): string {
-  const { transition, present } = entry.spec;
+  const { transition, present } = entry.route;
   const kind = transition === 'push' ? (present ? 'Present' : 'Push') : transition === 'ani' ? 'Ani' : 'Fade';
   return exiting ? `${styles.exiting} ${styles[`exit${kind}`]}` : styles[`enter${kind}`];
 }
@@ -30,7 +30,7 @@ function RouteLayer(props: {
 }) {
   const { entry, home, covered, steppedAside, exiting, onExited } = props;
   const isRoot = entry.id === ROOT_ROUTE_ID;
-  const page = useMemo(() => (isRoot ? null : entry.spec.build(entry.spec.params)), [entry, isRoot]);
+  const page = useMemo(() => (isRoot ? null : entry.route.build(entry.route.params)), [entry, isRoot]);
   const hasDialogs = useRouteOverlays(entry.id).length > 0;
   const hidden = covered || exiting;
 
@@ -45,7 +45,7 @@ function RouteLayer(props: {
   return (
     <div
       className={classes.join(' ')}
-      data-route={entry.spec.name ?? ''}
+      data-route={entry.route.name ?? ''}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
     >
@@ -110,7 +110,7 @@ export function NavigatorView({ home }: { home: ReactNode }) {
         entry={entry}
         home={home}
         covered={above !== undefined}
-        steppedAside={above !== undefined && above.spec.transition === 'push' && !above.spec.present}
+        steppedAside={above !== undefined && above.route.transition === 'push' && !above.route.present}
         exiting={false}
         onExited={onExited}
       />,

@@ -76,7 +76,7 @@ describe('WebViewExample', () => {
       act(() => {
         for (let i = 0; i < count; i++) body.dispatchEvent(new MouseEvent('dblclick', { bubbles: true }));
       });
-    const opened = () => navigator.stack.value.filter((route) => route.spec.name === 'proxy_setting').length;
+    const opened = () => navigator.stack.value.filter((route) => route.route.name === 'proxy_setting').length;
 
     doubleTaps(10);
     expect(opened()).toBe(0);

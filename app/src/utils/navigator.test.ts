@@ -7,7 +7,7 @@ function route(name: string): RouteSpec {
   return { name, params: {}, build: () => createElement('div'), transition: 'push' };
 }
 
-const names = () => navigator.stack.value.map((entry) => entry.spec.name);
+const names = () => navigator.stack.value.map((entry) => entry.route.name);
 
 function watchPopNext(routeId: number) {
   const didPopNext = vi.fn();

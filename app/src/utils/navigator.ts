@@ -19,14 +19,14 @@ export interface RouteSpec {
 
 export interface RouteEntry {
   readonly id: number;
-  readonly spec: RouteSpec;
+  readonly route: RouteSpec;
 }
 
 export const ROOT_ROUTE_ID = 0;
 
 const rootEntry: RouteEntry = {
   id: ROOT_ROUTE_ID,
-  spec: { name: '/', params: {}, build: () => createElement(Fragment), transition: 'push' },
+  route: { name: '/', params: {}, build: () => createElement(Fragment), transition: 'push' },
 };
 
 /** The id of the route a view is rendered in; page states subscribe to the route observer with it. */
@@ -121,8 +121,8 @@ class AppNavigator {
     };
   }
 
-  private create(spec: RouteSpec): { entry: RouteEntry; result: Promise<unknown> } {
-    const entry: RouteEntry = { id: this.nextId++, spec };
+  private create(route: RouteSpec): { entry: RouteEntry; result: Promise<unknown> } {
+    const entry: RouteEntry = { id: this.nextId++, route };
     const result = new Promise<unknown>((resolve) => this.results.set(entry.id, resolve));
     return { entry, result };
   }

@@ -25,7 +25,7 @@ function opened<T>(open: () => T): T {
   return value as T;
 }
 
-const routeNames = () => navigator.stack.value.map((entry) => entry.spec.name);
+const routeNames = () => navigator.stack.value.map((entry) => entry.route.name);
 
 beforeEach(() => {
   act(() => {

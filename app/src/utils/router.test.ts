@@ -21,7 +21,7 @@ const browser = (link: string, title: string) => createElement('iframe', { src: 
 let logLines: string[] = [];
 
 function top() {
-  return navigator.top.spec;
+  return navigator.top.route;
 }
 
 beforeEach(() => {
@@ -127,7 +127,7 @@ describe('navigation by name', () => {
   it('popAndPushNamed replaces the page, and keeps it (without a toast) for an unknown name', () => {
     routerToNamed('login');
     popAndPushNamed('setting', { a: 1 });
-    expect(navigator.stack.value.map((route) => route.spec.name)).toEqual(['/', 'setting']);
+    expect(navigator.stack.value.map((route) => route.route.name)).toEqual(['/', 'setting']);
 
     expect(popAndPushNamed('no-such-page')).toBeUndefined();
     expect(top().name).toBe('setting');

@@ -183,7 +183,7 @@ describe('tapping a job', () => {
     setRoutes({ 'exam-describe-page': page, 'image-preview-page': page, player: page });
     const state = await loadedState();
     state.onTapJob(jobOf(state, id));
-    expect(navigator.top.spec).toMatchObject({ name, params });
+    expect(navigator.top.route).toMatchObject({ name, params });
   });
 });
 

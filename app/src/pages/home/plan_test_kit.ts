@@ -102,4 +102,4 @@ export function replies(table: Record<string, unknown>): HttpTransport {
   };
 }
 
-export const topRoute = () => navigator.top.spec;
+export const topRoute = () => navigator.top.route;

@@ -34,6 +34,6 @@ describe('ProjectDetailPage', () => {
   ])('entry %i opens %s without parameters', (index, route) => {
     render(<ProjectDetailPage params={{}} />);
     fireEvent.click(screen.getAllByRole('button', { name: /45分钟/ })[index]);
-    expect(navigator.top.spec).toMatchObject({ name: route, params: {} });
+    expect(navigator.top.route).toMatchObject({ name: route, params: {} });
   });
 });

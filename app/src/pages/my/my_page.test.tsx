@@ -63,6 +63,6 @@ describe('MyPage', () => {
     setRoutes({ user_info: page, 'verify-user-idcard-page': page, 'certificate-page': page, setting: page });
     render(<MyPage params={{}} />);
     fireEvent.click(screen.getByRole('button', { name: title }));
-    expect(navigator.top.spec).toMatchObject({ name: route, params: {} });
+    expect(navigator.top.route).toMatchObject({ name: route, params: {} });
   });
 });

@@ -18,6 +18,6 @@ it.each([
 ])('%s opens the privacy policy at %s', (title, anchor) => {
   render(<PrivacyListPage params={{}} />);
   fireEvent.click(screen.getByRole('button', { name: title }));
-  const page = navigator.top.spec.build({});
+  const page = navigator.top.route.build({});
   expect(page.props).toEqual({ url: privacyAgreementUrl + anchor, title: '隐私协议' });
 });

@@ -115,7 +115,7 @@ it('"确定" signs out and returns to the rebuilt root', async () => {
   getAppState().currentState = { updateUI };
   void navigator.push({ params: {}, build: () => createElement('div'), transition: 'push' });
   void navigator.push({ params: {}, build: () => <ProxySettingPage params={{}} />, transition: 'push' });
-  render(navigator.top.spec.build({}));
+  render(navigator.top.route.build({}));
 
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
 
