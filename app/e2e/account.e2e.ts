@@ -10,6 +10,12 @@ test('my page shows the profile; settings logs out and leaves no credentials', a
   await signIn(page);
   await mainTabs(page).getByRole('tab', { name: '我的' }).tap();
   await expect(page.getByText('王晓明')).toBeVisible();
+  // Every tap on "我的" reloads the profile, and my page follows without being reopened.
+  await devControl('/dev/profile', { mobile: LEARNER, name: '王晓明(已更新)' });
+  await mainTabs(page).getByRole('tab', { name: '首页' }).tap();
+  await mainTabs(page).getByRole('tab', { name: '我的' }).tap();
+  await expect(page.getByText('王晓明(已更新)')).toBeVisible();
+  await devControl('/dev/profile', { mobile: LEARNER, name: '王晓明' });
   await page.getByRole('button', { name: /我的资料/ }).tap();
   await expect(page.getByRole('heading', { name: '我的资料' })).toBeVisible();
   await expect(page.getByText('我的昵称')).toBeVisible();

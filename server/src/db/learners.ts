@@ -32,6 +32,10 @@ export function findOrCreateLearner(db: Db, mobile: string, now: number): Learne
   return findLearnerByMobile(db, mobile)!;
 }
 
+export function renameLearner(db: Db, id: number, name: string): void {
+  db.prepare('UPDATE learners SET name = ? WHERE id = ?').run(name, id);
+}
+
 /** 13800000001 -> 138****0001; shorter numbers keep fewer leading digits but always hide the middle. */
 export function maskMobile(mobile: string): string {
   if (mobile.length >= 8) return `${mobile.slice(0, 3)}${'*'.repeat(mobile.length - 7)}${mobile.slice(-4)}`;

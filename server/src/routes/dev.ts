@@ -2,12 +2,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseUpdateScenario, type ServerDeps } from '../context';
 import { recentConsents } from '../db/consents';
 import { changeJobState, enrolmentHoldingJob, type JobStateChange, jobStates } from '../db/jobs';
-import { findLearnerById, findLearnerByMobile } from '../db/learners';
+import { findLearnerById, findLearnerByMobile, renameLearner } from '../db/learners';
 import { ownEnrolment, setCurrentEnrolment } from '../db/plans';
 import { clearCodes } from '../db/sms_codes';
 import { revokeTokensOf } from '../db/tokens';
 import { ApiError, Codes, Messages, ok } from '../envelope';
-import { idField, type JsonObject, jsonBody, mobileField } from '../validate';
+import { idField, type JsonObject, jsonBody, mobileField, textField } from '../validate';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -93,6 +93,16 @@ export function registerDevRoutes(app: FastifyInstance, deps: ServerDeps): void 
       }
       setCurrentEnrolment(deps.db, learner.id, buser);
       return ok({ buser });
+    });
+
+    // Stands in for the training body editing a learner's profile, so a reload has something new to show.
+    dev.post('/dev/profile', async (request) => {
+      const body = jsonBody(request);
+      const learner = findLearnerByMobile(deps.db, mobileField(body));
+      if (!learner) throw new ApiError(Codes.badRequest, Messages.badMobile);
+      const name = textField(body, 'name', 20, Messages.badParams);
+      renameLearner(deps.db, learner.id, name);
+      return ok({ name });
     });
 
     dev.get('/dev/last-request', async () => ok(deps.lastRequest));
