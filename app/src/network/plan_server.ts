@@ -1,6 +1,8 @@
 // Named calls of the home page and the plan list, with the readers that check their replies where
 // they enter. A reply whose fields are missing or of the wrong kind reaches the pages as code -1
 // "数据异常", the same outcome as a reply that is not an envelope at all.
+
+import { asInt, asMap, asNumber, type JsonMap } from '../utils/json_read';
 import { lmRequest, Methods } from './lm_request';
 import type { LMResponse } from './lm_response';
 
@@ -61,8 +63,6 @@ export interface PlanListItem extends PlanSummary {
 
 export const MALFORMED_REPLY = '数据异常';
 
-type JsonMap = Record<string, unknown>;
-
 /** Thrown by the readers; never leaves this module. */
 class Malformed extends Error {}
 
@@ -71,18 +71,15 @@ function fail(key: string): never {
 }
 
 function map(value: unknown, key: string): JsonMap {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) fail(key);
-  return value as JsonMap;
+  return asMap(value) ?? fail(key);
 }
 
 function num(record: JsonMap, key: string): number {
-  const value = record[key];
-  return typeof value === 'number' && Number.isFinite(value) ? value : fail(key);
+  return asNumber(record[key]) ?? fail(key);
 }
 
 function int(record: JsonMap, key: string): number {
-  const value = record[key];
-  return Number.isInteger(value) ? (value as number) : fail(key);
+  return asInt(record[key]) ?? fail(key);
 }
 
 /** A text shown on screen; null shows nothing. */

@@ -1,4 +1,5 @@
 // Named calls of the stage page and the readers that check their replies where they enter.
+import { asInt, asMap, asNumber, asText, type JsonMap } from '../utils/json_read';
 import { lmRequest, Methods } from './lm_request';
 import type { LMResponse } from './lm_response';
 
@@ -34,24 +35,6 @@ export interface JobState {
   qualified_at: unknown;
 }
 
-type JsonMap = Record<string, unknown>;
-
-function map(value: unknown): JsonMap | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : null;
-}
-
-function num(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-function int(value: unknown): number | null {
-  return Number.isInteger(value) ? (value as number) : null;
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
 /** A missing key reads as null, like an absent map entry. */
 function present(value: unknown): unknown {
   return value === undefined ? null : value;
@@ -62,32 +45,32 @@ function present(value: unknown): unknown {
  * they are missing or of another type.
  */
 function readJob(value: unknown): StageJob | null {
-  const job = map(value);
+  const job = asMap(value);
   if (job === null) return null;
-  const id = int(job.id);
-  const type = int(job.type);
+  const id = asInt(job.id);
+  const type = asInt(job.type);
   if (id === null || type === null) return null;
   return {
     id,
     type,
-    entity_type: int(job.entity_type),
-    title: text(job.title),
-    is_requisite: num(job.is_requisite) ?? 0,
-    can_learn: num(job.can_learn) ?? 0,
+    entity_type: asInt(job.entity_type),
+    title: asText(job.title),
+    is_requisite: asNumber(job.is_requisite) ?? 0,
+    can_learn: asNumber(job.can_learn) ?? 0,
     completed_at: present(job.completed_at),
     qualified_at: present(job.qualified_at),
-    study_duration: num(job.study_duration),
-    min_study_duration: num(job.min_study_duration),
-    use_score: num(job.use_score),
-    started_at: text(job.started_at),
-    ended_at: text(job.ended_at),
+    study_duration: asNumber(job.study_duration),
+    min_study_duration: asNumber(job.min_study_duration),
+    use_score: asNumber(job.use_score),
+    started_at: asText(job.started_at),
+    ended_at: asText(job.ended_at),
     session: present(job.session),
   };
 }
 
 /** The stage reply's data, or null when it is not a map with a list of well-formed jobs. */
 export function readStageData(data: unknown): StageData | null {
-  const stage = map(data);
+  const stage = asMap(data);
   if (stage === null || !Array.isArray(stage.jobs)) return null;
   const jobs: StageJob[] = [];
   for (const item of stage.jobs) {
@@ -100,11 +83,11 @@ export function readStageData(data: unknown): StageData | null {
 
 /** The first entry of the states reply, or null when there is none. */
 export function readJobState(data: unknown): JobState | null {
-  const states = map(data)?.states;
-  const first = Array.isArray(states) ? map(states[0]) : null;
+  const states = asMap(data)?.states;
+  const first = Array.isArray(states) ? asMap(states[0]) : null;
   if (first === null) return null;
   return {
-    study_duration: num(first.study_duration),
+    study_duration: asNumber(first.study_duration),
     completed_at: present(first.completed_at),
     qualified_at: present(first.qualified_at),
   };

@@ -8,6 +8,7 @@ import { tryOtaUpdate } from '../network/update_server';
 import { openExternalLink } from '../platform/external_link';
 import { platformName } from '../platform/runtime';
 import { LoadingDialog } from '../ui/loading_dialog';
+import { asMap, asText } from '../utils/json_read';
 import { Observable, useObservable } from '../utils/observable';
 import { type DialogHandle, openDialog } from '../utils/overlay';
 import { showToast } from '../utils/toast';
@@ -26,18 +27,16 @@ interface UpdateOffer {
   apkHash: string | null;
 }
 
-const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
 /** The offer in a version-check reply, or null when no prompt is due. */
 function readUpdateOffer(data: unknown): UpdateOffer | null {
-  if (data === null || typeof data !== 'object') return null;
-  const reply = data as Record<string, unknown>;
+  const reply = asMap(data);
+  if (reply === null) return null;
   if (reply.is_upgraded !== 0 || (reply.is_force !== 0 && reply.is_force !== 1)) return null;
   return {
     force: reply.is_force === 1,
-    message: text(reply.message) ?? '',
-    apkUrl: text(reply.apk_url),
-    apkHash: text(reply.apk_hash),
+    message: asText(reply.message) ?? '',
+    apkUrl: asText(reply.apk_url),
+    apkHash: asText(reply.apk_hash),
   };
 }
 

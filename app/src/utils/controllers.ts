@@ -1,5 +1,6 @@
 // App-wide controllers. They live for the whole process and are shared through the registry.
 import { getAppPackageInfo } from '../platform/app_info';
+import { asMap, asText } from './json_read';
 import { Observable } from './observable';
 import { find, register } from './registry';
 
@@ -10,9 +11,8 @@ export class UserModel {
   ) {}
 
   static fromJson(map: unknown): UserModel {
-    const record = map !== null && typeof map === 'object' ? (map as Record<string, unknown>) : {};
-    const text = (v: unknown) => (typeof v === 'string' ? v : null);
-    return new UserModel(text(record.avatar), text(record.name));
+    const record = asMap(map) ?? {};
+    return new UserModel(asText(record.avatar), asText(record.name));
   }
 
   toJson(): { avatar: string | null; name: string | null } {
