@@ -13,9 +13,13 @@ import { registerBatchnoRoutes } from './routes/batchno';
 import { registerBuserRoutes } from './routes/buser';
 import { registerDemoFiles } from './routes/demo_files';
 import { registerDevRoutes } from './routes/dev';
+import { registerDevExamRoutes } from './routes/dev_exams';
+import { registerExamRoutes } from './routes/exam';
+import { registerFaceRoutes } from './routes/face';
 import { registerJobRoutes } from './routes/job';
 import { registerLoginRoutes } from './routes/login';
 import { registerMtaRoutes } from './routes/mta';
+import { registerOssRoutes } from './routes/oss';
 import { registerPublicFiles } from './routes/public_files';
 import { registerSyllabusRoutes } from './routes/syllabus';
 
@@ -143,7 +147,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSyllabusRoutes(app, deps);
   registerBatchnoRoutes(app, deps);
   registerJobRoutes(app, deps);
+  registerExamRoutes(app, deps);
+  registerFaceRoutes(app, deps);
+  registerOssRoutes(app, deps);
   registerDevRoutes(app, deps);
+  registerDevExamRoutes(app, deps);
   registerPublicFiles(app, deps);
   registerDemoFiles(app, deps);
   await registerWebApp(app, fromServerRoot(opts.staticDir ?? env.TAVELO_STATIC_DIR ?? '../app/dist'));
