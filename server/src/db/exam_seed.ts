@@ -53,7 +53,9 @@ function insertExam(db: Database.Database, e: ExamSeed): void {
         q.hideAnswer ? 1 : 0,
       ).lastInsertRowid,
     );
-    q.options.forEach((title, k) => option.run(id, k + 1, title, q.right.includes(k) ? 1 : 0));
+    q.options.forEach((title, k) => {
+      option.run(id, k + 1, title, q.right.includes(k) ? 1 : 0);
+    });
   });
 }
 
