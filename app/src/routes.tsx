@@ -29,6 +29,26 @@ export const ProjectDetailPage = lazyPage(() =>
   import('./pages/home/project_detail_page').then((m) => m.ProjectDetailPage),
 );
 
+export const ExamDescribePage = lazyPage(() =>
+  import('./pages/exam/exam_describe').then((m) => m.ExamDescribePage),
+);
+export const ExamVerifyPage = lazyPage(() =>
+  import('./pages/exam/exam_verify').then((m) => m.ExamVerifyPage),
+);
+export const ManualVerifyPage = lazyPage(() =>
+  import('./pages/exam/manual_verify').then((m) => m.ManualVerifyPage),
+);
+export const ExamDetailPage = lazyPage(() =>
+  import('./pages/exam/exam_detail').then((m) => m.ExamDetailPage),
+);
+export const ExamResultPage = lazyPage(() =>
+  import('./pages/exam/exam_result').then((m) => m.ExamResultPage),
+);
+export const ExamAnswerPage = lazyPage(() =>
+  import('./pages/exam/exam_answer_check').then((m) => m.ExamAnswerPage),
+);
+export const ExercisePage = lazyPage(() => import('./pages/exam/exercise_page').then((m) => m.ExercisePage));
+
 export const routes: Record<string, PageFactory> = {
   main_screen: (params: RouteParams) => <MainScreenPage params={params} />,
   login: (params: RouteParams) => <LoginPage params={params} />,
@@ -41,6 +61,13 @@ export const routes: Record<string, PageFactory> = {
   privacy_list: (params: RouteParams) => <PrivacyListPage params={params} />,
   'project-list-page': (params: RouteParams) => <ProjectListPage params={params} />,
   'project-detail-page': (params: RouteParams) => <ProjectDetailPage params={params} />,
+  'exam-describe-page': (params: RouteParams) => <ExamDescribePage params={params} />,
+  'exam-verify-page': (params: RouteParams) => <ExamVerifyPage params={params} />,
+  'manual-verify-page': (params: RouteParams) => <ManualVerifyPage params={params} />,
+  'exam-detail-page': (params: RouteParams) => <ExamDetailPage params={params} />,
+  'exam-result-page': (params: RouteParams) => <ExamResultPage params={params} />,
+  'exam-answer-page': (params: RouteParams) => <ExamAnswerPage params={params} />,
+  'exercise-page': (params: RouteParams) => <ExercisePage params={params} />,
 };
 
 export function registerRoutes(): void {

@@ -1,0 +1,216 @@
+// The answer review of one earlier attempt: the learner's choices against the right answers, the
+// points per question, the right answer and the explanation. Read-only.
+import { helpCircleOutline } from 'ionicons/icons';
+import {
+  applyReview,
+  type QuestionItemModel,
+  questionsFromJson,
+  reviewMark,
+  rightAnswerText,
+  scoreText,
+} from '../../models/exam';
+import { examRecordDetail, failText } from '../../network/exam_server';
+import { keepScreenOn } from '../../platform/keep_awake';
+import { AppColors } from '../../theme/theme';
+import { AppBar } from '../../ui/common_ui';
+import type { JsonMap } from '../../utils/json_read';
+import type { RouteParams } from '../../utils/router';
+import { BasePageState, Future, usePageState } from '../base_page';
+import { IonIcon } from '../my/ion_icon';
+import { SettingsButton, showTextSizeSheet } from './exam_detail';
+import { stringOf } from './exam_params';
+import ui from './exam_ui.module.css';
+import {
+  AnswerCard,
+  CardButton,
+  MoveButtons,
+  OptionList,
+  openSheet,
+  Pager,
+  QuestionPage,
+  questionStyles,
+  ReviewColours,
+} from './question_view';
+import { DEFAULT_TEXT_SIZE, loadTextSize, saveTextSize } from './text_size';
+
+export class ExamAnswerPageState extends BasePageState {
+  title = '考试';
+  _questions: QuestionItemModel[] = [];
+  _currentIndex = 0;
+  animatePage = false;
+  _questionCount = 0;
+  _textSize = DEFAULT_TEXT_SIZE;
+  private readonly textSizeLoad = loadTextSize();
+  recordId = '';
+  _dataFuture: Future<JsonMap> | undefined;
+  data: JsonMap = {};
+
+  override initState(): void {
+    void keepScreenOn(true);
+    this.title = stringOf(this.params.title);
+    this.recordId = stringOf(this.params.recordId);
+    this._dataFuture = Future.from(this._getData(), () => this.setState());
+    void this.textSizeLoad.then((size) =>
+      this.setState(() => {
+        this._textSize = size;
+      }),
+    );
+    this.setState();
+  }
+
+  async _getData(): Promise<JsonMap> {
+    const reply = await examRecordDetail(this.recordId);
+    if (!reply.ok) throw new Error(failText(reply));
+    let questions: QuestionItemModel[];
+    try {
+      questions = questionsFromJson(reply.data);
+      for (const q of questions) applyReview(q, reply.data.user_answers, reply.data.review_results);
+    } catch (error) {
+      throw new Error(error instanceof Error ? error.message : '数据异常');
+    }
+    this.setState(() => {
+      this.data = reply.data;
+      this._questions = questions;
+      this._questionCount = questions.length;
+    });
+    return reply.data;
+  }
+
+  readonly retry = (): void => {
+    this._dataFuture = Future.from(this._getData(), () => this.setState());
+    this.setState();
+  };
+
+  readonly goTo = (index: number, animate: boolean): void => {
+    if (index < 0 || index >= this._questionCount) return;
+    this.setState(() => {
+      this._currentIndex = index;
+      this.animatePage = animate;
+    });
+  };
+
+  readonly setTextSize = (size: number): void => {
+    this.setState(() => {
+      this._textSize = size;
+    });
+    void this.textSizeLoad.then(() => saveTextSize(size));
+  };
+
+  override dispose(): void {
+    void keepScreenOn(false);
+  }
+}
+
+function markStyle(question: QuestionItemModel) {
+  const mark = reviewMark(question);
+  if (mark === 'right') return { fill: ReviewColours.green, number: '#ffffff' };
+  if (mark === 'wrong') return { fill: ReviewColours.red, number: '#ffffff' };
+  return { fill: '#ffffff', number: ReviewColours.grey };
+}
+
+function ParseAnswer({ question, textSize }: { question: QuestionItemModel; textSize: number }) {
+  return (
+    <>
+      <div
+        style={{
+          marginTop: 30,
+          padding: '8px 12px',
+          borderRadius: 6,
+          background: 'rgba(33, 150, 243, 0.5)',
+          color: '#ffffff',
+          fontSize: textSize + 2,
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {rightAnswerText(question)}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 15 }}>
+        <IonIcon src={helpCircleOutline} size={25} color={AppColors.primaryColor} />
+        <span style={{ fontWeight: 700, fontSize: textSize + 2 }}>题目解析</span>
+      </div>
+      <div style={{ marginTop: 10, fontSize: textSize, color: '#212228' }}>{question.parse}</div>
+    </>
+  );
+}
+
+function Corner({ question }: { question: QuestionItemModel }) {
+  return (
+    <span
+      data-testid="gained-score"
+      style={{ position: 'absolute', top: 15, right: 15, fontSize: 25, color: 'rgba(76, 175, 80, 0.8)' }}
+    >
+      {`${scoreText(question.gainedScore)}分`}
+    </span>
+  );
+}
+
+function openReviewCard(state: ExamAnswerPageState): void {
+  openSheet(
+    (handle) => (
+      <AnswerCard
+        count={state._questionCount}
+        current={state._currentIndex}
+        markOf={(i) => markStyle(state._questions[i])}
+        onPick={(i) => {
+          state.goTo(i, false);
+          handle.close();
+        }}
+      />
+    ),
+    '50vh',
+  );
+}
+
+function Review({ state }: { state: ExamAnswerPageState }) {
+  return (
+    <>
+      <Pager
+        count={state._questionCount}
+        current={state._currentIndex}
+        animate={state.animatePage}
+        onChange={state.goTo}
+        render={(i) => {
+          const question = state._questions[i];
+          return (
+            <QuestionPage
+              question={question}
+              textSize={state._textSize}
+              corner={<Corner question={question} />}
+            >
+              <OptionList question={question} textSize={state._textSize} />
+              <ParseAnswer question={question} textSize={state._textSize} />
+            </QuestionPage>
+          );
+        }}
+      />
+      <MoveButtons
+        current={state._currentIndex}
+        count={state._questionCount}
+        onMove={(i) => state.goTo(i, true)}
+      />
+      <div className={questionStyles.bar} style={{ justifyContent: 'flex-end' }}>
+        <CardButton
+          current={state._currentIndex}
+          count={state._questionCount}
+          onOpen={() => openReviewCard(state)}
+        />
+      </div>
+    </>
+  );
+}
+
+export function ExamAnswerPage({ params }: { params: RouteParams }) {
+  const state = usePageState(() => new ExamAnswerPageState(params));
+  return (
+    <div className={ui.page}>
+      <AppBar
+        title={state.title}
+        shadow={false}
+        actions={<SettingsButton onClick={() => showTextSizeSheet(state._textSize, state.setTextSize)} />}
+      />
+      <div className={ui.body}>
+        {state.getPageStatus(<Review state={state} />, state._dataFuture, state.retry)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+// The keys every exam page is opened with, in the string forms the server is sent.
+import type { ExamJobKey } from '../../network/exam_server';
+import type { RouteParams } from '../../utils/router';
+
+function stringOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/** `buser` and `job` in their string forms; a missing `session` is the empty string. */
+export function examJobKey(params: RouteParams): ExamJobKey {
+  return { buser: stringOf(params.buser), job: stringOf(params.job), session: stringOf(params.session) };
+}
+
+export { stringOf };
