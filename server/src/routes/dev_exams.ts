@@ -87,6 +87,21 @@ export function registerDevExamRoutes(app: FastifyInstance, deps: ServerDeps): v
       return ok({ seconds });
     });
 
+    // A training body changing an exam's time limit; 0 or less is a misconfigured one.
+    dev.post('/dev/exam-settings', async (request) => {
+      const body = jsonBody(request);
+      const job = idField(body, 'job');
+      const duration = body.test_duration;
+      if (typeof duration !== 'number' || !Number.isSafeInteger(duration) || Math.abs(duration) > 86_400) {
+        throw new ApiError(Codes.badRequest, 'test_duration 只能是整数(秒)');
+      }
+      const changed = deps.db
+        .prepare('UPDATE exams SET test_duration = ? WHERE job_id = ?')
+        .run(duration, job);
+      if (changed.changes !== 1) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
+      return ok({ job, test_duration: duration });
+    });
+
     // The next `times` submissions are delayed, refused, or stored with their reply dropped.
     dev.post('/dev/exam-fault', async (request) => {
       const body = jsonBody(request);

@@ -45,6 +45,7 @@ export function ExamResultPage({ params }: { params: RouteParams }) {
       <AppBar title="考试结果页" shadow={false} />
       <div style={{ height: 250, padding: 20 }}>
         <div
+          data-testid="exam-result"
           style={{
             display: 'flex',
             flexDirection: 'column',

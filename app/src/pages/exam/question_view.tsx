@@ -41,6 +41,7 @@ export function OptionList({
             key={`${option.id}-${i}`}
             className={styles.option}
             style={{ background: option.isSelected ? SELECTED_FILL : '#ffffff' }}
+            aria-label={`${LETTERS[i]} ${option.title}`}
             aria-pressed={option.isSelected}
             data-state={option.state}
             onClick={onTap === undefined ? undefined : () => onTap(option.id)}

@@ -1,0 +1,46 @@
+import { expect, type Page } from '@playwright/test';
+import { agree, devControl, signIn } from './helpers';
+import { baseURL } from './playwright.config';
+
+export const ExamLearner = {
+  paper: '13800000101',
+  face: '13800000102',
+  manual: '13800000103',
+  reviewing: '13800000104',
+  refused: '13800000105',
+  banned: '13800000106',
+  unknown: '13800000107',
+} as const;
+
+export const THEORY = '第一阶段理论考试';
+export const QUIZ = '安全基础随堂测验';
+
+export async function signedInAs(page: Page, mobile: string): Promise<void> {
+  await devControl('/dev/reset-sms', {});
+  await agree(page);
+  await signIn(page, mobile);
+}
+
+/** Home -> the first stage -> the exam's overview. */
+export async function openExam(page: Page, title: string, stage = /第一阶段/): Promise<void> {
+  await page.getByRole('button', { name: stage }).first().tap();
+  await page.getByRole('button', { name: new RegExp(title) }).tap();
+  await expect(page.getByRole('heading', { name: '考试详情' })).toBeVisible();
+  await expect(page.getByText(title).first()).toBeVisible();
+}
+
+export const startButton = (page: Page) => page.getByRole('button', { name: /开始考试|考试开始还有/ });
+export const option = (page: Page, letter: string) =>
+  page.getByRole('button', { name: new RegExp(`^${letter} `) });
+export const dialog = (page: Page) => page.getByRole('dialog');
+
+export async function devGet<T>(path: string): Promise<T> {
+  const reply = (await (await fetch(`${baseURL}${path}`)).json()) as { data: T };
+  return reply.data;
+}
+
+export interface Submission {
+  exam_key: string | null;
+  outcome: string;
+  body: { duration: number; ended_at: string; submit_type: number; answers: unknown[] };
+}

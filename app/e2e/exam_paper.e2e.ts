@@ -1,0 +1,172 @@
+import { expect, test } from '@playwright/test';
+import {
+  devGet,
+  dialog,
+  ExamLearner,
+  openExam,
+  option,
+  QUIZ,
+  type Submission,
+  signedInAs,
+  startButton,
+  THEORY,
+} from './exam_helpers';
+import { devControl } from './helpers';
+
+test.afterEach(async () => {
+  await devControl('/dev/exam-fault', { mode: 'none' });
+  await devControl('/dev/exam-settings', { job: 20103, test_duration: 1200 });
+});
+
+test('a learner takes the paper, hands it in with the unanswered count and lands back on the stage page', async ({
+  page,
+}) => {
+  await signedInAs(page, ExamLearner.paper);
+  await openExam(page, THEORY);
+  await startButton(page).tap();
+  await expect(page.getByRole('heading', { name: THEORY })).toBeVisible();
+  await expect(page.getByText('1/9')).toBeVisible();
+  await expect(page.getByRole('button', { name: '上一题' })).toHaveAttribute('aria-disabled', 'true');
+
+  await option(page, 'C').tap();
+  await expect(option(page, 'C')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: '下一题' }).tap();
+  await expect(page.getByText('2/9')).toBeVisible();
+  for (const letter of ['A', 'B', 'C']) await option(page, letter).tap();
+  await expect(page.getByRole('button', { name: /多 选/ }).or(page.getByText('多 选'))).toBeVisible();
+
+  await page.getByRole('button', { name: '交卷' }).tap();
+  await expect(dialog(page)).toContainText('您还有  7  题未作答，确定交卷吗?');
+  await dialog(page).getByRole('button', { name: '取消' }).tap();
+  await expect(dialog(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: '交卷' }).tap();
+  await dialog(page).getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByRole('heading', { name: '考试结果页' })).toBeVisible();
+  await expect(page.getByTestId('exam-result')).toContainText(THEORY);
+  await expect(page.getByTestId('result-score')).toHaveText('6');
+  await expect(page.getByTestId('exam-result')).toContainText('是否合格:不合格');
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('heading', { name: '第一阶段 安全基础理论' })).toBeVisible();
+  await expect(page.getByRole('button', { name: new RegExp(THEORY) })).toContainText('已完成');
+});
+
+test('the paper hands itself in when the time is up, closing the confirmation that was open', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await devControl('/dev/exam-settings', { job: 20103, test_duration: 90 });
+  await signedInAs(page, ExamLearner.paper);
+  await openExam(page, THEORY);
+  await startButton(page).tap();
+  await expect(page.getByText('1/9')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('timer')).toHaveText('剩余时间 01:29');
+  await page.getByRole('button', { name: '交卷' }).tap();
+  await expect(dialog(page)).toContainText('您还有  9  题未作答');
+  await page.clock.runFor(89_000);
+  await expect(page.getByRole('heading', { name: '考试结果页' })).toBeVisible();
+  const sent = await devGet<Submission[]>('/dev/exam-submissions');
+  expect(sent.at(-1)).toMatchObject({ outcome: 'recorded', body: { submit_type: 200002, answers: [] } });
+});
+
+test('leaving the app for more than five seconds counts a switch and warns', async ({ page }) => {
+  await page.clock.install();
+  await signedInAs(page, ExamLearner.paper);
+  await openExam(page, THEORY);
+  await startButton(page).tap();
+  await expect(page.getByText('1/9')).toBeVisible();
+  const away = async (ms: number) => {
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.clock.runFor(ms);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+  };
+  await away(4000);
+  await expect(dialog(page)).toHaveCount(0);
+  await away(7000);
+  await expect(dialog(page)).toContainText('你已切屏1次,超过3次将强制交卷');
+  await dialog(page).getByRole('button', { name: '确定' }).tap();
+  await away(6000);
+  await expect(dialog(page)).toContainText('你已切屏2次,超过3次将强制交卷');
+});
+
+test('a refused submission is sent again with a new end time and the result follows', async ({ page }) => {
+  await page.clock.install();
+  await signedInAs(page, ExamLearner.paper);
+  await openExam(page, THEORY);
+  await startButton(page).tap();
+  await option(page, 'C').tap();
+  await devControl('/dev/exam-fault', { mode: 'refuse', times: 1 });
+  await page.getByRole('button', { name: '交卷' }).tap();
+  await dialog(page).getByRole('button', { name: '确定' }).tap();
+  await expect(dialog(page)).toContainText('交卷失败：交卷服务繁忙,请稍后重试 请重试');
+  await page.clock.runFor(3000);
+  await dialog(page).getByRole('button', { name: '重试' }).tap();
+  await expect(page.getByRole('heading', { name: '考试结果页' })).toBeVisible();
+  const sent = (await devGet<Submission[]>('/dev/exam-submissions')).slice(-2);
+  expect(sent.map((s) => s.outcome)).toEqual(['refused', 'recorded']);
+  expect(sent[1].exam_key).toBe(sent[0].exam_key);
+  expect(sent[1].body.ended_at).not.toBe(sent[0].body.ended_at);
+  expect(sent[1].body.duration).toBeGreaterThan(sent[0].body.duration);
+});
+
+test('a reply lost after the server stored the paper: the retry shows the same result, one record', async ({
+  page,
+}) => {
+  await signedInAs(page, ExamLearner.paper);
+  await openExam(page, THEORY);
+  await startButton(page).tap();
+  await option(page, 'C').tap();
+  await devControl('/dev/exam-fault', { mode: 'drop', times: 1 });
+  await page.getByRole('button', { name: '交卷' }).tap();
+  await dialog(page).getByRole('button', { name: '确定' }).tap();
+  // The browser may resend a request whose connection broke before any reply; either way the
+  // learner ends on the result of the one stored attempt.
+  const retry = dialog(page).getByRole('button', { name: '重试' });
+  await expect(retry.or(page.getByTestId('result-score'))).toBeVisible();
+  if (await retry.isVisible()) {
+    await expect(dialog(page)).toContainText('交卷失败：网络异常 请重试');
+    await retry.tap();
+  }
+  await expect(page.getByTestId('result-score')).toHaveText('2');
+  const papers = await devGet<{ exam_key: string; records: number }[]>('/dev/exam-papers');
+  expect(papers.at(-1)?.records).toBe(1);
+});
+
+test('a paper without a usable time limit runs untimed until the learner hands it in', async ({ page }) => {
+  await page.clock.install();
+  await devControl('/dev/exam-settings', { job: 20103, test_duration: 0 });
+  await signedInAs(page, ExamLearner.paper);
+  await openExam(page, THEORY);
+  await startButton(page).tap();
+  await expect(page.getByText('1/9')).toBeVisible();
+  await page.clock.runFor(5000);
+  await expect(page.getByRole('timer')).toHaveCount(0);
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByRole('button', { name: '交卷' }).tap();
+  await dialog(page).getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByTestId('result-score')).toHaveText('0');
+});
+
+test('the start countdown holds the button back, then turns it on', async ({ page }) => {
+  await page.clock.install();
+  await signedInAs(page, ExamLearner.paper);
+  await devControl('/dev/exam-hold', { mobile: ExamLearner.paper, job: 20106, seconds: 3 });
+  await openExam(page, QUIZ);
+  await expect(startButton(page)).toHaveText('开始考试');
+  await expect(startButton(page)).toHaveAttribute('aria-disabled', 'true');
+  await page.clock.runFor(1000);
+  await expect(startButton(page)).toHaveText('考试开始还有:00:02');
+  await page.clock.runFor(1000);
+  await expect(startButton(page)).toHaveText('考试开始还有:00:01');
+  await page.clock.runFor(1000);
+  await expect(startButton(page)).toHaveText('开始考试');
+  await expect(startButton(page)).toHaveAttribute('aria-disabled', 'false');
+});
