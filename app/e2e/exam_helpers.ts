@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { agree, devControl, signIn } from './helpers';
+import { agree, signIn } from './helpers';
 import { baseURL } from './playwright.config';
 
 export const ExamLearner = {
@@ -16,7 +16,6 @@ export const THEORY = '第一阶段理论考试';
 export const QUIZ = '安全基础随堂测验';
 
 export async function signedInAs(page: Page, mobile: string): Promise<void> {
-  await devControl('/dev/reset-sms', {});
   await agree(page);
   await signIn(page, mobile);
 }

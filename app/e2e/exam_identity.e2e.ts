@@ -1,6 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 import { dialog, ExamLearner, openExam, signedInAs, startButton, THEORY } from './exam_helpers';
-import { devControl } from './helpers';
+import { devControl, resetServer } from './helpers';
+
+test.beforeEach(async () => {
+  await resetServer();
+});
 
 const verifyButton = (page: Page) => page.getByRole('button', { name: /^(开始认证|人工认证)$/ });
 

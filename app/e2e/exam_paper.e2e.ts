@@ -11,11 +11,10 @@ import {
   startButton,
   THEORY,
 } from './exam_helpers';
-import { devControl } from './helpers';
+import { devControl, resetServer } from './helpers';
 
-test.afterEach(async () => {
-  await devControl('/dev/exam-fault', { mode: 'none' });
-  await devControl('/dev/exam-settings', { job: 20103, test_duration: 1200 });
+test.beforeEach(async () => {
+  await resetServer();
 });
 
 test('a learner takes the paper, hands it in with the unanswered count and lands back on the stage page', async ({

@@ -9,13 +9,14 @@ import {
   rightAnswerText,
   scoreText,
 } from '../../models/exam';
-import { examRecordDetail, failText } from '../../network/exam_server';
+import { examRecordDetail } from '../../network/exam_server';
+import { failText } from '../../network/reply';
 import { keepScreenOn } from '../../platform/keep_awake';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import type { JsonMap } from '../../utils/json_read';
-import type { RouteParams } from '../../utils/router';
-import { BasePageState, Future, usePageState } from '../base_page';
+import type { RouteArgs } from '../../utils/route_params';
+import { BasePageState, usePageState } from '../base_page';
 import { IonIcon } from '../my/ion_icon';
 import { SettingsButton, showTextSizeSheet } from './exam_detail';
 import { stringOf } from './exam_params';
@@ -33,7 +34,7 @@ import {
 } from './question_view';
 import { DEFAULT_TEXT_SIZE, loadTextSize, saveTextSize } from './text_size';
 
-export class ExamAnswerPageState extends BasePageState {
+export class ExamAnswerPageState extends BasePageState<RouteArgs<'exam-answer-page'>, JsonMap> {
   title = '考试';
   _questions: QuestionItemModel[] = [];
   _currentIndex = 0;
@@ -42,20 +43,23 @@ export class ExamAnswerPageState extends BasePageState {
   _textSize = DEFAULT_TEXT_SIZE;
   private readonly textSizeLoad = loadTextSize();
   recordId = '';
-  _dataFuture: Future<JsonMap> | undefined;
-  data: JsonMap = {};
+  record: JsonMap = {};
 
   override initState(): void {
     void keepScreenOn(true);
     this.title = stringOf(this.params.title);
     this.recordId = stringOf(this.params.recordId);
-    this._dataFuture = Future.from(this._getData(), () => this.setState());
+    this.startLoad();
     void this.textSizeLoad.then((size) =>
       this.setState(() => {
         this._textSize = size;
       }),
     );
     this.setState();
+  }
+
+  protected override loadData(): Promise<JsonMap> {
+    return this._getData();
   }
 
   async _getData(): Promise<JsonMap> {
@@ -69,17 +73,12 @@ export class ExamAnswerPageState extends BasePageState {
       throw new Error(error instanceof Error ? error.message : '数据异常');
     }
     this.setState(() => {
-      this.data = reply.data;
+      this.record = reply.data;
       this._questions = questions;
       this._questionCount = questions.length;
     });
     return reply.data;
   }
-
-  readonly retry = (): void => {
-    this._dataFuture = Future.from(this._getData(), () => this.setState());
-    this.setState();
-  };
 
   readonly goTo = (index: number, animate: boolean): void => {
     if (index < 0 || index >= this._questionCount) return;
@@ -199,7 +198,7 @@ function Review({ state }: { state: ExamAnswerPageState }) {
   );
 }
 
-export function ExamAnswerPage({ params }: { params: RouteParams }) {
+export function ExamAnswerPage({ params }: { params: RouteArgs<'exam-answer-page'> }) {
   const state = usePageState(() => new ExamAnswerPageState(params));
   return (
     <div className={ui.page}>
@@ -208,9 +207,7 @@ export function ExamAnswerPage({ params }: { params: RouteParams }) {
         shadow={false}
         actions={<SettingsButton onClick={() => showTextSizeSheet(state._textSize, state.setTextSize)} />}
       />
-      <div className={ui.body}>
-        {state.getPageStatus(<Review state={state} />, state._dataFuture, state.retry)}
-      </div>
+      <div className={ui.body}>{state.pageStatus(<Review state={state} />)}</div>
     </div>
   );
 }

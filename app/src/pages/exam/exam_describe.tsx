@@ -1,15 +1,17 @@
 // The door to one exam job: its terms, earlier attempts and the start button, which asks the server
 // which step comes next.
 import { useRef } from 'react';
-import { examDetail, examRecords, failText, startExamStatus } from '../../network/exam_server';
-import { showToast } from '../../network/lm_request';
+import { examDetail, examRecords, startExamStatus } from '../../network/exam_server';
+import { failText } from '../../network/reply';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import type { JsonMap } from '../../utils/json_read';
 import { Observable, useObservable } from '../../utils/observable';
-import { popAndPushNamed, type RouteParams, routerToNamed } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
+import { popAndPushNamed, routerToNamed } from '../../utils/router';
+import { showToast } from '../../utils/toast';
 import { getFormatTime, getFormatTime2 } from '../../utils/util';
-import { BasePageState, Future, usePageState } from '../base_page';
+import { BasePageState, usePageState } from '../base_page';
 import styles from './exam_describe.module.css';
 import { examJobKey, stringOf } from './exam_params';
 import { stepAction } from './exam_steps';
@@ -19,8 +21,7 @@ import ui from './exam_ui.module.css';
 export const RECORD_PAGE_SIZE = 20;
 const TOAST_SECONDS = 3;
 
-export class ExamDescribePageState extends BasePageState {
-  _dataFuture: Future<JsonMap> | undefined;
+export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describe-page'>, JsonMap> {
   examInfo: JsonMap = {};
   buser = '';
   job = '';
@@ -40,8 +41,7 @@ export class ExamDescribePageState extends BasePageState {
     this.buser = key.buser;
     this.job = key.job;
     this.session = key.session;
-    this._dataFuture = Future.from(this._getData(), () => this.setState());
-    this.setState();
+    this.startLoad();
   }
 
   get _records(): JsonMap[] {
@@ -53,6 +53,10 @@ export class ExamDescribePageState extends BasePageState {
       out.push(record);
     }
     return out;
+  }
+
+  protected override loadData(): Promise<JsonMap> {
+    return this._getData();
   }
 
   async _getData(): Promise<JsonMap> {
@@ -108,11 +112,6 @@ export class ExamDescribePageState extends BasePageState {
     this.setState();
   }
 
-  readonly retry = (): void => {
-    this._dataFuture = Future.from(this._getData(), () => this.setState());
-    this.setState();
-  };
-
   readonly startExam = async (): Promise<void> => {
     if (!this._canStart) return;
     const loading = this.showLoadingDialog('加载中……');
@@ -141,7 +140,10 @@ export class ExamDescribePageState extends BasePageState {
       showToast('当前考试无法查看答题记录', TOAST_SECONDS);
       return;
     }
-    routerToNamed('exam-answer-page', { recordId: record.id, title: this.examInfo.title });
+    routerToNamed('exam-answer-page', {
+      recordId: stringOf(record.id),
+      title: stringOf(this.examInfo.title),
+    });
   }
 
   override didPopNext(): void {
@@ -234,13 +236,13 @@ function Content({ state }: { state: ExamDescribePageState }) {
   );
 }
 
-export function ExamDescribePage({ params }: { params: RouteParams }) {
+export function ExamDescribePage({ params }: { params: RouteArgs<'exam-describe-page'> }) {
   const state = usePageState(() => new ExamDescribePageState(params));
   return (
     <div className={ui.page}>
       <AppBar title="考试详情" shadow={false} />
       <div className={ui.body} style={{ color: AppColors.textColor1 }}>
-        {state.getPageStatus(<Content state={state} />, state._dataFuture, state.retry)}
+        {state.pageStatus(<Content state={state} />)}
       </div>
     </div>
   );

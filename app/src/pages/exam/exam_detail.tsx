@@ -5,7 +5,7 @@ import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { navigator, useRouteId } from '../../utils/navigator';
 import { useObservable } from '../../utils/observable';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { usePageState } from '../base_page';
 import { IonIcon } from '../my/ion_icon';
 import { ExamDetailPageState } from './exam_paper_state';
@@ -131,7 +131,7 @@ function Paper({ state }: { state: ExamDetailPageState }) {
   );
 }
 
-export function ExamDetailPage({ params }: { params: RouteParams }) {
+export function ExamDetailPage({ params }: { params: RouteArgs<'exam-detail-page'> }) {
   const routeId = useRouteId();
   const state = usePageState(() => new ExamDetailPageState(params));
   const leave = () => {
@@ -145,9 +145,7 @@ export function ExamDetailPage({ params }: { params: RouteParams }) {
         leading={<BackButton onClick={() => state.tapBack(leave)} />}
         actions={<SettingsButton onClick={() => showTextSizeSheet(state._textSize, state.setTextSize)} />}
       />
-      <div className={ui.body}>
-        {state.getPageStatus(<Paper state={state} />, state._dataFuture, state.retry)}
-      </div>
+      <div className={ui.body}>{state.pageStatus(<Paper state={state} />)}</div>
     </div>
   );
 }

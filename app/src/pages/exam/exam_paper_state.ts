@@ -11,8 +11,8 @@ import {
   switchWarning,
   tapOption,
 } from '../../models/exam';
-import { extractExam, failText, submitExam } from '../../network/exam_server';
-import { showToast } from '../../network/lm_request';
+import { extractExam, submitExam } from '../../network/exam_server';
+import { failText } from '../../network/reply';
 import { keepScreenOn } from '../../platform/keep_awake';
 import { type AppLifecycleState, observeAppLifecycle } from '../../platform/lifecycle';
 import type { JsonMap } from '../../utils/json_read';
@@ -20,14 +20,16 @@ import { asInt } from '../../utils/json_read';
 import { log } from '../../utils/logger';
 import { Observable } from '../../utils/observable';
 import type { DialogHandle } from '../../utils/overlay';
+import type { RouteArgs } from '../../utils/route_params';
 import { popAndPushNamed } from '../../utils/router';
+import { showToast } from '../../utils/toast';
 import { formatDateTime, getFormatTime } from '../../utils/util';
-import { BasePageState, Future } from '../base_page';
+import { BasePageState } from '../base_page';
 import { examJobKey } from './exam_params';
 import { showModalDialog, showModalLoading } from './exam_ui';
 import { DEFAULT_TEXT_SIZE, loadTextSize, saveTextSize } from './text_size';
 
-export class ExamDetailPageState extends BasePageState {
+export class ExamDetailPageState extends BasePageState<RouteArgs<'exam-detail-page'>, JsonMap> {
   title = '考试';
   _questions: QuestionItemModel[] = [];
   _currentIndex = 0;
@@ -41,7 +43,6 @@ export class ExamDetailPageState extends BasePageState {
   buser = '';
   job = '';
   session = '';
-  _dataFuture: Future<JsonMap> | undefined;
   _examData: JsonMap = {};
   _switchCount = 0;
   _pausedAt = Date.now();
@@ -69,9 +70,12 @@ export class ExamDetailPageState extends BasePageState {
     this.buser = key.buser;
     this.job = key.job;
     this.session = key.session;
-    this._dataFuture = Future.from(this._getData(), () => this.setState());
+    this.startLoad();
     void this.initTextSize();
-    this.setState();
+  }
+
+  protected override loadData(): Promise<JsonMap> {
+    return this._getData();
   }
 
   async _getData(): Promise<JsonMap> {
@@ -94,11 +98,6 @@ export class ExamDetailPageState extends BasePageState {
     });
     return data;
   }
-
-  readonly retry = (): void => {
-    this._dataFuture = Future.from(this._getData(), () => this.setState());
-    this.setState();
-  };
 
   initData(questions: QuestionItemModel[], duration: number, maxSwitch: number): void {
     const title = this._examData.title;

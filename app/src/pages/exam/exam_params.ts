@@ -1,6 +1,5 @@
 // The keys every exam page is opened with, in the string forms the server is sent.
 import type { ExamJobKey } from '../../network/exam_server';
-import type { RouteParams } from '../../utils/router';
 
 function stringOf(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -9,7 +8,7 @@ function stringOf(value: unknown): string {
 }
 
 /** `buser` and `job` in their string forms; a missing `session` is the empty string. */
-export function examJobKey(params: RouteParams): ExamJobKey {
+export function examJobKey(params: { buser?: unknown; job?: unknown; session?: unknown }): ExamJobKey {
   return { buser: stringOf(params.buser), job: stringOf(params.job), session: stringOf(params.session) };
 }
 

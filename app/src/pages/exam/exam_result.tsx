@@ -1,6 +1,6 @@
 // The result of the attempt just handed in, from the submission's reply alone.
 import { AppBar } from '../../ui/common_ui';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { getFormatTime2 } from '../../utils/util';
 import { BasePageState, usePageState } from '../base_page';
 import { stringOf } from './exam_params';
@@ -24,20 +24,20 @@ export function durationText(duration: unknown): string {
   return typeof duration === 'number' && Number.isFinite(duration) ? getFormatTime2(duration) : '--';
 }
 
-export class ExamResultPageState extends BasePageState {
+export class ExamResultPageState extends BasePageState<RouteArgs<'exam-result-page'>> {
   scoreText = '';
   status: ResultStatus = 0;
-  data: RouteParams = {};
+  reply: Record<string, unknown> = {};
 
   override initState(): void {
-    this.data = this.params;
+    this.reply = this.params;
     this.status = resultStatus(this.params.is_qualified);
     this.scoreText = stringOf(this.params.use_score);
     this.setState();
   }
 }
 
-export function ExamResultPage({ params }: { params: RouteParams }) {
+export function ExamResultPage({ params }: { params: RouteArgs<'exam-result-page'> }) {
   const state = usePageState(() => new ExamResultPageState(params));
   const status = STATUS_TEXT[state.status];
   return (
@@ -56,7 +56,7 @@ export function ExamResultPage({ params }: { params: RouteParams }) {
             color: '#212228',
           }}
         >
-          <span style={{ fontSize: 16 }}>{stringOf(state.data.exam_title)}</span>
+          <span style={{ fontSize: 16 }}>{stringOf(state.reply.exam_title)}</span>
           <span style={{ display: 'flex', alignItems: 'baseline', fontSize: 13 }}>
             分数:
             <span style={{ fontSize: 35, color: '#9e9e9e' }} data-testid="result-score">
@@ -68,7 +68,7 @@ export function ExamResultPage({ params }: { params: RouteParams }) {
           </span>
           <span
             style={{ fontSize: 13, color: '#9e9e9e' }}
-          >{`考试用时: ${durationText(state.data.duration)}`}</span>
+          >{`考试用时: ${durationText(state.reply.duration)}`}</span>
         </div>
       </div>
     </div>

@@ -1,8 +1,10 @@
 // Face verification before the paper: the learner's identity, a liveness check through the native
 // component, and the server's verdict, which opens the paper, asks for another try or sends the
 // learner to manual review.
-import { faceBizno, faceVerify, failText, liveFaceAuthToken } from '../../network/exam_server';
-import { showToast } from '../../network/lm_request';
+
+import type { FaceIdentity } from '../../network/exam_server';
+import { faceBizno, faceVerify, liveFaceAuthToken } from '../../network/exam_server';
+import { failText } from '../../network/reply';
 import {
   checkPermission,
   openAppSettings,
@@ -16,8 +18,10 @@ import { DialogButton } from '../../ui/confirm_dialog';
 import { log } from '../../utils/logger';
 import { useRouteId } from '../../utils/navigator';
 import { Observable, useObservable } from '../../utils/observable';
-import { popAndPushNamed, type RouteParams } from '../../utils/router';
-import { BasePageState, Future, usePageState } from '../base_page';
+import type { RouteArgs } from '../../utils/route_params';
+import { popAndPushNamed } from '../../utils/router';
+import { showToast } from '../../utils/toast';
+import { BasePageState, usePageState } from '../base_page';
 import { examJobKey } from './exam_params';
 import { FloatingButton } from './exam_ui';
 import ui from './exam_ui.module.css';
@@ -27,7 +31,7 @@ import styles from './verify_pages.module.css';
 
 setWebLivenessRunner(runLivenessCapture);
 
-export class ExamVerifyPageState extends BasePageState {
+export class ExamVerifyPageState extends BasePageState<RouteArgs<'exam-verify-page'>, FaceIdentity> {
   _name = '';
   _idCode = '';
   buser = '';
@@ -36,7 +40,6 @@ export class ExamVerifyPageState extends BasePageState {
   _verifyToken = '';
   session = '';
   readonly _manualRequired = new Observable(false);
-  _dataFuture: Future<unknown> | undefined;
   routeId = 0;
   /** A capture sequence under way; a second tap waits for it. */
   private running = false;
@@ -47,15 +50,18 @@ export class ExamVerifyPageState extends BasePageState {
     this.job = key.job;
     this.session = key.session;
     void installRPVerify();
-    this._dataFuture = Future.from(this._getData(), () => this.setState());
-    this.setState();
+    this.startLoad();
   }
 
   private get key() {
     return { buser: this.buser, job: this.job, session: this.session };
   }
 
-  async _getData(): Promise<unknown> {
+  protected override loadData(): Promise<FaceIdentity> {
+    return this._getData();
+  }
+
+  async _getData(): Promise<FaceIdentity> {
     const identity = await loadIdentity(this.key, this.routeId);
     this.setState(() => {
       this._name = identity.name;
@@ -64,11 +70,6 @@ export class ExamVerifyPageState extends BasePageState {
     });
     return identity;
   }
-
-  readonly retry = (): void => {
-    this._dataFuture = Future.from(this._getData(), () => this.setState());
-    this.setState();
-  };
 
   readonly onButton = (): void => {
     if (this._manualRequired.value) this.startManualVerify();
@@ -203,16 +204,14 @@ function Content({ state }: { state: ExamVerifyPageState }) {
   );
 }
 
-export function ExamVerifyPage({ params }: { params: RouteParams }) {
+export function ExamVerifyPage({ params }: { params: RouteArgs<'exam-verify-page'> }) {
   const routeId = useRouteId();
   const state = usePageState(() => new ExamVerifyPageState(params));
   state.routeId = routeId;
   return (
     <div className={ui.page}>
       <AppBar title="人脸验证" shadow={false} />
-      <div className={ui.body}>
-        {state.getPageStatus(<Content state={state} />, state._dataFuture, state.retry)}
-      </div>
+      <div className={ui.body}>{state.pageStatus(<Content state={state} />)}</div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The practice menu: four round tiles with placeholder figures; only the first leads anywhere.
 import { AppBar } from '../../ui/common_ui';
-import { type RouteParams, routerTo } from '../../utils/router';
+import type { NoParams } from '../../utils/route_params';
+import { routerTo } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
 import ui from './exam_ui.module.css';
 
@@ -45,7 +46,7 @@ function Tile({
   );
 }
 
-export function ExercisePage({ params }: { params: RouteParams }) {
+export function ExercisePage({ params }: { params: NoParams }) {
   const state = usePageState(() => new ExercisePageState(params));
   const row = { display: 'flex', justifyContent: 'space-between' } as const;
   return (

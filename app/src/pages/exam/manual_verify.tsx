@@ -1,9 +1,10 @@
 // Manual review: a frontal photo taken with the front camera, uploaded, and its address submitted
 // for a person to check.
 import { useEffect, useState } from 'react';
-import { failText, submitArtificial } from '../../network/exam_server';
-import { showToast } from '../../network/lm_request';
+import type { FaceIdentity } from '../../network/exam_server';
+import { submitArtificial } from '../../network/exam_server';
 import { upLoadImage } from '../../network/oss_server';
+import { failText } from '../../network/reply';
 import { fileUrl } from '../../platform/file_store';
 import {
   checkPermission,
@@ -18,8 +19,9 @@ import { AppBar } from '../../ui/common_ui';
 import { DialogButton } from '../../ui/confirm_dialog';
 import { navigator, useRouteId } from '../../utils/navigator';
 import { Observable, useObservable } from '../../utils/observable';
-import type { RouteParams } from '../../utils/router';
-import { BasePageState, Future, usePageState } from '../base_page';
+import type { RouteArgs } from '../../utils/route_params';
+import { showToast } from '../../utils/toast';
+import { BasePageState, usePageState } from '../base_page';
 import { openCameraCapture } from '../camera/camera_capture_page';
 import { examJobKey } from './exam_params';
 import { FloatingButton } from './exam_ui';
@@ -31,14 +33,13 @@ function photoPermission(): PermissionKind {
   return platformName() === 'ios' ? 'photos' : 'storage';
 }
 
-export class ManualVerifyPageState extends BasePageState {
+export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verify-page'>, FaceIdentity> {
   _name = '';
   _idCode = '';
   buser = '';
   job = '';
   _faceToken = '';
   session = '';
-  _dataFuture: Future<unknown> | undefined;
   readonly _photoUrl = new Observable('');
   readonly _photoPath = new Observable('');
   routeId = 0;
@@ -49,11 +50,14 @@ export class ManualVerifyPageState extends BasePageState {
     this.buser = key.buser;
     this.job = key.job;
     this.session = key.session;
-    this._dataFuture = Future.from(this._getData(), () => this.setState());
-    this.setState();
+    this.startLoad();
   }
 
-  async _getData(): Promise<unknown> {
+  protected override loadData(): Promise<FaceIdentity> {
+    return this._getData();
+  }
+
+  async _getData(): Promise<FaceIdentity> {
     const identity = await loadIdentity(
       { buser: this.buser, job: this.job, session: this.session },
       this.routeId,
@@ -65,11 +69,6 @@ export class ManualVerifyPageState extends BasePageState {
     });
     return identity;
   }
-
-  readonly retry = (): void => {
-    this._dataFuture = Future.from(this._getData(), () => this.setState());
-    this.setState();
-  };
 
   /** The photo area: one capture sequence at a time. */
   readonly tapPhoto = async (): Promise<void> => {
@@ -212,16 +211,14 @@ function Content({ state }: { state: ManualVerifyPageState }) {
   );
 }
 
-export function ManualVerifyPage({ params }: { params: RouteParams }) {
+export function ManualVerifyPage({ params }: { params: RouteArgs<'manual-verify-page'> }) {
   const routeId = useRouteId();
   const state = usePageState(() => new ManualVerifyPageState(params));
   state.routeId = routeId;
   return (
     <div className={ui.page}>
       <AppBar title="人工审核" shadow={false} />
-      <div className={ui.body}>
-        {state.getPageStatus(<Content state={state} />, state._dataFuture, state.retry)}
-      </div>
+      <div className={ui.body}>{state.pageStatus(<Content state={state} />)}</div>
     </div>
   );
 }

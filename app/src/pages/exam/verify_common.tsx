@@ -2,9 +2,10 @@
 // permission dialog and the identity request that both pages load with.
 
 import type { ExamJobKey } from '../../network/exam_server';
-import { type FaceIdentity, failText, liveFaceAuthToken } from '../../network/exam_server';
-import { showToast } from '../../network/lm_request';
+import { type FaceIdentity, liveFaceAuthToken } from '../../network/exam_server';
+import { failText } from '../../network/reply';
 import { navigator } from '../../utils/navigator';
+import { showToast } from '../../utils/toast';
 import { showModalDialog } from './exam_ui';
 
 /** The identity for the check; a refusal closes the page and says why. */
