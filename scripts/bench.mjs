@@ -7,6 +7,7 @@ import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { benchExams } from './bench_exams.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -208,6 +209,8 @@ try {
   const home = [];
   for (let i = 0; i < HOME_RUNS; i++) home.push(await homeWithManyStages(browser, devOrigin));
 
+  const exams = await benchExams(browser, devOrigin, { slowdown: CPU_SLOWDOWN });
+
   const line = (label, value, target, ok) =>
     console.log(`${label.padEnd(62)} ${value.padStart(10)}   target ${target}  ${ok ? 'ok' : 'MISSED'}`);
   console.log(`\nTavelo benchmarks (Chromium, CPU slowed ${CPU_SLOWDOWN}x where noted)`);
@@ -246,6 +249,7 @@ try {
     '<= 50',
     frame <= 50,
   );
+  for (const row of exams) line(row.label, row.value.toFixed(0), `<= ${row.target}`, row.value <= row.target);
 } finally {
   await browser.close();
   server.close();
