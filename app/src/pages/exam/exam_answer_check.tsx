@@ -1,6 +1,6 @@
 // The answer review of one earlier attempt: the learner's choices against the right answers, the
 // points per question, the right answer and the explanation. Read-only.
-import { helpCircleOutline } from 'ionicons/icons';
+import { helpCircle } from 'ionicons/icons';
 import {
   applyReview,
   type QuestionItemModel,
@@ -124,7 +124,7 @@ function ParseAnswer({ question, textSize }: { question: QuestionItemModel; text
         {rightAnswerText(question)}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 15 }}>
-        <IonIcon src={helpCircleOutline} size={25} color={AppColors.primaryColor} />
+        <IonIcon src={helpCircle} size={25} color={AppColors.primaryColor} />
         <span style={{ fontWeight: 700, fontSize: textSize + 2 }}>题目解析</span>
       </div>
       <div style={{ marginTop: 10, fontSize: textSize, color: '#212228' }}>{question.parse}</div>

@@ -1,6 +1,6 @@
 // The exam paper: one question per page, the option taps, the moves, the bar with "交卷", the time
 // and the answer card, and the text size sheet.
-import { alarmOutline, notificationsOutline, settingsOutline } from 'ionicons/icons';
+import { alarm, notifications, settingsOutline } from 'ionicons/icons';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { navigator, useRouteId } from '../../utils/navigator';
@@ -54,7 +54,7 @@ function TimeLabel({ state }: { state: ExamDetailPageState }) {
     <span
       style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 15, color: AppColors.textColor1 }}
     >
-      <IonIcon src={alarmOutline} size={18} color={AppColors.textColor1} />
+      <IonIcon src={alarm} size={18} color={AppColors.textColor1} />
       <span role="timer">{text}</span>
     </span>
   );
@@ -117,7 +117,7 @@ function Paper({ state }: { state: ExamDetailPageState }) {
             fontSize: 16,
           }}
         >
-          <IonIcon src={notificationsOutline} size={18} color="#ffffff" />
+          <IonIcon src={notifications} size={18} color="#ffffff" />
           交卷
         </button>
         <TimeLabel state={state} />

@@ -83,7 +83,7 @@ export function QuestionPage({
   return (
     <div className={styles.question}>
       {corner}
-      <div className={styles.headline}>
+      <div className={styles.headline} style={corner === undefined ? undefined : { paddingRight: 84 }}>
         <span
           className={styles.chip}
           style={{
