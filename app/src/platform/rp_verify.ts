@@ -52,6 +52,16 @@ export function objectKeyUnder(serverPath: string, type: string): string {
   return `${prefix}${joiner}${randomKey()}.${extensionOf(type)}`;
 }
 
+/** The file's bytes, read the way every web runtime we run in supports. */
+function bytesOf(data: Blob): Promise<ArrayBuffer> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as ArrayBuffer);
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsArrayBuffer(data);
+  });
+}
+
 function keyPath(key: string): string {
   return key.split('/').map(encodeURIComponent).join('/');
 }
@@ -89,7 +99,7 @@ export class RPVerifyWeb extends WebPlugin implements RPVerifyPlugin {
     const response = await fetch(`${endpoint}/oss/${encodeURIComponent(args.bucket)}/${keyPath(key)}`, {
       method: 'PUT',
       headers: { 'content-type': contentType, authorization: auth, ...ossHeaders },
-      body: data,
+      body: await bytesOf(data),
     });
     if (!response.ok) throw new Error(`upload refused with HTTP ${response.status}`);
     return { value: key };

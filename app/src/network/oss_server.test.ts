@@ -1,0 +1,46 @@
+import { describe, expect, it, vi } from 'vitest';
+import { config } from '../config';
+import { saveFile } from '../platform/file_store';
+import { type RPVerifyPlugin, RPVerifyWeb, setRPVerifyPlugin } from '../platform/rp_verify';
+import { signIn, useDevServer } from '../testing/dev_server';
+import { setLogSink } from '../utils/logger';
+import { upLoadImage } from './oss_server';
+
+vi.mock('../config', async (original) => ({
+  config: { ...(await original<typeof import('../config')>()).config },
+}));
+
+useDevServer([]);
+
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]);
+
+describe('upLoadImage', () => {
+  it('uploads the stored photo with fresh credentials and yields an address that serves it', async () => {
+    (config as { ossEndpoint: string }).ossEndpoint = config.apiBaseDevelopment;
+    setRPVerifyPlugin(new RPVerifyWeb());
+    await signIn('13800000103');
+    const path = await saveFile('photo.jpg', new Blob([JPEG], { type: 'image/jpeg' }));
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const url = await upLoadImage(path);
+    // The temporary credentials serve the upload and appear in no log line.
+    expect(lines.join('\n')).not.toMatch(/STS\.[0-9a-f]{24}|accessKeySecret/);
+    expect(url).toMatch(/\/oss\/tavelo-photos\/photos\/[0-9a-f]{24}\/[0-9a-f]{32}\.jpg$/);
+    const served = await fetch(url);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(JPEG);
+  });
+
+  it.each([
+    ['the component stored nothing', ''],
+    ['the component answered a one-character key', 'x'],
+  ])('fails with "上传失败" when %s', async (_name, key) => {
+    const component = { uploadImage: async () => ({ value: key }) } as unknown as RPVerifyPlugin;
+    setRPVerifyPlugin(component);
+    await signIn('13800000103');
+    await expect(upLoadImage('web-file://none')).rejects.toThrow('上传失败');
+  });
+
+  it('fails with the server’s message when no credentials are given', async () => {
+    await expect(upLoadImage('web-file://none')).rejects.toThrow('登录已失效,请重新登录');
+  });
+});
