@@ -32,6 +32,8 @@ export interface CallOptions {
   /** Replaces the computed signature. */
   signature?: string;
   extraHeaders?: Array<[string, string]>;
+  /** Lower-case names in the order they go on the wire; headers not named follow as built. */
+  wireOrder?: string[];
 }
 
 export interface Reply {
@@ -63,7 +65,14 @@ export function buildCall(
   if (authed) headers.push(['authorization', `Bearer ${o.token}`]);
   headers.push(...(o.extraHeaders ?? []));
   const omit = new Set(o.omit ?? []);
-  return { headers: headers.filter(([name]) => !omit.has(name.toLowerCase())), payload: o.body ?? '' };
+  const order = o.wireOrder ?? [];
+  const place = (name: string) => {
+    const at = order.indexOf(name.toLowerCase());
+    return at < 0 ? order.length : at;
+  };
+  const sent = headers.filter(([name]) => !omit.has(name.toLowerCase()));
+  sent.sort(([a], [b]) => place(a) - place(b));
+  return { headers: sent, payload: o.body ?? '' };
 }
 
 /** Sends over plain node:http so the header names, order and Date stay exactly as given. */
