@@ -23,11 +23,15 @@ const buildEnv = {
 };
 
 if (process.env.TAVELO_SKIP_BUILD !== '1') {
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'], {
-    cwd: join(root, 'app'),
-    env: buildEnv,
-    stdio: 'inherit',
-  });
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', staticDir, '--emptyOutDir'],
+    {
+      cwd: join(root, 'app'),
+      env: buildEnv,
+      stdio: 'inherit',
+    },
+  );
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
