@@ -35,7 +35,8 @@ if (process.env.TAVELO_SKIP_BUILD !== '1') {
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const server = spawn('npx', ['tsx', 'src/main.ts'], {
+// tsx itself, not through npx: npx does not pass a SIGTERM on, and the server would outlive us.
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
   cwd: join(root, 'server'),
   env: { ...process.env, PORT: port, TAVELO_STATIC_DIR: staticDir },
   stdio: 'inherit',
