@@ -140,7 +140,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerBatchnoRoutes(app, deps);
   registerJobRoutes(app, deps);
   registerDevRoutes(app, deps);
-  registerPublicFiles(app, deps);
+  registerPublicFiles(app);
   registerDemoFiles(app, deps);
   registerPersonalFiles(app, deps);
   await registerWebApp(app, fromServerRoot(opts.staticDir ?? env.TAVELO_STATIC_DIR ?? '../app/dist'));

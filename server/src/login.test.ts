@@ -108,11 +108,12 @@ describe('login with the code', () => {
       secret: data.access_secret,
       at: clock,
     });
-    expect(me.body.data).toEqual({
-      name: '李娜',
-      avatar: `${server.url}/static/avatars/2.svg`,
-      mobile: '138****0002',
-    });
+    const profile = me.body.data as { name: string; avatar: string; mobile: string };
+    expect(profile).toMatchObject({ name: '李娜', mobile: '138****0002' });
+    // A personal picture: at a random address of this server, drawn from the learner's own record.
+    expect(profile.avatar).toMatch(new RegExp(`^${server.url}/files/[0-9a-f]{32}\\.svg$`));
+    expect(await (await fetch(profile.avatar)).text()).toContain('>李<');
+    expect((await fetch(`${server.url}/static/avatars/2.svg`)).status).toBe(404);
   });
 
   it('voids a code after five wrong tries', async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openDatabase } from './db/open';
 import { forgetPersonalFile } from './db/personal_files';
 import { personalFilePath } from './personal_files';
 import { startTestServer, type TestServer } from './testing';
@@ -66,4 +67,27 @@ it('lets the app read a personal file, and no other web page', async () => {
     'capacitor://localhost',
   );
   expect((await get(path, 'https://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+});
+
+it('moves avatars of an older database from id addresses to random ones, and keeps them there', () => {
+  const file = join(dir, 'older.db');
+  const older = openDatabase(file);
+  older
+    .prepare("UPDATE learners SET avatar = '/static/avatars/' || id || '.svg' WHERE avatar IS NOT NULL")
+    .run();
+  older.close();
+  const avatars = () => {
+    const reopened = openDatabase(file);
+    const rows = reopened.prepare('SELECT mobile, avatar FROM learners ORDER BY id').all() as Array<{
+      mobile: string;
+      avatar: string | null;
+    }>;
+    reopened.close();
+    return rows;
+  };
+  const moved = avatars();
+  expect(moved.find((l) => l.mobile === '13800000001')?.avatar).toMatch(/^\/files\/[0-9a-f]{32}\.svg$/);
+  expect(moved.find((l) => l.mobile === '13800000009')?.avatar).toBeNull();
+  expect(JSON.stringify(moved)).not.toContain('/static/avatars/');
+  expect(avatars()).toEqual(moved);
 });

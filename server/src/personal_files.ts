@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { initialsAvatar } from './assets/avatar';
 import { certificateImage } from './assets/demo_documents';
 import type { ServerDeps } from './context';
 import { certificateOf } from './db/demo_media';
+import { findLearnerById } from './db/learners';
 import type { Db } from './db/open';
 import { findPersonalFile, personalFileToken } from './db/personal_files';
 import { toId } from './validate';
@@ -28,10 +30,19 @@ function certificateSvg(db: Db, record: string): string | undefined {
   });
 }
 
+function avatarSvg(db: Db, record: string): string | undefined {
+  const id = toId(record);
+  const learner = id === undefined ? undefined : findLearnerById(db, id);
+  if (!learner || learner.avatar === null) return undefined;
+  return initialsAvatar(learner.name, learner.id - 1);
+}
+
 /** Files that belong to one learner. A kind's record is the key of the row it is drawn from. */
 export const personalFileKinds = {
   /** Record: the enrolment (buser) that holds the certificate. */
   certificate: { extension: 'svg', contentType: 'image/svg+xml; charset=utf-8', render: certificateSvg },
+  /** Record: the learner. */
+  avatar: { extension: 'svg', contentType: 'image/svg+xml; charset=utf-8', render: avatarSvg },
 } satisfies Record<string, PersonalFileKind>;
 
 export type PersonalFileKindName = keyof typeof personalFileKinds;
