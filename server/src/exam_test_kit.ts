@@ -37,7 +37,10 @@ export async function startExamKit(mobiles: readonly string[]): Promise<ExamKit>
       return reply.body.data as Json;
     },
     async dev(path, body) {
-      const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) };
+      const init =
+        body === undefined
+          ? {}
+          : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
       return (await fetch(`${server.url}${path}`, init)).json() as never;
     },
     close: () => server.close(),

@@ -55,7 +55,11 @@ async function replay(req: PreparedRequest): Promise<LMResponse> {
 }
 
 async function revoke(mobile: string): Promise<void> {
-  const res = await fetch(`${server.url}/dev/revoke`, { method: 'POST', body: JSON.stringify({ mobile }) });
+  const res = await fetch(`${server.url}/dev/revoke`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile }),
+  });
   expect(res.ok).toBe(true);
 }
 

@@ -1,13 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../context';
 import { holdNextAttempt } from '../db/exams';
 import { faceOutcomes, grantPass, setFaceOutcome } from '../db/identity';
 import { findLearnerByMobile } from '../db/learners';
+import { refuseForeignCaller } from '../dev_guard';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { idField, type JsonObject, jsonBody, mobileField } from '../validate';
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 const FAULT_MODES = ['none', 'delay', 'refuse', 'drop'] as const;
 
 function learnerOf(deps: ServerDeps, body: JsonObject) {
@@ -38,18 +37,10 @@ function intField(body: JsonObject, key: string, max: number): number {
   return value;
 }
 
-function guard(request: FastifyRequest): void {
-  if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
-    throw new ApiError(Codes.localOnly, Messages.localOnly);
-  const origin = request.headers.origin;
-  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
-    throw new ApiError(Codes.localOnly, Messages.localOnly);
-}
-
 /** Stand-ins for the verification service, the reviewers and a flaky network, for developers and tests. */
 export function registerDevExamRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.register(async (dev) => {
-    dev.addHook('onRequest', async (request) => guard(request));
+    dev.addHook('onRequest', async (request) => refuseForeignCaller(request));
 
     dev.post('/dev/face-outcome', async (request) => {
       const body = jsonBody(request);

@@ -18,7 +18,7 @@ import {
 } from '../db/exams';
 import { Step, startStep } from '../db/identity';
 import { ApiError, Codes, Messages, ok } from '../envelope';
-import { absoluteUrl, requestOrigin } from '../origin';
+import { absoluteUrl } from '../origin';
 import { idField, type JsonObject, jsonBody } from '../validate';
 import { ExamCodes, ExamMessages, requireOwnExam } from './exam_access';
 import { submitExam } from './exam_submit';
@@ -102,7 +102,7 @@ export function registerExamRoutes(app: FastifyInstance, deps: ServerDeps): void
     const paper = drawPaper(deps.db, exam, enrolment.buser, now);
     const ids = JSON.parse(paper.question_ids) as number[];
     const options = optionsOf(deps.db, ids);
-    const origin = requestOrigin(request);
+    const origin = deps.publicOrigin();
     return ok({
       title: exam.paper_title,
       test_duration: exam.test_duration,
@@ -141,7 +141,7 @@ export function registerExamRoutes(app: FastifyInstance, deps: ServerDeps): void
     const questions = questionsByIds(deps.db, stored.questions);
     const options = optionsOf(deps.db, stored.questions);
     const chosen = new Map(stored.sheet.map((s) => [s.index, s.answers]));
-    const origin = requestOrigin(request);
+    const origin = deps.publicOrigin();
     return ok({
       questions: questions.map((q) => ({
         index: q.id,

@@ -12,7 +12,6 @@ import {
   storeObject,
 } from '../db/oss';
 import { ok } from '../envelope';
-import { requestOrigin } from '../origin';
 import { parseHttpDate } from '../signing';
 
 /** How far an upload's date may be from our clock. */
@@ -94,7 +93,7 @@ export function registerOssRoutes(app: FastifyInstance, deps: ServerDeps): void 
       stsToken: credential.sts_token,
       bucket: OSS_BUCKET,
       path: credential.prefix,
-      baseUrl: `${requestOrigin(request)}/oss/${OSS_BUCKET}/`,
+      baseUrl: `${deps.publicOrigin()}/oss/${OSS_BUCKET}/`,
     });
   });
 

@@ -24,7 +24,10 @@ const EXAM = { buser: '5101', job: '20103', session: 'ES20103' };
 type Fault = { mode: 'none' | 'delay' | 'refuse' | 'drop'; delay_ms?: number; times?: number };
 
 async function dev<T>(path: string, body?: unknown): Promise<T> {
-  const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) };
+  const init =
+    body === undefined
+      ? {}
+      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
   const reply = (await (await fetch(`${config.apiBaseDevelopment}${path}`, init)).json()) as { data: T };
   return reply.data;
 }
