@@ -16,7 +16,7 @@ vi.mock('../../config', async (original) => ({
   config: { ...(await original<typeof import('../../config')>()).config },
 }));
 
-useDevServer(['exam-detail-page', 'exam-result-page']);
+const ctx = useDevServer(['exam-detail-page', 'exam-result-page']);
 
 const RUNS = 3;
 const EXAM = { buser: '5101', job: '20103', session: 'ES20103' };
@@ -197,4 +197,27 @@ describe('exactly one attempt per drawn paper', () => {
     },
     60_000,
   );
+});
+
+describe('an unusable submission reply', () => {
+  it('takes the retry road with "服务器异常,请重试", and the retry is the same paper', async () => {
+    const state = await openPaper();
+    const server = ctx.transport;
+    ctx.transport = {
+      async send(request) {
+        if (!request.url.endsWith('/api/job/exam/submit')) return server.send(request);
+        await server.send(request);
+        return { status: 200, bodyText: '{"code":200,"message":"成功","data":"ok"}' };
+      },
+    };
+    void state.uploadUserAnswer(SubmitType.confirmed);
+    expect(await screen.findByText('交卷失败：服务器异常,请重试 请重试')).toBeTruthy();
+    ctx.transport = server;
+    tap('重试');
+    await until(onResult, 'the result page');
+    state.dispose();
+    const key = String(state._examData.exam_key);
+    const log = (await dev<Logged[]>('/dev/exam-submissions')).filter((entry) => entry.exam_key === key);
+    expect(log.map((entry) => entry.outcome)).toEqual(['recorded', 'repeated']);
+  });
 });
