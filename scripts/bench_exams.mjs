@@ -87,7 +87,7 @@ async function openAnswerCard(page) {
     await new Promise((resolve) => {
       const check = () => {
         const dialog = document.querySelector('[role="dialog"]');
-        if (dialog && dialog.textContent.includes('200')) requestAnimationFrame(() => resolve(undefined));
+        if (dialog?.textContent.includes('200')) requestAnimationFrame(() => resolve(undefined));
         else requestAnimationFrame(check);
       };
       check();
