@@ -3,7 +3,7 @@
 
 import { lazyPage } from './pages/lazy_page';
 import { LoginPage } from './pages/my/login_page';
-import { AppInsideWebView } from './ui/web_view';
+import { AppInsideWebView } from './pages/web/web_view';
 import { pushPage, type RouteTable, setRoutes, setWebLinkHandler } from './utils/router';
 
 export const MainScreenPage = lazyPage(() =>

@@ -5,8 +5,10 @@ import { config } from '../../config';
 import { getLocalStorage, setLocalStorage } from '../../network/local_storage';
 import { type HttpTransport, setHttpTransport } from '../../platform/http';
 import { nodeTransport } from '../../platform/http_node';
+import { platformName } from '../../platform/runtime';
 import { type DevServerProcess, startDevServerProcess } from '../../testing/dev_server_process';
 import { freshProcess } from '../../testing/process';
+import { replies } from '../../testing/replies';
 import { getAppState } from '../../utils/app_keys';
 import { gState, StateController } from '../../utils/controllers';
 import { setLogSink } from '../../utils/logger';
@@ -20,6 +22,10 @@ import { LoginPage, LoginPageState } from './login_page';
 vi.mock('../../config', async (original) => ({
   config: { ...(await original<typeof import('../../config')>()).config },
 }));
+vi.mock('../../platform/runtime', async (original) => {
+  const real = await original<typeof import('../../platform/runtime')>();
+  return { ...real, platformName: vi.fn(real.platformName) };
+});
 
 const SEND_TIP = '请先阅读并勾选下方的\n用户协议和隐私协议';
 
@@ -66,16 +72,6 @@ afterEach(() => {
   vi.useRealTimers();
   getAppState().currentState = null;
 });
-
-/** Replies by path, for replies the dev server never gives. */
-function replies(table: Record<string, unknown>): HttpTransport {
-  return {
-    async send(request) {
-      const body = table[new URL(request.url).pathname];
-      return { status: 200, bodyText: JSON.stringify(body ?? { code: 404, message: '接口不存在' }) };
-    },
-  };
-}
 
 /** Runs real I/O and fake time together until `promise` settles. */
 async function settle<T>(promise: Promise<T>): Promise<T> {
@@ -139,6 +135,8 @@ describe('send-code button', () => {
   it.each([
     ['an empty number', '', true, '请先输入正确的手机号', 2],
     ['an empty number, unticked', '', false, '请先输入正确的手机号', 2],
+    ['ten digits', '1390000999', true, '请先输入正确的手机号', 2],
+    ['eleven digits not starting with 1', '23900009999', true, '请先输入正确的手机号', 2],
     ['an unticked agreement', '13900009999', false, SEND_TIP, 3],
   ])('sends nothing with %s', async (_case, phone, agree, tip, seconds) => {
     const state = pageState({ phone, agree });
@@ -167,7 +165,7 @@ describe('handleLogin', () => {
 
     expect(await getLocalStorage('token')).toMatch(/.+/);
     expect(await getLocalStorage('secret')).toMatch(/.+/);
-    expect(find(StateController).count.value).toBe(1);
+    expect(find(StateController).signedIn.value).toBe(true);
     expect(gState().userInfo.value.name).toBe(`学员${mobile.slice(-4)}`);
     expect(updateUI).toHaveBeenCalledOnce();
     expect(navigator.stack.value).toHaveLength(1);
@@ -198,7 +196,7 @@ describe('handleLogin', () => {
     expect(sent).toEqual(['/api/login/pincode']);
     expect(overlays.value).toEqual([]);
     expect(await getLocalStorage('token')).toBeNull();
-    expect(find(StateController).count.value).toBe(0);
+    expect(find(StateController).signedIn.value).toBe(false);
   });
 
   it.each([
@@ -236,6 +234,25 @@ describe('LoginPage', () => {
 
     fireEvent.change(phone, { target: { value: '+86 139-0000 0000 123' } });
     expect(phone.value).toBe('86139000000');
+  });
+
+  it('leaves the focus where the learner put it before the one-second timer', async () => {
+    render(<LoginPage params={{}} />);
+    const code = screen.getByLabelText('验证码');
+    act(() => code.focus());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(document.activeElement).toBe(code);
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+    ['web', false],
+  ] as const)('on %s the close icon is shown: %s', (platform, shown) => {
+    vi.mocked(platformName).mockReturnValue(platform);
+    render(<LoginPage params={{}} />);
+    expect(screen.queryByRole('button', { name: '关闭' }) !== null).toBe(shown);
+    vi.mocked(platformName).mockRestore();
   });
 
   it('ticks the agreement and keeps a completed code after digits are deleted', () => {

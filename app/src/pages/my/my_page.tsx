@@ -4,12 +4,12 @@ import { config } from '../../config';
 import { platformName } from '../../platform/runtime';
 import { standardBlue } from '../../theme/theme';
 import { MenuContainer } from '../../ui/common_ui';
+import { IonIcon } from '../../ui/ion_icon';
 import { type GlobalState, gState } from '../../utils/controllers';
 import { useObservable } from '../../utils/observable';
 import type { NoParams } from '../../utils/route_params';
 import { routerTo } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
-import { IonIcon } from './ion_icon';
 import styles from './my_page.module.css';
 
 export const EXPANDED_HEIGHT = 180;

@@ -122,6 +122,6 @@ it('"确定" signs out the one way every sign-out goes: the login page over the 
 
   await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
   expect(await getLocalStorage('token')).toBeNull();
-  expect(stateController.count.value).toBe(0);
+  expect(stateController.signedIn.value).toBe(false);
   expect(updateUI).toHaveBeenCalledOnce();
 });

@@ -8,7 +8,7 @@ import { channel } from '../../platform/channel';
 import { preferences } from '../../platform/preferences';
 import { platformName } from '../../platform/runtime';
 import { AppBar } from '../../ui/common_ui';
-import { dismissKeyboard } from '../../ui/my_verfication_box';
+import { dismissKeyboard } from '../../ui/focus';
 import { type ProxyController, proxy } from '../../utils/controllers';
 import { useObservable } from '../../utils/observable';
 import type { RouteArgs } from '../../utils/route_params';

@@ -1,10 +1,10 @@
 import { type SyntheticEvent, useEffect, useRef } from 'react';
-import { config } from '../config';
-import { BasePageState, usePageState } from '../pages/base_page';
-import { loadDocument, scrollToFragment, watchDoubleTaps, withBase } from '../platform/web_document';
-import { Observable } from '../utils/observable';
-import { pushPage, routerToNamed } from '../utils/router';
-import { AppBar } from './common_ui';
+import { config } from '../../config';
+import { loadDocument, scrollToFragment, watchDoubleTaps, withBase } from '../../platform/web_document';
+import { AppBar } from '../../ui/common_ui';
+import { Observable } from '../../utils/observable';
+import { pushPage, routerToNamed } from '../../utils/router';
+import { BasePageState, usePageState } from '../base_page';
 import styles from './web_view.module.css';
 
 export const userAgreementUrl = `${config.agreementHost}/p/qzapp/agreements/user-agreement.html`;
@@ -12,7 +12,7 @@ export const privacyAgreementUrl = `${config.agreementHost}/p/qzapp/agreements/u
 
 /** Opens a document page as a plain page route; without arguments it shows the default privacy page. */
 export function pushWebDocument(url?: string, title?: string): Promise<unknown> {
-  return pushPage(() => <WebViewExample url={url} title={title} />);
+  return pushPage(() => <WebDocumentPage url={url} title={title} />);
 }
 
 // Media in framed pages may play only after a tap inside them.
@@ -20,7 +20,7 @@ const MEDIA_ON_GESTURE_ONLY = "autoplay 'none'";
 
 type WebViewParams = { url?: string; title?: string };
 
-export class WebViewExampleState extends BasePageState<WebViewParams> {
+export class WebDocumentPageState extends BasePageState<WebViewParams> {
   /** Double taps on the document since the page opened or the hidden page was last opened. */
   readonly counter = new Observable(0);
   /** The document with its base address; undefined while loading, null when it could not be fetched. */
@@ -63,8 +63,8 @@ export class WebViewExampleState extends BasePageState<WebViewParams> {
 }
 
 /** The agreement document page: one document, scripts off, with the hidden way to the environment page. */
-export function WebViewExample({ url, title }: WebViewParams) {
-  const state = usePageState(() => new WebViewExampleState({ url, title }));
+export function WebDocumentPage({ url, title }: WebViewParams) {
+  const state = usePageState(() => new WebDocumentPageState({ url, title }));
   let body = null;
   if (state.html === null) {
     // The fetch failed: frame the address itself and let the web view show its own error.

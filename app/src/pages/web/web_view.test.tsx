@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../config';
-import { setLogSink } from '../utils/logger';
-import { navigator } from '../utils/navigator';
-import { setRoutes } from '../utils/router';
-import { AppInsideWebView, WebViewExample } from './web_view';
+import { config } from '../../config';
+import { setLogSink } from '../../utils/logger';
+import { navigator } from '../../utils/navigator';
+import { setRoutes } from '../../utils/router';
+import { AppInsideWebView, WebDocumentPage } from './web_view';
 
 const DOC_URL = 'https://docs.example/p/qzapp/agreements/user-agreement.html';
 
@@ -36,10 +36,10 @@ async function documentFrame(): Promise<HTMLIFrameElement> {
   });
 }
 
-describe('WebViewExample', () => {
+describe('WebDocumentPage', () => {
   it('shows the fetched document framed without scripts, resolving against its address', async () => {
     const fetchMock = serveDocument('<html><head></head><body><script>alert(1)</script>条款</body></html>');
-    render(<WebViewExample url={DOC_URL} title="用户协议" />);
+    render(<WebDocumentPage url={DOC_URL} title="用户协议" />);
     const frame = await documentFrame();
     expect(fetchMock).toHaveBeenCalledWith(DOC_URL, expect.anything());
     expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
@@ -49,7 +49,7 @@ describe('WebViewExample', () => {
 
   it('frames the address itself, still without scripts, when the document cannot be fetched', async () => {
     serveDocument(null);
-    render(<WebViewExample url={DOC_URL} title="用户协议" />);
+    render(<WebDocumentPage url={DOC_URL} title="用户协议" />);
     const frame = await documentFrame();
     expect(frame.getAttribute('src')).toBe(DOC_URL);
     expect(frame.getAttribute('sandbox')).toBe('');
@@ -57,7 +57,7 @@ describe('WebViewExample', () => {
 
   it('shows the default privacy page without arguments', async () => {
     const fetchMock = serveDocument('<p>terms</p>');
-    render(<WebViewExample />);
+    render(<WebDocumentPage />);
     await documentFrame();
     expect(fetchMock).toHaveBeenCalledWith(config.defaultPrivacyPage, expect.anything());
     expect(screen.getByRole('heading').textContent).toBe('privacy terms');
@@ -65,7 +65,7 @@ describe('WebViewExample', () => {
 
   it('opens the environment page at every eleventh double tap', async () => {
     serveDocument('<p>terms</p>');
-    render(<WebViewExample url={DOC_URL} title="用户协议" />);
+    render(<WebDocumentPage url={DOC_URL} title="用户协议" />);
     const frame = await documentFrame();
     const body = await waitFor(() => {
       const doc = frame.contentDocument;
