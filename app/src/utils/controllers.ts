@@ -1,6 +1,5 @@
 // App-wide controllers. They live for the whole process and are shared through the registry.
 import { getAppPackageInfo } from '../platform/app_info';
-import { asMap, asText } from './json_read';
 import { Observable } from './observable';
 import { find, register } from './registry';
 
@@ -9,11 +8,6 @@ export class UserModel {
     readonly avatar: string | null = null,
     readonly name: string | null = null,
   ) {}
-
-  static fromJson(map: unknown): UserModel {
-    const record = asMap(map) ?? {};
-    return new UserModel(asText(record.avatar), asText(record.name));
-  }
 
   toJson(): { avatar: string | null; name: string | null } {
     return { avatar: this.avatar, name: this.name };

@@ -121,7 +121,7 @@ function TopLayer({ state }: { state: MyPageState }) {
   return (
     <div className={styles.topLayer} style={{ background: standardBlue }}>
       <div className={styles.user}>
-        <img className={styles.avatar} src={user.avatar ?? config.defaultAvatar} alt="头像" />
+        <img className={styles.avatar} src={user.avatar || config.defaultAvatar} alt="头像" />
         <span className={styles.name}>{user.name ?? ''}</span>
       </div>
     </div>

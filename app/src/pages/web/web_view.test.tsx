@@ -1,11 +1,20 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { Browser } from '@capacitor/browser';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
+import { platformName } from '../../platform/runtime';
 import { setLogSink } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
 import { setRoutes } from '../../utils/router';
-import { AppInsideWebView, WebDocumentPage } from './web_view';
+import { AppInsideWebView, openWebLink, WebDocumentPage } from './web_view';
+
+vi.mock('../../platform/runtime', async (original) => {
+  const real = await original<typeof import('../../platform/runtime')>();
+  const platformName = vi.fn(real.platformName);
+  return { ...real, platformName, isNative: () => platformName() !== 'web' };
+});
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(() => Promise.resolve()) } }));
 
 const DOC_URL = 'https://docs.example/p/qzapp/agreements/user-agreement.html';
 
@@ -107,5 +116,29 @@ describe('AppInsideWebView', () => {
     expect(frame.getAttribute('src')).toBe(link);
     expect(frame.getAttribute('sandbox')).toBe(sandbox);
     expect(screen.getByRole('heading').textContent).toBe('Tavelo');
+  });
+
+  it('offers the address in a browser tab that cannot reach back into the app', () => {
+    const open = vi.fn(() => null);
+    vi.stubGlobal('open', open);
+    render(<AppInsideWebView link="https://news.example/a" title="Tavelo" />);
+    fireEvent.click(screen.getByRole('button', { name: '在浏览器中打开' }));
+    expect(open).toHaveBeenCalledWith('https://news.example/a', '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('openWebLink', () => {
+  afterEach(() => vi.mocked(platformName).mockRestore());
+
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ] as const)('on %s uses the platform browser: %s', (platform, outside) => {
+    vi.mocked(platformName).mockReturnValue(platform);
+    vi.mocked(Browser.open).mockClear();
+    openWebLink('https://news.example/a', 'Tavelo');
+    expect(vi.mocked(Browser.open).mock.calls).toEqual(outside ? [[{ url: 'https://news.example/a' }]] : []);
+    expect(navigator.canPop()).toBe(!outside);
   });
 });

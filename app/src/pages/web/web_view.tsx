@@ -1,6 +1,8 @@
 import { type SyntheticEvent, useEffect, useRef } from 'react';
 import { config } from '../../config';
+import { hasInAppBrowser, openOutside } from '../../platform/in_app_browser';
 import { loadDocument, scrollToFragment, watchDoubleTaps, withBase } from '../../platform/web_document';
+import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { Observable } from '../../utils/observable';
 import { pushPage, routerToNamed } from '../../utils/router';
@@ -141,11 +143,35 @@ function browserSandbox(link: string): string {
     : 'allow-scripts allow-forms allow-same-origin allow-popups';
 }
 
-/** The in-app browser: any web address, scripts on. The title is always the app's name. */
+/**
+ * A web link from a link or page content. A device opens it in the platform's in-app browser, which
+ * also shows sites that refuse to be framed; the web build frames it in a page of its own.
+ */
+export function openWebLink(link: string, title: string): void {
+  if (hasInAppBrowser()) void openOutside(link);
+  else void pushPage(() => <AppInsideWebView link={link} title={title} />);
+}
+
+/**
+ * The framed in-app browser: any web address, scripts on, the app's name as the title. A site that
+ * refuses to be framed leaves the frame blank, and the browser does not say so to the app, so the
+ * way out to a real browser tab is always offered.
+ */
 export function AppInsideWebView({ link }: { link: string; title: string }) {
   return (
     <div className={styles.page}>
       <AppBar title="Tavelo" shadow={false} />
+      <div className={styles.outside}>
+        <span>网页无法显示时,可在浏览器中打开</span>
+        <button
+          type="button"
+          className={styles.outsideButton}
+          style={{ color: AppColors.primaryColor }}
+          onClick={() => void openOutside(link)}
+        >
+          在浏览器中打开
+        </button>
+      </div>
       <div className={styles.body}>
         <iframe
           className={styles.frame}
