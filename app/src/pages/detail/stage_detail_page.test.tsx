@@ -34,7 +34,6 @@ let credentials: { token: string; secret: string };
 let sent: { path: string; body: unknown }[];
 let transport: HttpTransport;
 let toasts: string[];
-let logs: string[];
 let unwatchToasts: () => void;
 
 beforeAll(async () => {
@@ -56,8 +55,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  logs = [];
-  setLogSink((line) => logs.push(line));
+  setLogSink(() => {});
   freshProcess();
   await setLocalStorage('token', credentials.token);
   await setLocalStorage('secret', credentials.secret);

@@ -8,7 +8,7 @@ import { IonIcon } from '../../ui/ion_icon';
 import { type GlobalState, gState } from '../../utils/controllers';
 import { useObservable } from '../../utils/observable';
 import type { NoParams } from '../../utils/route_params';
-import { routerTo } from '../../utils/router';
+import { routerToNamed } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './my_page.module.css';
 
@@ -47,12 +47,12 @@ export class MyPageState extends BasePageState {
   }
 
   goUserInfoPage(): void {
-    routerTo('user_info');
+    routerToNamed('user_info');
   }
 
-  open(route: string): void {
+  open(route: (typeof MENU)[number]['route']): void {
     if (route === 'user_info') this.goUserInfoPage();
-    else routerTo(route);
+    else routerToNamed(route);
   }
 }
 

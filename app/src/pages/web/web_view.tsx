@@ -162,7 +162,7 @@ export function AppInsideWebView({ link }: { link: string; title: string }) {
     <div className={styles.page}>
       <AppBar title="Tavelo" shadow={false} />
       <div className={styles.outside}>
-        <span>网页无法显示时,可在浏览器中打开</span>
+        <span>网页无法显示时，可在浏览器中打开</span>
         <button
           type="button"
           className={styles.outsideButton}
