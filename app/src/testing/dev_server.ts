@@ -61,7 +61,10 @@ export function useDevServer(routeNames: readonly string[]): DevServerContext {
       send(request) {
         const path = new URL(request.url).pathname;
         context.sent.push(path);
-        context.requests.push({ path, body: request.body === undefined ? undefined : JSON.parse(request.body) });
+        context.requests.push({
+          path,
+          body: request.body === undefined ? undefined : JSON.parse(request.body),
+        });
         return context.transport.send(request);
       },
     });

@@ -52,7 +52,9 @@ describe('loading the stage', () => {
     expect(within(row).getByText('必学')).toBeTruthy();
     expect(within(row).getByText('未完成')).toBeTruthy();
     expect(screen.getAllByRole('img', { name: '未开放' })).toHaveLength(1);
-    expect(ctx.requests).toEqual([{ path: '/api/syllabus/stage', body: { buser: BUSER, stage: OPEN_STAGE } }]);
+    expect(ctx.requests).toEqual([
+      { path: '/api/syllabus/stage', body: { buser: BUSER, stage: OPEN_STAGE } },
+    ]);
   });
 
   it.each([
