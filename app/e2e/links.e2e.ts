@@ -36,11 +36,22 @@ test('velnor://proxy_setting from a link opens nothing', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '设置代理' })).toHaveCount(0);
 });
 
-test('an http link opens the in-app browser titled Tavelo', async ({ page, baseURL }) => {
+test('an http link opens the in-app browser titled Tavelo, which offers a browser tab', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const address = `${baseURL}/p/qzapp/agreements/user-agreement.html`;
   await agree(page);
-  await page.goto(open(`${baseURL}/p/qzapp/agreements/user-agreement.html`));
+  await page.goto(open(address));
   await expect(page.getByRole('heading', { name: 'Tavelo' })).toBeVisible();
   await expect(page.frameLocator('iframe').getByText('用户协议').first()).toBeVisible();
+  const tab = context.waitForEvent('page');
+  await page.getByRole('button', { name: '在浏览器中打开' }).tap();
+  const opened = await tab;
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(address);
+  expect(await opened.evaluate(() => window.opener)).toBeNull();
 });
 
 test('the gate opens each agreement document and the back control returns to it', async ({ page }) => {
