@@ -143,7 +143,7 @@ describe('against the dev server', () => {
     expect(res.code).toBe(401);
     await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
     expect(await getLocalStorage('token')).toBeNull();
-    expect(stateController.count.value).toBe(0);
+    expect(stateController.signedIn.value).toBe(false);
     await expect(getUserInfo()).resolves.toEqual({ ok: false, code: 401, msg: res.msg });
   });
 
