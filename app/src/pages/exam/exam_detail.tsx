@@ -3,11 +3,11 @@
 import { alarm, notifications, settingsOutline } from 'ionicons/icons';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
+import { IonIcon } from '../../ui/ion_icon';
 import { navigator, useRouteId } from '../../utils/navigator';
 import { useObservable } from '../../utils/observable';
 import type { RouteArgs } from '../../utils/route_params';
 import { usePageState } from '../base_page';
-import { IonIcon } from '../my/ion_icon';
 import { ExamDetailPageState } from './exam_paper_state';
 import ui from './exam_ui.module.css';
 import {

@@ -4,8 +4,8 @@ import { gridOutline } from 'ionicons/icons';
 import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
 import { LETTERS, OptionState, type QuestionItemModel, scoreTag, typeLabel } from '../../models/exam';
 import { AppColors } from '../../theme/theme';
+import { IonIcon } from '../../ui/ion_icon';
 import { type DialogHandle, openDialog } from '../../utils/overlay';
-import { IonIcon } from '../my/ion_icon';
 import styles from './question_view.module.css';
 import { TEXT_SIZES } from './text_size';
 
