@@ -34,10 +34,15 @@ test('a learner takes the paper, hands it in with the unanswered count and lands
   for (const letter of ['A', 'B', 'C']) await option(page, letter).tap();
   await expect(page.getByRole('button', { name: /多 选/ }).or(page.getByText('多 选'))).toBeVisible();
 
-  await page.getByRole('button', { name: '交卷' }).tap();
+  // Once the paper is here, neither back leaves it: both ask for the confirmation.
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(dialog(page)).toContainText('您还有  7  题未作答，确定交卷吗?');
+  await dialog(page).getByRole('button', { name: '取消' }).tap();
+  await page.goBack();
   await expect(dialog(page)).toContainText('您还有  7  题未作答，确定交卷吗?');
   await dialog(page).getByRole('button', { name: '取消' }).tap();
   await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: THEORY })).toBeVisible();
 
   await page.getByRole('button', { name: '交卷' }).tap();
   await dialog(page).getByRole('button', { name: '确定' }).tap();
