@@ -7,10 +7,11 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 const agreementHost = setting(env.VITE_AGREEMENT_HOST, 'http://localhost:8787');
+const apiBaseProduction = setting(env.VITE_API_BASE_PROD, 'http://localhost:8787/');
 
 export const config = {
   /** Environment 0; ends in "/". */
-  apiBaseProduction: setting(env.VITE_API_BASE_PROD, 'http://localhost:8787/'),
+  apiBaseProduction,
   /** Environment 1; no trailing "/". */
   apiBaseDevelopment: setting(env.VITE_API_BASE_DEV, 'http://127.0.0.1:8787'),
   agreementHost,
@@ -20,6 +21,8 @@ export const config = {
   ),
   defaultAvatar: setting(env.VITE_DEFAULT_AVATAR, `${agreementHost}/static/avatar-default.svg`),
   iosStoreUrl: setting(env.VITE_IOS_STORE_URL, 'itms-apps://itunes.apple.com/app/id0000000000'),
+  /** Object store the browser build uploads photos to (devices use their native client). */
+  ossEndpoint: setting(env.VITE_OSS_ENDPOINT, apiBaseProduction),
   appVersion: __APP_VERSION__,
   buildNumber: setting(env.VITE_BUILD_NUMBER, '1'),
 } as const;

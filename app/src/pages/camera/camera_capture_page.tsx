@@ -1,0 +1,233 @@
+// One camera page for every photo the app takes: a live preview with the caller's overlay in front,
+// a shutter, and a look at the photo with retake or use. It resolves with the stored photo, or null
+// when the learner leaves without one.
+import { type ReactNode, useEffect, useRef } from 'react';
+import {
+  type CameraFacing,
+  openCameraStream,
+  type Still,
+  stopCameraStream,
+  takeStill,
+} from '../../platform/camera_stream';
+import { saveFile } from '../../platform/file_store';
+import { AppColors } from '../../theme/theme';
+import { AppBar, Spinner } from '../../ui/common_ui';
+import { log } from '../../utils/logger';
+import { navigator, useRouteId } from '../../utils/navigator';
+import { pushPage } from '../../utils/router';
+import { BasePageState, usePageState } from '../base_page';
+import styles from './camera_capture_page.module.css';
+
+export interface CapturedPhoto {
+  path: string;
+  width: number;
+  height: number;
+}
+
+export interface CameraCaptureOptions {
+  facing: CameraFacing;
+  overlay?: ReactNode;
+  title?: string;
+}
+
+type Phase = 'starting' | 'live' | 'failed' | 'review' | 'saving';
+
+export class CameraCapturePageState extends BasePageState {
+  phase: Phase = 'starting';
+  stream: MediaStream | null = null;
+  still: Still | null = null;
+  stillUrl = '';
+  video: HTMLVideoElement | null = null;
+  /** Set by the view: hands the accepted photo back to whoever opened the page. */
+  finish: (photo: CapturedPhoto) => void = () => {};
+
+  constructor(readonly options: CameraCaptureOptions) {
+    super({});
+  }
+
+  override initState(): void {
+    void this.startCamera();
+  }
+
+  override dispose(): void {
+    stopCameraStream(this.stream);
+    this.stream = null;
+    this.dropStill();
+  }
+
+  async startCamera(): Promise<void> {
+    this.setState(() => {
+      this.phase = 'starting';
+    });
+    try {
+      const stream = await openCameraStream(this.options.facing);
+      if (!this.mounted) {
+        stopCameraStream(stream);
+        return;
+      }
+      this.stream = stream;
+      this.setState(() => {
+        this.phase = 'live';
+      });
+    } catch (error) {
+      log('相机打开失败: ', error);
+      this.setState(() => {
+        this.phase = 'failed';
+      });
+    }
+  }
+
+  readonly capture = async (): Promise<void> => {
+    if (this.phase !== 'live' || this.video === null) return;
+    try {
+      const still = await takeStill(this.video);
+      this.setState(() => {
+        this.still = still;
+        this.stillUrl = URL.createObjectURL(still.blob);
+        this.phase = 'review';
+      });
+    } catch (error) {
+      log('拍照失败: ', error);
+    }
+  };
+
+  readonly retake = (): void => {
+    this.dropStill();
+    this.setState(() => {
+      this.phase = 'live';
+    });
+  };
+
+  readonly accept = async (): Promise<void> => {
+    const still = this.still;
+    if (this.phase !== 'review' || still === null) return;
+    this.setState(() => {
+      this.phase = 'saving';
+    });
+    try {
+      const path = await saveFile('photo.jpg', still.blob);
+      this.finish({ path, width: still.width, height: still.height });
+    } catch (error) {
+      log('照片保存失败: ', error);
+      this.setState(() => {
+        this.phase = 'review';
+      });
+    }
+  };
+
+  private dropStill(): void {
+    if (this.stillUrl !== '') URL.revokeObjectURL(this.stillUrl);
+    this.stillUrl = '';
+    this.still = null;
+  }
+}
+
+function LivePreview({ state }: { state: CameraCapturePageState }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  const stream = state.stream;
+  useEffect(() => {
+    const video = ref.current;
+    state.video = video;
+    if (video === null || stream === null) return;
+    video.srcObject = stream;
+    void video.play().catch(() => {});
+    return () => {
+      state.video = null;
+    };
+  }, [state, stream]);
+  const mirrored = state.options.facing === 'user';
+  return (
+    <video
+      ref={ref}
+      className={`${styles.preview} ${mirrored ? styles.mirrored : ''}`}
+      muted
+      playsInline
+      autoPlay
+      aria-label="相机预览"
+    />
+  );
+}
+
+export function CameraCapturePage({
+  options,
+  onPhoto,
+}: {
+  options: CameraCaptureOptions;
+  onPhoto: (photo: CapturedPhoto) => void;
+}) {
+  const state = usePageState(() => new CameraCapturePageState(options));
+  state.finish = onPhoto;
+  const { phase } = state;
+  const reviewing = phase === 'review' || phase === 'saving';
+  return (
+    <div className={styles.page}>
+      <AppBar title={options.title ?? '拍照'} shadow={false} />
+      <div className={styles.viewport}>
+        {phase !== 'failed' && !reviewing && <LivePreview state={state} />}
+        {reviewing && <img className={styles.preview} src={state.stillUrl} alt="拍摄的照片" />}
+        {!reviewing && options.overlay !== undefined && (
+          <div className={styles.overlay}>{options.overlay}</div>
+        )}
+        {phase === 'starting' && (
+          <div className={styles.message}>
+            <Spinner color={AppColors.primaryColor} />
+          </div>
+        )}
+        {phase === 'failed' && (
+          <div className={styles.message}>
+            <span>相机无法打开,请检查相机权限</span>
+            <button
+              className={`${styles.textButton} ${styles.outlined}`}
+              onClick={() => void state.startCamera()}
+            >
+              重试
+            </button>
+          </div>
+        )}
+      </div>
+      <div className={styles.bar}>
+        {reviewing ? (
+          <>
+            <button className={styles.textButton} onClick={state.retake} disabled={phase === 'saving'}>
+              重拍
+            </button>
+            <button
+              className={styles.textButton}
+              style={{ background: AppColors.primaryColor }}
+              onClick={() => void state.accept()}
+              disabled={phase === 'saving'}
+            >
+              使用照片
+            </button>
+          </>
+        ) : (
+          <button
+            className={styles.shutter}
+            aria-label="拍照"
+            disabled={phase !== 'live'}
+            onClick={() => void state.capture()}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function CameraCaptureRoute({ options }: { options: CameraCaptureOptions }) {
+  const routeId = useRouteId();
+  const onPhoto = (photo: CapturedPhoto) => {
+    // Only this page's own route is closed, whatever may have been pushed above it meanwhile.
+    if (navigator.top.id === routeId) navigator.pop(photo);
+  };
+  return <CameraCapturePage options={options} onPhoto={onPhoto} />;
+}
+
+/** Pushes the camera page; resolves with the accepted photo, or null when the learner goes back. */
+export async function openCameraCapture(options: CameraCaptureOptions): Promise<CapturedPhoto | null> {
+  const result = await pushPage(() => <CameraCaptureRoute options={options} />);
+  return isCapturedPhoto(result) ? result : null;
+}
+
+function isCapturedPhoto(value: unknown): value is CapturedPhoto {
+  return value !== null && typeof value === 'object' && typeof (value as CapturedPhoto).path === 'string';
+}
