@@ -1,0 +1,1 @@
+export { cropImage } from './crop_image';
