@@ -14,6 +14,15 @@ const ALLOWED_HEADERS = [
   'x-tavelo-user-agent',
 ];
 
+/** Photo uploads go straight to the object store with its own signature headers. */
+const OBJECT_STORE_HEADERS = [
+  'content-type',
+  'authorization',
+  'content-md5',
+  'x-oss-date',
+  'x-oss-security-token',
+];
+
 /** Documents and pictures carry nothing private; any page may read them. */
 function isPublicFile(url: string): boolean {
   return url.startsWith('/p/') || url.startsWith('/static/');
@@ -31,6 +40,15 @@ export async function registerCors(app: FastifyInstance, extraOrigins: readonly 
   await app.register(cors, {
     delegator: (request, callback) => {
       const origin = request.headers.origin ?? '';
+      if (request.url.startsWith('/oss/')) {
+        callback(null, {
+          origin: allowed(request, origin) ? origin : false,
+          methods: ['GET', 'PUT'],
+          allowedHeaders: OBJECT_STORE_HEADERS,
+          maxAge: 600,
+        });
+        return;
+      }
       callback(null, {
         origin: isPublicFile(request.url) ? '*' : allowed(request, origin) ? origin : false,
         methods: ['GET', 'POST'],

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { seedCards } from './cards_seed';
+import { seedExamData } from './exam_seed';
 import {
   type BatchSeed,
   type EnrolmentSeed,
@@ -31,6 +32,7 @@ export function seed(db: Database.Database): void {
   if (isEmpty(db, 'organisations')) seedPeople(db);
   if (isEmpty(db, 'syllabuses')) seedPlans(db);
   seedCards(db);
+  seedExamData(db);
 }
 
 function seedPeople(db: Database.Database): void {

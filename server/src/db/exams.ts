@@ -1,0 +1,237 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from './open';
+
+export interface Exam {
+  job_id: number;
+  paper_title: string;
+  describe: string;
+  qualified_score: number;
+  test_duration: number;
+  check_switch_screen: number;
+  max_switch_screen_count: number;
+  max_attempts: number | null;
+  retry_wait: number;
+  display_test_detail: number;
+  draw_count: number | null;
+  identity_check: 'face' | 'manual' | 'none';
+}
+
+export interface Question {
+  id: number;
+  type: number;
+  title: string;
+  score: number | null;
+  image: string | null;
+  parse: string | null;
+  hide_answer: number;
+}
+
+export interface Option {
+  id: number;
+  question_id: number;
+  title: string;
+  is_right: number;
+}
+
+export interface ExamRecord {
+  id: number;
+  paper_id: number | null;
+  use_score: number;
+  is_qualified: number;
+  duration: number;
+  started_at: string;
+  ended_at: string;
+  submit_type: number;
+  display_test_detail: number;
+  answers: string;
+}
+
+/** One learner's answer to one question: the chosen option ids. */
+export type AnswerSheet = Map<number, number[]>;
+
+export function examOf(db: Db, jobId: number): Exam | undefined {
+  return db.prepare('SELECT * FROM exams WHERE job_id = ?').get(jobId) as Exam | undefined;
+}
+
+export function questionsOf(db: Db, jobId: number): Question[] {
+  return db
+    .prepare(
+      'SELECT id, type, title, score, image, parse, hide_answer FROM exam_questions WHERE job_id = ? ORDER BY position, id',
+    )
+    .all(jobId) as Question[];
+}
+
+export function questionsByIds(db: Db, ids: readonly number[]): Question[] {
+  const query = db.prepare(
+    'SELECT id, type, title, score, image, parse, hide_answer FROM exam_questions WHERE id = ?',
+  );
+  return ids.map((id) => query.get(id) as Question);
+}
+
+export function optionsOf(db: Db, questionIds: readonly number[]): Map<number, Option[]> {
+  const query = db.prepare(
+    'SELECT id, question_id, title, is_right FROM exam_options WHERE question_id = ? ORDER BY position, id',
+  );
+  return new Map(questionIds.map((id) => [id, query.all(id) as Option[]]));
+}
+
+/** Points of one question: the full score for exactly the right set of options, none otherwise. */
+export function gradeQuestion(question: Question, options: Option[], chosen: readonly number[]): number {
+  const right = options.filter((o) => o.is_right > 0).map((o) => o.id);
+  const picked = new Set(chosen);
+  const exact = picked.size === right.length && right.every((id) => picked.has(id));
+  return exact ? (question.score ?? 0) : 0;
+}
+
+export function isRightAnswer(options: Option[], chosen: readonly number[]): boolean {
+  const right = options.filter((o) => o.is_right > 0).map((o) => o.id);
+  const picked = new Set(chosen);
+  return picked.size > 0 && picked.size === right.length && right.every((id) => picked.has(id));
+}
+
+export function attemptsOf(db: Db, buser: number, jobId: number): number {
+  return (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM exam_records WHERE buser_id = ? AND job_id = ?')
+      .get(buser, jobId) as {
+      n: number;
+    }
+  ).n;
+}
+
+/** Whole seconds until the next attempt may start; 0 when it may start now. */
+export function secondsUntilNextAttempt(db: Db, buser: number, jobId: number, now: number): number {
+  const hold = db
+    .prepare('SELECT until_at FROM exam_holds WHERE buser_id = ? AND job_id = ?')
+    .get(buser, jobId) as { until_at: number } | undefined;
+  return hold === undefined ? 0 : Math.max(0, Math.ceil((hold.until_at - now) / 1000));
+}
+
+export function holdNextAttempt(db: Db, buser: number, jobId: number, untilAt: number): void {
+  db.prepare(
+    `INSERT INTO exam_holds (buser_id, job_id, until_at) VALUES (?, ?, ?)
+     ON CONFLICT (buser_id, job_id) DO UPDATE SET until_at = excluded.until_at`,
+  ).run(buser, jobId, untilAt);
+}
+
+export function canTest(db: Db, exam: Exam, buser: number): boolean {
+  return exam.max_attempts === null || attemptsOf(db, buser, exam.job_id) < exam.max_attempts;
+}
+
+export function recordsPage(db: Db, buser: number, jobId: number, page: number, size: number): ExamRecord[] {
+  return db
+    .prepare(`SELECT * FROM exam_records WHERE buser_id = ? AND job_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(buser, jobId, size, (page - 1) * size) as ExamRecord[];
+}
+
+export function recordOf(
+  db: Db,
+  recordId: number,
+): (ExamRecord & { buser_id: number; job_id: number }) | undefined {
+  return db.prepare('SELECT * FROM exam_records WHERE id = ?').get(recordId) as
+    | (ExamRecord & { buser_id: number; job_id: number })
+    | undefined;
+}
+
+export interface Paper {
+  id: number;
+  exam_key: string;
+  buser_id: number;
+  job_id: number;
+  question_ids: string;
+  drawn_at: number;
+}
+
+/** Draws a paper from the bank: every question in bank order, or a random draw kept in bank order. */
+export function drawPaper(db: Db, exam: Exam, buser: number, now: number): Paper {
+  const bank = questionsOf(db, exam.job_id).map((q) => q.id);
+  let ids = bank;
+  if (exam.draw_count !== null && exam.draw_count < bank.length) {
+    const picked = new Set<number>();
+    while (picked.size < exam.draw_count) picked.add(bank[randomBytes(4).readUInt32BE() % bank.length]);
+    ids = bank.filter((id) => picked.has(id));
+  }
+  const key = randomBytes(16).toString('hex');
+  const id = Number(
+    db
+      .prepare(
+        'INSERT INTO exam_papers (exam_key, buser_id, job_id, question_ids, drawn_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(key, buser, exam.job_id, JSON.stringify(ids), now).lastInsertRowid,
+  );
+  return {
+    id,
+    exam_key: key,
+    buser_id: buser,
+    job_id: exam.job_id,
+    question_ids: JSON.stringify(ids),
+    drawn_at: now,
+  };
+}
+
+export function paperByKey(db: Db, key: string): Paper | undefined {
+  return db.prepare('SELECT * FROM exam_papers WHERE exam_key = ?').get(key) as Paper | undefined;
+}
+
+export function recordOfPaper(db: Db, paperId: number): ExamRecord | undefined {
+  return db.prepare('SELECT * FROM exam_records WHERE paper_id = ?').get(paperId) as ExamRecord | undefined;
+}
+
+export interface Attempt {
+  buser: number;
+  jobId: number;
+  paperId: number | null;
+  answers: AnswerSheet;
+  duration: number;
+  startedAt: string;
+  endedAt: string;
+  submitType: number;
+  now: number;
+}
+
+/** Grades the sheet against the given questions and stores the attempt; answers the new record's id. */
+export function recordAttempt(db: Db, exam: Exam, questionIds: readonly number[], a: Attempt): number {
+  const questions = questionsByIds(db, questionIds);
+  const options = optionsOf(db, questionIds);
+  let score = 0;
+  for (const q of questions) score += gradeQuestion(q, options.get(q.id) ?? [], a.answers.get(q.id) ?? []);
+  score = Math.round(score * 100) / 100;
+  const sheet = [...a.answers].map(([index, answers]) => ({ index, answers }));
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO exam_records (paper_id, buser_id, job_id, use_score, is_qualified, duration, started_at,
+           ended_at, submit_type, display_test_detail, answers, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        a.paperId,
+        a.buser,
+        a.jobId,
+        score,
+        score >= exam.qualified_score ? 1 : 0,
+        a.duration,
+        a.startedAt,
+        a.endedAt,
+        a.submitType,
+        exam.display_test_detail,
+        JSON.stringify({ questions: questionIds, sheet }),
+        a.now,
+      ).lastInsertRowid,
+  );
+}
+
+/** The stage page's view of the exam job follows the best attempt. */
+export function updateExamJobState(db: Db, buser: number, jobId: number, endedAt: string): void {
+  const best = db
+    .prepare(
+      'SELECT MAX(use_score) AS score, MAX(is_qualified) AS qualified FROM exam_records WHERE buser_id = ? AND job_id = ?',
+    )
+    .get(buser, jobId) as { score: number | null; qualified: number | null };
+  db.prepare('INSERT OR IGNORE INTO buser_jobs (buser_id, job_id) VALUES (?, ?)').run(buser, jobId);
+  db.prepare(
+    `UPDATE buser_jobs SET use_score = ?, completed_at = COALESCE(completed_at, ?),
+       qualified_at = CASE WHEN ? > 0 THEN COALESCE(qualified_at, ?) ELSE qualified_at END
+     WHERE buser_id = ? AND job_id = ?`,
+  ).run(best.score, endedAt, best.qualified ?? 0, endedAt, buser, jobId);
+}

@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import type { Exam } from './exams';
+import type { Db } from './open';
+
+/** Step codes of the exam start: what the learner must do before the paper. */
+export const Step = {
+  face: 100,
+  reviewing: 200,
+  manual: 300,
+  refused: 400,
+  paper: 500,
+  banned: 600,
+} as const;
+
+/** How long a passed identity check lets the learner start the paper. */
+export const PASS_VALID_MS = 2 * 60 * 60 * 1000;
+export const FACE_TOKEN_VALID_MS = 30 * 60 * 1000;
+
+export type FaceOutcome = 'success' | 'retry' | 'manual';
+export const faceOutcomes: readonly FaceOutcome[] = ['success', 'retry', 'manual'];
+
+export function randomToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+function latestReview(db: Db, buser: number, jobId: number): string | undefined {
+  const row = db
+    .prepare('SELECT state FROM manual_reviews WHERE buser_id = ? AND job_id = ? ORDER BY id DESC LIMIT 1')
+    .get(buser, jobId) as { state: string } | undefined;
+  return row?.state;
+}
+
+export function openPass(db: Db, buser: number, jobId: number, now: number): { id: number } | undefined {
+  return db
+    .prepare(
+      `SELECT id FROM identity_passes WHERE buser_id = ? AND job_id = ? AND used_at IS NULL AND created_at > ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(buser, jobId, now - PASS_VALID_MS) as { id: number } | undefined;
+}
+
+export function grantPass(
+  db: Db,
+  buser: number,
+  jobId: number,
+  source: 'face' | 'manual',
+  now: number,
+): void {
+  db.prepare('INSERT INTO identity_passes (buser_id, job_id, source, created_at) VALUES (?, ?, ?, ?)').run(
+    buser,
+    jobId,
+    source,
+    now,
+  );
+}
+
+export function usePass(db: Db, buser: number, jobId: number, now: number): void {
+  const pass = openPass(db, buser, jobId, now);
+  if (pass) db.prepare('UPDATE identity_passes SET used_at = ? WHERE id = ?').run(now, pass.id);
+}
+
+/**
+ * The next step of one learner towards one exam: a pending or refused review wins, then an unused
+ * identity pass opens the paper, then a step the training body set for the learner, then the exam's
+ * own identity rule.
+ */
+export function startStep(db: Db, exam: Exam, buser: number, now: number): number {
+  const review = latestReview(db, buser, exam.job_id);
+  if (review === 'pending') return Step.reviewing;
+  if (review === 'rejected') return Step.refused;
+  if (openPass(db, buser, exam.job_id, now)) return Step.paper;
+  const set = db.prepare('SELECT step FROM exam_start_steps WHERE buser_id = ?').get(buser) as
+    | { step: number }
+    | undefined;
+  if (set) return set.step;
+  if (exam.identity_check === 'none') return Step.paper;
+  return exam.identity_check === 'manual' ? Step.manual : Step.face;
+}
+
+export function faceOutcomeOf(db: Db, learnerId: number): FaceOutcome {
+  const row = db.prepare('SELECT outcome FROM face_outcomes WHERE learner_id = ?').get(learnerId) as
+    | { outcome: FaceOutcome }
+    | undefined;
+  return row?.outcome ?? 'success';
+}
+
+export function setFaceOutcome(db: Db, learnerId: number, outcome: FaceOutcome): void {
+  db.prepare(
+    `INSERT INTO face_outcomes (learner_id, outcome) VALUES (?, ?)
+     ON CONFLICT (learner_id) DO UPDATE SET outcome = excluded.outcome`,
+  ).run(learnerId, outcome);
+}
+
+export function idCodeOf(db: Db, learnerId: number): string {
+  const row = db.prepare('SELECT id_code FROM learner_identities WHERE learner_id = ?').get(learnerId) as
+    | { id_code: string }
+    | undefined;
+  return row?.id_code ?? '';
+}

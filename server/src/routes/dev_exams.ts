@@ -1,0 +1,134 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerDeps } from '../context';
+import { holdNextAttempt } from '../db/exams';
+import { faceOutcomes, grantPass, setFaceOutcome } from '../db/identity';
+import { findLearnerByMobile } from '../db/learners';
+import { ApiError, Codes, Messages, ok } from '../envelope';
+import { idField, type JsonObject, jsonBody, mobileField } from '../validate';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
+const FAULT_MODES = ['none', 'delay', 'refuse', 'drop'] as const;
+
+function learnerOf(deps: ServerDeps, body: JsonObject) {
+  const learner = findLearnerByMobile(deps.db, mobileField(body));
+  if (!learner) throw new ApiError(Codes.badRequest, Messages.badMobile);
+  return learner;
+}
+
+/** The learner's enrolment holding the exam job. */
+function enrolmentFor(deps: ServerDeps, body: JsonObject): { buser: number; job: number } {
+  const learner = learnerOf(deps, body);
+  const job = idField(body, 'job');
+  const row = deps.db
+    .prepare(
+      `SELECT u.id AS buser FROM busers u JOIN stages s ON s.batch_id = u.batch_id JOIN jobs j ON j.stage_id = s.id
+       WHERE u.learner_id = ? AND j.id = ? AND j.type = 40004 ORDER BY u.id LIMIT 1`,
+    )
+    .get(learner.id, job) as { buser: number } | undefined;
+  if (!row) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
+  return { buser: row.buser, job };
+}
+
+function intField(body: JsonObject, key: string, max: number): number {
+  const value = body[key] ?? 0;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) {
+    throw new ApiError(Codes.badRequest, `${key} 只能是0到${max}的整数`);
+  }
+  return value;
+}
+
+function guard(request: FastifyRequest): void {
+  if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
+    throw new ApiError(Codes.localOnly, Messages.localOnly);
+  const origin = request.headers.origin;
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
+    throw new ApiError(Codes.localOnly, Messages.localOnly);
+}
+
+/** Stand-ins for the verification service, the reviewers and a flaky network, for developers and tests. */
+export function registerDevExamRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  app.register(async (dev) => {
+    dev.addHook('onRequest', async (request) => guard(request));
+
+    dev.post('/dev/face-outcome', async (request) => {
+      const body = jsonBody(request);
+      const outcome = faceOutcomes.find((o) => o === body.outcome);
+      if (outcome === undefined)
+        throw new ApiError(Codes.badRequest, 'outcome 只能是 success、retry 或 manual');
+      setFaceOutcome(deps.db, learnerOf(deps, body).id, outcome);
+      return ok({ outcome });
+    });
+
+    dev.post('/dev/manual-review', async (request) => {
+      const body = jsonBody(request);
+      const { buser, job } = enrolmentFor(deps, body);
+      const state = body.state;
+      if (state !== 'approved' && state !== 'rejected')
+        throw new ApiError(Codes.badRequest, 'state 只能是 approved 或 rejected');
+      const review = deps.db
+        .prepare(
+          "SELECT id FROM manual_reviews WHERE buser_id = ? AND job_id = ? AND state = 'pending' ORDER BY id DESC",
+        )
+        .get(buser, job) as { id: number } | undefined;
+      if (!review) throw new ApiError(Codes.badRequest, '没有待审核的照片');
+      deps.db.transaction(() => {
+        deps.db.prepare('UPDATE manual_reviews SET state = ? WHERE id = ?').run(state, review.id);
+        if (state === 'approved') grantPass(deps.db, buser, job, 'manual', deps.now());
+      })();
+      return ok({ state });
+    });
+
+    dev.post('/dev/exam-hold', async (request) => {
+      const body = jsonBody(request);
+      const { buser, job } = enrolmentFor(deps, body);
+      const seconds = intField(body, 'seconds', 86_400);
+      holdNextAttempt(deps.db, buser, job, deps.now() + seconds * 1000);
+      return ok({ seconds });
+    });
+
+    // The next `times` submissions are delayed, refused, or stored with their reply dropped.
+    dev.post('/dev/exam-fault', async (request) => {
+      const body = jsonBody(request);
+      const mode = FAULT_MODES.find((m) => m === body.mode);
+      if (mode === undefined) throw new ApiError(Codes.badRequest, 'mode 只能是 none、delay、refuse 或 drop');
+      const delay = intField(body, 'delay_ms', 60_000);
+      const times = mode === 'none' ? 0 : intField(body, 'times', 1000) || 1;
+      deps.db
+        .prepare(
+          `INSERT INTO exam_faults (id, mode, delay_ms, remaining) VALUES (1, ?, ?, ?)
+           ON CONFLICT (id) DO UPDATE SET mode = excluded.mode, delay_ms = excluded.delay_ms, remaining = excluded.remaining`,
+        )
+        .run(mode, delay, times);
+      return ok({ mode, delay_ms: delay, times });
+    });
+
+    dev.get('/dev/exam-submissions', async () =>
+      ok(
+        (
+          deps.db.prepare('SELECT exam_key, body, outcome FROM exam_submit_log ORDER BY id').all() as {
+            exam_key: string | null;
+            body: string;
+            outcome: string;
+          }[]
+        ).map((row) => ({
+          exam_key: row.exam_key,
+          outcome: row.outcome,
+          body: JSON.parse(row.body || 'null'),
+        })),
+      ),
+    );
+
+    // Papers drawn and the attempts stored for each: the figure every submission fault is judged by.
+    dev.get('/dev/exam-papers', async () =>
+      ok(
+        deps.db
+          .prepare(
+            `SELECT p.exam_key, p.buser_id AS buser, p.job_id AS job, COUNT(r.id) AS records
+             FROM exam_papers p LEFT JOIN exam_records r ON r.paper_id = p.id GROUP BY p.id ORDER BY p.id`,
+          )
+          .all(),
+      ),
+    );
+  });
+}

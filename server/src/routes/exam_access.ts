@@ -1,0 +1,92 @@
+import type { FastifyRequest } from 'fastify';
+import { currentLearnerId } from '../api_guard';
+import type { ServerDeps } from '../context';
+import { type Exam, examOf } from '../db/exams';
+import type { Enrolment } from '../db/plans';
+import { ApiError, Codes, Messages } from '../envelope';
+import { idField, type JsonObject } from '../validate';
+import { requireOwnEnrolment } from './enrolment';
+
+export const ExamCodes = {
+  notLearnable: 40311,
+  noAttemptsLeft: 40312,
+  notYet: 40313,
+  identityRequired: 40314,
+  detailClosed: 40315,
+  verifyClosed: 40316,
+  paperNotFound: 40404,
+  recordNotFound: 40405,
+  tokenNotFound: 40406,
+  submitBusy: 50010,
+} as const;
+
+export const ExamMessages = {
+  notLearnable: '该课程暂时不可以学习',
+  noAttemptsLeft: '考试次数已用完',
+  notYet: '距离下次考试开始还有一段时间,请稍后再试',
+  identityRequired: '请先完成身份认证',
+  detailClosed: '当前考试无法查看答题记录',
+  verifyClosed: '本次认证已结束,请重新认证',
+  paperNotFound: '试卷不存在或已失效',
+  recordNotFound: '考试记录不存在',
+  tokenNotFound: '认证信息已失效,请重新认证',
+  submitBusy: '交卷服务繁忙,请稍后重试',
+} as const;
+
+export interface OwnExam {
+  learnerId: number;
+  enrolment: Enrolment;
+  exam: Exam;
+  title: string | null;
+  startedAt: string | null;
+  endedAt: string | null;
+}
+
+const SESSION_MAX = 64;
+
+/**
+ * The exam job `job` of the learner's own enrolment `buser`, in a stage open to them. A job of another
+ * plan, a locked stage or a session that is not the job's own are refused like a job that does not exist.
+ */
+export function requireOwnExam(deps: ServerDeps, request: FastifyRequest, body: JsonObject): OwnExam {
+  const enrolment = requireOwnEnrolment(deps, request, idField(body, 'buser'));
+  const jobId = idField(body, 'job');
+  const session = body.session;
+  if (session !== undefined && (typeof session !== 'string' || session.length > SESSION_MAX)) {
+    throw new ApiError(Codes.badRequest, Messages.badParams);
+  }
+  const job = deps.db
+    .prepare(
+      `SELECT j.title, j.started_at AS startedAt, j.ended_at AS endedAt, j.session, j.stage_id AS stageId,
+         COALESCE(us.is_unlock, 0) AS unlocked, COALESCE(bj.can_learn, 1) AS canLearn
+       FROM jobs j JOIN stages s ON s.id = j.stage_id
+       LEFT JOIN buser_stages us ON us.stage_id = s.id AND us.buser_id = ?
+       LEFT JOIN buser_jobs bj ON bj.job_id = j.id AND bj.buser_id = ?
+       WHERE j.id = ? AND s.batch_id = ? AND j.type = 40004`,
+    )
+    .get(enrolment.buser, enrolment.buser, jobId, enrolment.batchId) as
+    | {
+        title: string | null;
+        startedAt: string | null;
+        endedAt: string | null;
+        session: string | null;
+        unlocked: number;
+        canLearn: number;
+      }
+    | undefined;
+  const exam = job && examOf(deps.db, jobId);
+  if (!job || !exam) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
+  if (typeof session === 'string' && session !== '' && session !== job.session) {
+    throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
+  }
+  if (job.unlocked <= 0) throw new ApiError(Codes.stageLocked, Messages.stageLocked);
+  if (job.canLearn <= 0) throw new ApiError(ExamCodes.notLearnable, ExamMessages.notLearnable);
+  return {
+    learnerId: currentLearnerId(request),
+    enrolment,
+    exam,
+    title: job.title,
+    startedAt: job.startedAt,
+    endedAt: job.endedAt,
+  };
+}

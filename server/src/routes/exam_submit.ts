@@ -1,0 +1,154 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { currentLearnerId } from '../api_guard';
+import type { ServerDeps } from '../context';
+import {
+  type AnswerSheet,
+  examOf,
+  holdNextAttempt,
+  optionsOf,
+  paperByKey,
+  recordAttempt,
+  recordOf,
+  recordOfPaper,
+  updateExamJobState,
+} from '../db/exams';
+import { usePass } from '../db/identity';
+import { ApiError, Codes, Messages, ok } from '../envelope';
+import { type JsonObject, jsonBody, toId } from '../validate';
+import { ExamCodes, ExamMessages } from './exam_access';
+
+const SUBMIT_TYPES = new Set([200001, 200002]);
+const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+/** Longer than any exam runs, so a duration beyond it is a broken clock rather than an answer. */
+const MAX_DURATION = 7 * 24 * 3600;
+
+function bad(): never {
+  throw new ApiError(Codes.badRequest, Messages.badParams);
+}
+
+function timeField(body: JsonObject, key: string): string {
+  const value = body[key];
+  if (typeof value !== 'string' || !LOCAL_TIME.test(value)) bad();
+  return value;
+}
+
+/** The answers as question id -> chosen option ids, each checked against the drawn paper. */
+function answerSheet(db: ServerDeps['db'], body: JsonObject, questionIds: number[]): AnswerSheet {
+  const list = body.answers ?? [];
+  if (!Array.isArray(list) || list.length > questionIds.length) bad();
+  const onPaper = new Set(questionIds);
+  const options = optionsOf(db, questionIds);
+  const sheet: AnswerSheet = new Map();
+  for (const item of list) {
+    if (item === null || typeof item !== 'object') bad();
+    const { index, answers } = item as JsonObject;
+    const question = toId(index);
+    if (question === undefined || !onPaper.has(question) || sheet.has(question)) bad();
+    if (!Array.isArray(answers) || answers.length === 0) bad();
+    const allowed = new Set((options.get(question) ?? []).map((o) => o.id));
+    const chosen = answers.map((a) => toId(a));
+    if (chosen.some((id) => id === undefined || !allowed.has(id)) || new Set(chosen).size !== chosen.length)
+      bad();
+    sheet.set(question, chosen as number[]);
+  }
+  return sheet;
+}
+
+function resultOf(deps: ServerDeps, recordId: number) {
+  const record = recordOf(deps.db, recordId)!;
+  const exam = examOf(deps.db, record.job_id)!;
+  return {
+    record_id: record.id,
+    exam_title: exam.paper_title,
+    use_score: record.use_score,
+    is_qualified: record.is_qualified,
+    duration: record.duration,
+  };
+}
+
+type Fault = { mode: 'none' | 'delay' | 'refuse' | 'drop'; delay_ms: number; remaining: number };
+
+/** Takes one use of the fault developers set for submissions, if any is left. */
+function takeFault(deps: ServerDeps): Fault['mode'] | { delay: number } {
+  const fault = deps.db.prepare('SELECT mode, delay_ms, remaining FROM exam_faults WHERE id = 1').get() as
+    | Fault
+    | undefined;
+  if (!fault || fault.mode === 'none' || fault.remaining <= 0) return 'none';
+  deps.db.prepare('UPDATE exam_faults SET remaining = remaining - 1 WHERE id = 1').run();
+  return fault.mode === 'delay' ? { delay: fault.delay_ms } : fault.mode;
+}
+
+function logSubmission(deps: ServerDeps, key: string | null, body: string, outcome: string): void {
+  deps.db
+    .prepare('INSERT INTO exam_submit_log (exam_key, body, outcome, received_at) VALUES (?, ?, ?, ?)')
+    .run(key, body, outcome, deps.now());
+}
+
+/**
+ * One record per drawn paper: the paper's key is the submission's identity, so a retry after a lost
+ * reply, or two submissions racing, answer the first result and store nothing more.
+ */
+export async function submitExam(deps: ServerDeps, request: FastifyRequest, reply: FastifyReply) {
+  const body = jsonBody(request);
+  const key = typeof body.exam_key === 'string' ? body.exam_key : null;
+  const fault = takeFault(deps);
+  if (typeof fault === 'object') await new Promise((resolve) => setTimeout(resolve, fault.delay));
+  if (fault === 'refuse') {
+    logSubmission(deps, key, request.rawBody ?? '', 'refused');
+    throw new ApiError(ExamCodes.submitBusy, ExamMessages.submitBusy);
+  }
+
+  const paper = key === null ? undefined : paperByKey(deps.db, key);
+  const owner =
+    paper &&
+    (deps.db.prepare('SELECT learner_id FROM busers WHERE id = ?').get(paper.buser_id) as {
+      learner_id: number;
+    });
+  if (!paper || owner?.learner_id !== currentLearnerId(request)) {
+    throw new ApiError(ExamCodes.paperNotFound, ExamMessages.paperNotFound);
+  }
+  const questionIds = JSON.parse(paper.question_ids) as number[];
+  const recordId = deps.db.transaction(() => {
+    const earlier = recordOfPaper(deps.db, paper.id);
+    if (earlier) return { id: earlier.id, repeated: true };
+    const exam = examOf(deps.db, paper.job_id)!;
+    const submitType = body.submit_type;
+    const duration = body.duration;
+    if (typeof submitType !== 'number' || !SUBMIT_TYPES.has(submitType)) bad();
+    if (
+      typeof duration !== 'number' ||
+      !Number.isSafeInteger(duration) ||
+      duration < 0 ||
+      duration > MAX_DURATION
+    )
+      bad();
+    const startedAt = timeField(body, 'started_at');
+    const endedAt = timeField(body, 'ended_at');
+    const sheet = answerSheet(deps.db, body, questionIds);
+    const now = deps.now();
+    const id = recordAttempt(deps.db, exam, questionIds, {
+      buser: paper.buser_id,
+      jobId: paper.job_id,
+      paperId: paper.id,
+      answers: sheet,
+      duration,
+      startedAt,
+      endedAt,
+      submitType,
+      now,
+    });
+    usePass(deps.db, paper.buser_id, paper.job_id, now);
+    updateExamJobState(deps.db, paper.buser_id, paper.job_id, endedAt);
+    if (exam.retry_wait > 0)
+      holdNextAttempt(deps.db, paper.buser_id, paper.job_id, now + exam.retry_wait * 1000);
+    return { id, repeated: false };
+  })();
+  logSubmission(deps, key, request.rawBody ?? '', recordId.repeated ? 'repeated' : 'recorded');
+  if (fault === 'drop') {
+    // The attempt is stored; the client never hears so, as when a connection breaks under the reply.
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+  return ok(resultOf(deps, recordId.id));
+}

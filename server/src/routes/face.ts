@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify';
+import { currentLearnerId } from '../api_guard';
+import type { ServerDeps } from '../context';
+import { FACE_TOKEN_VALID_MS, faceOutcomeOf, grantPass, idCodeOf, randomToken } from '../db/identity';
+import { findLearnerById } from '../db/learners';
+import { OSS_BUCKET, objectOf, sniffImage, storeFrame } from '../db/oss';
+import { ApiError, Codes, Messages, ok } from '../envelope';
+import { type JsonObject, jsonBody, textField } from '../validate';
+import { ExamCodes, ExamMessages, requireOwnExam } from './exam_access';
+
+const TOKEN_MAX = 100;
+const META_MAX = 4000;
+const PHOTO_MAX = 500;
+const FRAME_MAX_BYTES = 600 * 1024;
+
+interface FaceToken {
+  token: string;
+  learner_id: number;
+  buser_id: number;
+  job_id: number;
+  created_at: number;
+}
+
+interface Verification {
+  verify_token: string;
+  bizno: string;
+  face_token: string;
+  frame_key: string | null;
+  answered_at: number | null;
+}
+
+function tokenField(body: JsonObject, key: string): string {
+  return textField(body, key, TOKEN_MAX, Messages.badParams);
+}
+
+function ownFaceToken(deps: ServerDeps, learnerId: number, token: string): FaceToken {
+  const row = deps.db.prepare('SELECT * FROM face_tokens WHERE token = ?').get(token) as
+    | FaceToken
+    | undefined;
+  if (!row || row.learner_id !== learnerId || row.created_at + FACE_TOKEN_VALID_MS <= deps.now()) {
+    throw new ApiError(ExamCodes.tokenNotFound, ExamMessages.tokenNotFound);
+  }
+  return row;
+}
+
+function ownVerification(deps: ServerDeps, learnerId: number, where: string, value: string) {
+  const row = deps.db
+    .prepare(
+      `SELECT v.*, t.learner_id, t.buser_id, t.job_id FROM face_verifications v
+       JOIN face_tokens t ON t.token = v.face_token WHERE v.${where} = ?`,
+    )
+    .get(value) as (Verification & Omit<FaceToken, 'token' | 'created_at'>) | undefined;
+  if (!row || row.learner_id !== learnerId)
+    throw new ApiError(ExamCodes.tokenNotFound, ExamMessages.tokenNotFound);
+  if (row.answered_at !== null) throw new ApiError(ExamCodes.verifyClosed, ExamMessages.verifyClosed);
+  return row;
+}
+
+/** The key of a photo address in our store, whichever of our host names the app used. */
+function objectKeyOf(photo: string): string {
+  const prefix = `/oss/${OSS_BUCKET}/`;
+  try {
+    const path = decodeURIComponent(new URL(photo).pathname);
+    return path.startsWith(prefix) ? path.slice(prefix.length) : '';
+  } catch {
+    return '';
+  }
+}
+
+const verdicts = {
+  success: { success: 1, can_try: 1, message: '认证通过' },
+  retry: { success: 0, can_try: 1, message: '人脸比对未通过,请正对屏幕并保持光线充足' },
+  manual: { success: 0, can_try: 0, message: '多次认证未通过' },
+  noFace: { success: 0, can_try: 1, message: '未采集到人脸画面' },
+} as const;
+
+export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  app.post('/api/job/exam/live-face-auth-token', async (request) => {
+    const { learnerId, enrolment, exam } = requireOwnExam(deps, request, jsonBody(request));
+    const token = randomToken();
+    deps.db
+      .prepare(
+        'INSERT INTO face_tokens (token, learner_id, buser_id, job_id, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(token, learnerId, enrolment.buser, exam.job_id, deps.now());
+    return ok({
+      name: findLearnerById(deps.db, learnerId)?.name ?? '',
+      id_code: idCodeOf(deps.db, learnerId),
+      token,
+    });
+  });
+
+  app.post('/api/face-auth/bizno', async (request) => {
+    const body = jsonBody(request);
+    const meta = body.meta ?? '';
+    if (typeof meta !== 'string' || meta.length > META_MAX)
+      throw new ApiError(Codes.badRequest, Messages.badParams);
+    const face = ownFaceToken(deps, currentLearnerId(request), tokenField(body, 'token'));
+    const verifyToken = randomToken();
+    const bizno = `BZ${Date.now().toString(36).toUpperCase()}${randomToken().slice(0, 10)}`;
+    deps.db
+      .prepare(
+        'INSERT INTO face_verifications (verify_token, bizno, face_token, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(verifyToken, bizno, face.token, deps.now());
+    return ok({ token: verifyToken, bizno });
+  });
+
+  // The browser's own liveness capture hands in its frame here, under the verification id.
+  app.post('/api/face-auth/liveness', async (request) => {
+    const body = jsonBody(request);
+    const learnerId = currentLearnerId(request);
+    const row = ownVerification(deps, learnerId, 'bizno', tokenField(body, 'bizno'));
+    const image = body.image;
+    if (typeof image !== 'string' || image.length > (FRAME_MAX_BYTES * 4) / 3 + 4) {
+      throw new ApiError(Codes.badRequest, Messages.badParams);
+    }
+    const data = Buffer.from(image, 'base64');
+    if (sniffImage(data) !== 'image/jpeg') throw new ApiError(Codes.badRequest, Messages.badParams);
+    const key = storeFrame(deps.db, learnerId, data, deps.now());
+    deps.db
+      .prepare('UPDATE face_verifications SET frame_key = ? WHERE verify_token = ?')
+      .run(key, row.verify_token);
+    return ok(null);
+  });
+
+  app.post('/api/face-auth/verify', async (request) => {
+    const learnerId = currentLearnerId(request);
+    const row = ownVerification(deps, learnerId, 'verify_token', tokenField(jsonBody(request), 'token'));
+    const now = deps.now();
+    const outcome = faceOutcomeOf(deps.db, learnerId);
+    const verdict = row.frame_key === null && outcome !== 'manual' ? verdicts.noFace : verdicts[outcome];
+    deps.db.transaction(() => {
+      deps.db
+        .prepare('UPDATE face_verifications SET answered_at = ? WHERE verify_token = ?')
+        .run(now, row.verify_token);
+      if (verdict.success > 0) grantPass(deps.db, row.buser_id, row.job_id, 'face', now);
+    })();
+    return ok(verdict);
+  });
+
+  app.post('/api/face-auth/submit-artificial', async (request) => {
+    const body = jsonBody(request);
+    const learnerId = currentLearnerId(request);
+    const face = ownFaceToken(deps, learnerId, tokenField(body, 'token'));
+    const photo = textField(body, 'photo', PHOTO_MAX, Messages.badParams);
+    // Only a photo this learner put in our store counts: the reviewer must see what the learner sent.
+    const key = objectKeyOf(photo);
+    const object = key === '' ? undefined : objectOf(deps.db, OSS_BUCKET, key);
+    if (!object || object.learner_id !== learnerId)
+      throw new ApiError(Codes.badRequest, '照片不存在,请重新上传');
+    deps.db
+      .prepare(
+        "INSERT INTO manual_reviews (buser_id, job_id, photo, state, created_at) VALUES (?, ?, ?, 'pending', ?)",
+      )
+      .run(face.buser_id, face.job_id, key, deps.now());
+    return ok(null);
+  });
+}
