@@ -19,6 +19,7 @@ import { registerDevExamRoutes } from './routes/dev_exams';
 import { registerExamRoutes } from './routes/exam';
 import { registerFaceRoutes } from './routes/face';
 import { registerFitnessRoutes } from './routes/fitness';
+import { registerIdCardRoutes } from './routes/id_card';
 import { registerJobRoutes } from './routes/job';
 import { registerLoginRoutes } from './routes/login';
 import { registerMtaRoutes } from './routes/mta';
@@ -155,6 +156,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerOssRoutes(app, deps);
   registerDevRoutes(app, deps);
   registerCertificateRoutes(app, deps);
+  registerIdCardRoutes(app, deps);
   registerFitnessRoutes(app, deps);
   registerDevCardRoutes(app, deps);
   registerDevExamRoutes(app, deps);

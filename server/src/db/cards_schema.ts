@@ -15,11 +15,9 @@ const tables = `
   );
   CREATE TABLE IF NOT EXISTS id_cards (
     learner_id INTEGER PRIMARY KEY REFERENCES learners(id),
-    name TEXT NOT NULL,
-    id_code TEXT NOT NULL,
-    face_file TEXT REFERENCES private_files(key),
-    back_file TEXT REFERENCES private_files(key),
-    verified_at INTEGER
+    face_file TEXT NOT NULL REFERENCES private_files(key),
+    back_file TEXT NOT NULL REFERENCES private_files(key),
+    verified_at INTEGER NOT NULL
   );
   CREATE TABLE IF NOT EXISTS id_card_checks (
     token_hash TEXT PRIMARY KEY,

@@ -3,18 +3,14 @@
  * empty, so a database from an older server catches up; server/README.md describes the data.
  */
 import { idCardBack, idCardFace } from '../assets/card_art';
+import { idCodeOf } from './identity';
 import type { Db } from './open';
 import { newFileKey } from './private_files';
 
 const SEEDED_AT = Date.UTC(2026, 0, 5, 1, 0, 0);
 
-/** The identity each training body holds. Numbers are made up for the demo (checksums included). */
-export const seedIdentities = [
-  { mobile: '13800000001', idCode: '420102198803150030', onFile: true },
-  { mobile: '13800000002', idCode: '420106199005070028', onFile: false },
-  { mobile: '13800000003', idCode: '420111198512240016', onFile: false },
-  { mobile: '13800000004', idCode: '420103199209180027', onFile: false },
-] as const;
+/** Learners whose card is on file; the number drawn on it is the one the training body holds. */
+export const seedCardsOnFile = ['13800000001'];
 
 /** Both certificates belong to the finished plan 1003 of 13800000001. */
 export const seedCertificates = [
@@ -57,23 +53,18 @@ function seedIdCards(db: Db): void {
     'INSERT INTO private_files (key, learner_id, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const card = db.prepare(
-    `INSERT INTO id_cards (learner_id, name, id_code, face_file, back_file, verified_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    'INSERT INTO id_cards (learner_id, face_file, back_file, verified_at) VALUES (?, ?, ?, ?)',
   );
-  for (const identity of seedIdentities) {
-    const learner = learnerOf(db, identity.mobile);
+  const svg = 'image/svg+xml; charset=utf-8';
+  for (const mobile of seedCardsOnFile) {
+    const learner = learnerOf(db, mobile);
     if (!learner) continue;
-    let face: string | null = null;
-    let back: string | null = null;
-    if (identity.onFile) {
-      face = newFileKey();
-      back = newFileKey();
-      const svg = 'image/svg+xml; charset=utf-8';
-      const faceSvg = idCardFace({ name: learner.name, idCode: identity.idCode });
-      file.run(face, learner.id, svg, Buffer.from(faceSvg), SEEDED_AT);
-      file.run(back, learner.id, svg, Buffer.from(idCardBack()), SEEDED_AT);
-    }
-    card.run(learner.id, learner.name, identity.idCode, face, back, identity.onFile ? SEEDED_AT : null);
+    const face = newFileKey();
+    const back = newFileKey();
+    const faceSvg = idCardFace({ name: learner.name, idCode: idCodeOf(db, learner.id) });
+    file.run(face, learner.id, svg, Buffer.from(faceSvg), SEEDED_AT);
+    file.run(back, learner.id, svg, Buffer.from(idCardBack()), SEEDED_AT);
+    card.run(learner.id, face, back, SEEDED_AT);
   }
 }
 

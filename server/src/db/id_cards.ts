@@ -4,21 +4,16 @@ import type { Db } from './open';
 export type CardOutcome = 'match' | 'mismatch' | 'unreadable';
 export const cardOutcomes: readonly CardOutcome[] = ['match', 'mismatch', 'unreadable'];
 
-export interface IdCardRecord {
-  name: string;
-  idCode: string;
-  faceFile: string | null;
-  backFile: string | null;
+export interface CardOnFile {
+  faceFile: string;
+  backFile: string;
 }
 
-/** The identity the training body holds for the learner, with the photos on file if any. */
-export function idCardOf(db: Db, learnerId: number): IdCardRecord | undefined {
+/** The photos of the learner's confirmed card, if any. */
+export function cardOnFile(db: Db, learnerId: number): CardOnFile | undefined {
   return db
-    .prepare(
-      `SELECT name, id_code AS idCode, face_file AS faceFile, back_file AS backFile
-       FROM id_cards WHERE learner_id = ?`,
-    )
-    .get(learnerId) as IdCardRecord | undefined;
+    .prepare('SELECT face_file AS faceFile, back_file AS backFile FROM id_cards WHERE learner_id = ?')
+    .get(learnerId) as CardOnFile | undefined;
 }
 
 /** How the recognition of this learner's next photos turns out (a dev control); "match" by default. */
@@ -94,12 +89,12 @@ export function putCardOnFile(
   files: { face: string; back: string },
   now: number,
 ): number {
-  db.prepare(
-    `INSERT INTO id_cards (learner_id, name, id_code, face_file, back_file, verified_at)
-     VALUES (?, (SELECT name FROM learners WHERE id = ?), '', ?, ?, ?)
-     ON CONFLICT(learner_id) DO UPDATE SET face_file = excluded.face_file, back_file = excluded.back_file,
-       verified_at = excluded.verified_at`,
-  ).run(learnerId, learnerId, files.face, files.back, now);
+  db.prepare('INSERT INTO id_cards (learner_id, face_file, back_file, verified_at) VALUES (?, ?, ?, ?)').run(
+    learnerId,
+    files.face,
+    files.back,
+    now,
+  );
   return db
     .prepare(
       `UPDATE busers SET id_ca_at = ? WHERE learner_id = ? AND id_ca_at IS NULL

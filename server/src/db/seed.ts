@@ -31,8 +31,9 @@ const isEmpty = (db: Database.Database, table: string) =>
 export function seed(db: Database.Database): void {
   if (isEmpty(db, 'organisations')) seedPeople(db);
   if (isEmpty(db, 'syllabuses')) seedPlans(db);
-  seedCards(db);
   seedExamData(db);
+  // After the exam data: a card on file shows the identity number seeded with it.
+  seedCards(db);
 }
 
 function seedPeople(db: Database.Database): void {
