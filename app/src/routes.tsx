@@ -4,7 +4,7 @@
 import { lazyPage } from './pages/lazy_page';
 import { LoginPage } from './pages/my/login_page';
 import { AppInsideWebView } from './ui/web_view';
-import { type PageFactory, type RouteParams, setInAppBrowserFactory, setRoutes } from './utils/router';
+import { pushPage, type RouteTable, setRoutes, setWebLinkHandler } from './utils/router';
 
 export const MainScreenPage = lazyPage(() =>
   import('./pages/home/main_screen').then((m) => m.MainScreenPage),
@@ -29,21 +29,22 @@ export const ProjectDetailPage = lazyPage(() =>
   import('./pages/home/project_detail_page').then((m) => m.ProjectDetailPage),
 );
 
-export const routes: Record<string, PageFactory> = {
-  main_screen: (params: RouteParams) => <MainScreenPage params={params} />,
-  login: (params: RouteParams) => <LoginPage params={params} />,
-  proxy_setting: (params: RouteParams) => <ProxySettingPage params={params} />,
-  'stage-detail-page': (params: RouteParams) => <StageDetailPage params={params} />,
-  user_info: (params: RouteParams) => <UserInfoPage params={params} />,
-  setting: (params: RouteParams) => <SettingPage params={params} />,
-  about: (params: RouteParams) => <AboutPage params={params} />,
-  feedback: (params: RouteParams) => <FeedbackPage params={params} />,
-  privacy_list: (params: RouteParams) => <PrivacyListPage params={params} />,
-  'project-list-page': (params: RouteParams) => <ProjectListPage params={params} />,
-  'project-detail-page': (params: RouteParams) => <ProjectDetailPage params={params} />,
+// Routes whose pages are not in this build yet open the upgrade toast.
+export const routes: Partial<RouteTable> = {
+  main_screen: (params) => <MainScreenPage params={params} />,
+  login: (params) => <LoginPage params={params} />,
+  proxy_setting: (params) => <ProxySettingPage params={params} />,
+  'stage-detail-page': (params) => <StageDetailPage params={params} />,
+  user_info: (params) => <UserInfoPage params={params} />,
+  setting: (params) => <SettingPage params={params} />,
+  about: (params) => <AboutPage params={params} />,
+  feedback: (params) => <FeedbackPage params={params} />,
+  privacy_list: (params) => <PrivacyListPage params={params} />,
+  'project-list-page': (params) => <ProjectListPage params={params} />,
+  'project-detail-page': (params) => <ProjectDetailPage params={params} />,
 };
 
 export function registerRoutes(): void {
   setRoutes(routes);
-  setInAppBrowserFactory((link, title) => <AppInsideWebView link={link} title={title} />);
+  setWebLinkHandler((link, title) => void pushPage(() => <AppInsideWebView link={link} title={title} />));
 }
