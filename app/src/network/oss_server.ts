@@ -2,7 +2,8 @@
 // upload. The credentials serve this one upload; they are held in this call only and never logged.
 import { uploadImage } from '../platform/rp_verify';
 import { asMap, asText } from '../utils/json_read';
-import { lmRequest, Methods } from './lm_request';
+import { lmRequest } from './lm_request';
+import { Methods } from './sign';
 
 /** Uploads the photo file at `path` and yields its public address; fails with the reason. */
 export async function upLoadImage(path: string): Promise<string> {

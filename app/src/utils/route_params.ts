@@ -45,6 +45,15 @@ export interface RouteParamMap {
   'exam-describe-page': ExamParams;
   'verify-user-idcard-page': NoParams;
   'certificate-page': NoParams;
+  step_page: NoParams;
+  step_page_1: NoParams;
+  step_page_2: NoParams;
+  /** `obj`: the stored answer to edit (a list of {value}); only code hands it in. */
+  step_page_3: { obj?: unknown };
+  /** `obj`: the stored level to edit (a {value} map); only code hands it in. */
+  step_page_4: { obj?: unknown };
+  step_page_done: NoParams;
+  statistics: NoParams;
 }
 
 export type RouteName = keyof RouteParamMap;
@@ -113,6 +122,14 @@ export const linkDecoders: {
   },
   'verify-user-idcard-page': noParams,
   'certificate-page': noParams,
+  // A link carries texts only: the edit mode's stored answers never come from one.
+  step_page: noParams,
+  step_page_1: noParams,
+  step_page_2: noParams,
+  step_page_3: noParams,
+  step_page_4: noParams,
+  step_page_done: noParams,
+  statistics: noParams,
 };
 
 export function isRouteName(name: string): name is RouteName {

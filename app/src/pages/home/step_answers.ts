@@ -29,3 +29,36 @@ export function firstEmptyMeasure(fields: {
   if (fields.aimWeight === '') return '目标体重不能为空';
   return null;
 }
+
+/** An id as edit mode compares it: numbers and texts of digits alike. */
+function idText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value !== '') return value;
+  return null;
+}
+
+function answerValue(element: unknown): string | null {
+  return element !== null && typeof element === 'object'
+    ? idText((element as { value?: unknown }).value)
+    : null;
+}
+
+/**
+ * Edit mode of the body areas: the choices whose id is the `value` of an element of `obj` (a list), in
+ * the order of `obj`. Anything else in `obj` selects nothing.
+ */
+export function storedChoices<T extends { id: number }>(choices: readonly T[], obj: unknown): T[] {
+  if (!Array.isArray(obj)) return [];
+  const picked: T[] = [];
+  for (const value of obj.map(answerValue)) {
+    const choice = choices.find((c) => String(c.id) === value);
+    if (choice && !picked.includes(choice)) picked.push(choice);
+  }
+  return picked;
+}
+
+/** Edit mode of the level: the level whose id is the `value` of `obj` (a map). */
+export function storedLevel<T extends { id: number }>(levels: readonly T[], obj: unknown): T | null {
+  const value = answerValue(obj);
+  return levels.find((l) => String(l.id) === value) ?? null;
+}
