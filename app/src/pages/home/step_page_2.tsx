@@ -21,10 +21,10 @@ export class StepPage2State extends BasePageState<NoParams> {
   fields: Record<MeasureKey, string> = { currentWeight: '', height: '', aimWeight: '' };
   private sending = false;
 
-  /** Digits only, whatever the keyboard let through. */
+  /** Digits only, whatever the keyboard or a paste let through; three are plenty for a body. */
   edit(key: MeasureKey, text: string): void {
     this.setState(() => {
-      this.fields = { ...this.fields, [key]: text.replace(/\D/g, '') };
+      this.fields = { ...this.fields, [key]: text.replace(/\D/g, '').slice(0, 3) };
     });
   }
 
@@ -63,7 +63,6 @@ export function StepPage2({ params }: { params: NoParams }) {
                 style={{ color: AppColors.primaryColor }}
                 inputMode="numeric"
                 pattern="[0-9]*"
-                maxLength={3}
                 value={state.fields[m.key]}
                 onClick={(event) => event.stopPropagation()}
                 onChange={(event) => state.edit(m.key, event.target.value)}

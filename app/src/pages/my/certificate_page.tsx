@@ -135,8 +135,8 @@ function _BuildBody(state: CertificatePageState) {
   return <div className={styles.list}>{state.certificates.map((c, i) => _buildItem(state, c, i))}</div>;
 }
 
-export function CertificatePage({ params }: { params: NoParams }) {
-  const state = usePageState(() => new CertificatePageState(params));
+export function CertificatePage({ params, devices }: { params: NoParams; devices?: CertificateDevices }) {
+  const state = usePageState(() => new CertificatePageState(params, devices));
   return (
     <div className={scaffold.page}>
       <AppBar title={pageTitle('我的证书')} shadow={false} />

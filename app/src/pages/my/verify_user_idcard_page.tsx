@@ -228,9 +228,9 @@ function _buildContent(state: VerifyUserIdCardPageState) {
   );
 }
 
-export function VerifyUserIdCardPage({ params }: { params: NoParams }) {
+export function VerifyUserIdCardPage({ params, devices }: { params: NoParams; devices?: IdCardDevices }) {
   const routeId = useRouteId();
-  const state = usePageState(() => new VerifyUserIdCardPageState(params, routeId));
+  const state = usePageState(() => new VerifyUserIdCardPageState(params, routeId, devices));
   return (
     <div className={scaffold.page}>
       <AppBar title={pageTitle('学员身份验证')} shadow={false} />

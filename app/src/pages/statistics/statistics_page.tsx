@@ -71,7 +71,7 @@ function TotalsGrid({ figures }: { figures: Figure[] }) {
 export function StatisticsPage({ params }: { params: NoParams }) {
   const state = usePageState(() => new StatisticsPageState(params));
   return (
-    <div className={scaffold.page}>
+    <div className={scaffold.greyPage}>
       <AppBar title={pageTitle('健康统计')} shadow={false} />
       <div className={scaffold.scrollBody}>
         <div className={styles.content}>
