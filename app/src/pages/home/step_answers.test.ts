@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { birthdayText, firstEmptyMeasure, toggleChoice } from './step_answers';
+import { birthdayText, firstEmptyMeasure, storedChoices, storedLevel, toggleChoice } from './step_answers';
 
 describe('birthdayText', () => {
   it.each([
@@ -36,5 +36,33 @@ describe('firstEmptyMeasure', () => {
     [{ currentWeight: '60', height: '170', aimWeight: '55' }, null],
   ])('%j -> %s', (fields, message) => {
     expect(firstEmptyMeasure(fields)).toBe(message);
+  });
+});
+
+describe('edit mode', () => {
+  const choices = [
+    { id: 1, title: '手臂' },
+    { id: 2, title: '肩背' },
+    { id: 3, title: '胸部' },
+  ];
+
+  it.each([
+    ['values in their own order', [{ value: 3 }, { value: 1 }], [3, 1]],
+    ['ids sent as texts', [{ value: '2' }], [2]],
+    ['unknown and repeated values', [{ value: 9 }, { value: 2 }, { value: 2 }], [2]],
+    ['elements without a value', [{ id: 1 }, null, 'x'], []],
+    ['an obj that is no list', { value: 1 }, []],
+  ])('selects the stored body areas from %s', (_case, obj, ids) => {
+    expect(storedChoices(choices, obj).map((c) => c.id)).toEqual(ids);
+  });
+
+  it.each([
+    [{ value: 2 }, 2],
+    [{ value: '3' }, 3],
+    [{ value: 7 }, null],
+    [[{ value: 1 }], null],
+    [null, null],
+  ])('selects the stored level of %j', (obj, id) => {
+    expect(storedLevel(choices, obj)?.id ?? null).toBe(id);
   });
 });
