@@ -65,6 +65,7 @@ test('a plan that needs identity leads to the card check; after it the stages op
     await toast(page, text);
     await expect(tile(page, 'face').getByRole('img')).toBeVisible();
     await expect(tile(page, 'back').getByRole('img')).toBeVisible();
+    await expect(page.getByText(text, { exact: true })).toHaveCount(0);
   }
 
   await devControl('/dev/id-card-outcome', { mobile: LI, outcome: 'match' });
