@@ -45,8 +45,8 @@ describe('body areas and level', () => {
     open('step_page_3');
     for (const area of ['腿部', '胸部']) fireEvent.click(await screen.findByRole('button', { name: area }));
     await next();
+    await vi.waitFor(() => expect(topRoute().name).toBe('step_page_4'), { timeout: 5000 });
     expect(bodies).toEqual([{ body: [6, 3] }]);
-    expect(topRoute().name).toBe('step_page_4');
   });
 
   it('edits stored areas: starts with them selected and hands the new choice back', async () => {

@@ -100,8 +100,7 @@ describe('VerifyUserIdCardPage', () => {
     await signIn('13800000002');
     ctx.transport = replies({ '/api/id-card/detail': refusal(500, '服务器开小差了') });
     openPage(phone('android', {}).devices);
-    await settle();
-    expect(ctx.toasts).toEqual(['获取数据失败,请重试服务器开小差了']);
+    await vi.waitFor(() => expect(ctx.toasts).toEqual(['获取数据失败,请重试服务器开小差了']));
     expect(topRoute().name).toBe('/');
   });
 
