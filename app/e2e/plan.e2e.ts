@@ -40,8 +40,7 @@ test('a plan that requires a verified identity asks for it before any stage open
   await firstStage.tap();
   await expect(page.getByText('当前学习计划需要进行身份验证,点击确定开始验证')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).tap();
-  // The identity page arrives with a later version; the router says so.
-  await expect(page.getByText('暂不支持该功能,请升级APP')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '学员身份验证' })).toBeVisible();
 });
 
 test('the stage page lists its jobs with kinds, study time or score, periods and states', async ({

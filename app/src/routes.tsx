@@ -28,6 +28,21 @@ export const ProjectListPage = lazyPage(() =>
 export const ProjectDetailPage = lazyPage(() =>
   import('./pages/home/project_detail_page').then((m) => m.ProjectDetailPage),
 );
+export const VerifyUserIdCardPage = lazyPage(() =>
+  import('./pages/my/verify_user_idcard_page').then((m) => m.VerifyUserIdCardPage),
+);
+export const CertificatePage = lazyPage(() =>
+  import('./pages/my/certificate_page').then((m) => m.CertificatePage),
+);
+export const HomeStepPage = lazyPage(() => import('./pages/home/step_page').then((m) => m.HomeStepPage));
+export const StepPage1 = lazyPage(() => import('./pages/home/step_page_1').then((m) => m.StepPage1));
+export const StepPage2 = lazyPage(() => import('./pages/home/step_page_2').then((m) => m.StepPage2));
+export const StepPage3 = lazyPage(() => import('./pages/home/step_page_3').then((m) => m.StepPage3));
+export const StepPage4 = lazyPage(() => import('./pages/home/step_page_4').then((m) => m.StepPage4));
+export const StepPageDone = lazyPage(() => import('./pages/home/step_page_done').then((m) => m.StepPageDone));
+export const StatisticsPage = lazyPage(() =>
+  import('./pages/statistics/statistics_page').then((m) => m.StatisticsPage),
+);
 
 export const ExamDescribePage = lazyPage(() =>
   import('./pages/exam/exam_describe').then((m) => m.ExamDescribePage),
@@ -69,6 +84,15 @@ export const routes: Partial<RouteTable> = {
   'exam-result-page': (params) => <ExamResultPage params={params} />,
   'exam-answer-page': (params) => <ExamAnswerPage params={params} />,
   'exercise-page': (params) => <ExercisePage params={params} />,
+  'verify-user-idcard-page': (params) => <VerifyUserIdCardPage params={params} />,
+  'certificate-page': (params) => <CertificatePage params={params} />,
+  step_page: (params) => <HomeStepPage params={params} />,
+  step_page_1: (params) => <StepPage1 params={params} />,
+  step_page_2: (params) => <StepPage2 params={params} />,
+  step_page_3: (params) => <StepPage3 params={params} />,
+  step_page_4: (params) => <StepPage4 params={params} />,
+  step_page_done: (params) => <StepPageDone params={params} />,
+  statistics: (params) => <StatisticsPage params={params} />,
 };
 
 export function registerRoutes(): void {

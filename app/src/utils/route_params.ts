@@ -53,6 +53,15 @@ export interface RouteParamMap {
   'exercise-page': NoParams;
   'verify-user-idcard-page': NoParams;
   'certificate-page': NoParams;
+  step_page: NoParams;
+  step_page_1: NoParams;
+  step_page_2: NoParams;
+  /** `obj`: the stored answer to edit (a list of {value}); only code hands it in. */
+  step_page_3: { obj?: unknown };
+  /** `obj`: the stored level to edit (a {value} map); only code hands it in. */
+  step_page_4: { obj?: unknown };
+  step_page_done: NoParams;
+  statistics: NoParams;
 }
 
 export type RouteName = keyof RouteParamMap;
@@ -131,6 +140,14 @@ export const linkDecoders: {
   'exercise-page': noParams,
   'verify-user-idcard-page': noParams,
   'certificate-page': noParams,
+  // A link carries texts only: the edit mode's stored answers never come from one.
+  step_page: noParams,
+  step_page_1: noParams,
+  step_page_2: noParams,
+  step_page_3: noParams,
+  step_page_4: noParams,
+  step_page_done: noParams,
+  statistics: noParams,
 };
 
 export function isRouteName(name: string): name is RouteName {

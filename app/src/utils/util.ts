@@ -46,3 +46,4 @@ export function getFormatTime2(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
   return `${two(Math.floor(whole / 60))}分${two(whole % 60)}秒`;
 }
+export { cropImage } from './crop_image';

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { personalFilePath } from '../personal_files';
+import { seedCards } from './cards_seed';
 import { seedExamData } from './exam_seed';
 import {
   type BatchSeed,
@@ -33,6 +34,8 @@ export function seed(db: Database.Database): void {
   if (isEmpty(db, 'syllabuses')) seedPlans(db);
   moveAvatarsToPersonalFiles(db);
   seedExamData(db);
+  // After the exam data: a card on file shows the identity number seeded with it.
+  seedCards(db);
 }
 
 /**

@@ -1,0 +1,128 @@
+import { expect, type Page, test } from '@playwright/test';
+import { shot, signInTo, toast } from './cards_helpers';
+import { mainTabs, resetServer } from './helpers';
+
+const LI = '13800000002';
+const open = (page: Page, route: string) => page.goto(`/?link=${encodeURIComponent(`velnor://${route}`)}`);
+const next = (page: Page) => page.getByRole('button', { name: '下一步' }).tap();
+const heading = (page: Page, text: string) => expect(page.getByRole('heading', { name: text })).toBeVisible();
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+test('the guide pages through its pictures and "开始锻炼" closes it', async ({ page }) => {
+  await signInTo(page, LI);
+  await open(page, 'step_page');
+  const indicator = page.getByRole('status', { name: /第\d页,共4页/ });
+  await expect(indicator).toHaveAccessibleName('第1页,共4页');
+  await shot(page, 'guide_1.png');
+  for (const n of [2, 3, 4]) {
+    await page.mouse.move(340, 420);
+    await page.mouse.down();
+    await page.mouse.move(40, 420, { steps: 8 });
+    await page.mouse.up();
+    await expect(indicator).toHaveAccessibleName(`第${n}页,共4页`);
+  }
+  await shot(page, 'guide_4.png');
+  // The back key does nothing on the guide.
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toBeVisible();
+  await page.getByRole('button', { name: '开始锻炼' }).tap();
+  await expect(page.getByRole('button', { name: '开始锻炼' })).toHaveCount(0);
+  await expect(mainTabs(page).getByText('首页')).toBeVisible();
+});
+
+test('the four questions check their answers, send them and end in the created plan', async ({ page }) => {
+  await signInTo(page, LI);
+  await open(page, 'step_page_1');
+  await heading(page, '您的年龄');
+  const dateRow = page.getByRole('button', { name: '选择出生日期' });
+  await expect(dateRow).toHaveText('1970年1月1日');
+  await shot(page, 'step_1.png');
+  await dateRow.tap();
+  const picker = page.locator('ion-datetime');
+  await expect(picker).toBeVisible();
+  await picker.locator('button[data-day="7"]').first().tap();
+  await shot(page, 'step_1_picker.png');
+  await picker.getByRole('button', { name: '确定' }).tap();
+  await expect(picker).toHaveCount(0);
+  await expect(dateRow).toHaveText(/^\d{4}年\d{1,2}月7日$/);
+  await next(page);
+
+  await heading(page, '您的体重&身高');
+  const field = (label: string) => page.getByRole('textbox', { name: label });
+  await next(page);
+  await toast(page, '当前体重不能为空');
+  await field('当前体重').fill('62');
+  await field('当前身高').fill('16a5');
+  await expect(field('当前身高')).toHaveValue('165');
+  await next(page);
+  await toast(page, '目标体重不能为空');
+  await field('目标体重').fill('55');
+  await shot(page, 'step_2.png');
+  await next(page);
+
+  await heading(page, '您最关注身体哪些部位？');
+  await expect(page.getByRole('button', { name: '腹部' })).toBeVisible();
+  await next(page);
+  await toast(page, '请至少选择一项，方便我们为您量身定制哦');
+  for (const area of ['腹部', '手臂', '腿部', '手臂']) await page.getByRole('button', { name: area }).tap();
+  await expect(page.getByRole('button', { pressed: true })).toHaveText(['腹部', '腿部']);
+  await shot(page, 'step_3.png');
+  await next(page);
+
+  await heading(page, '您当前的运动水平？');
+  await expect(page.getByRole('button', { pressed: true })).toHaveCount(0);
+  await next(page);
+  await toast(page, '请选择一项运动水平');
+  await page.getByRole('button', { name: /每周3~4次/ }).tap();
+  await shot(page, 'step_4.png');
+  await next(page);
+
+  const progress = page.getByTestId('plan-progress');
+  await expect(progress.getByText('正在创建您的计划')).toBeVisible();
+  await shot(page, 'step_done_progress.png');
+  const seen: number[] = [];
+  await expect(async () => {
+    const text = await progress.getByText(/^\d+%$/).textContent({ timeout: 500 });
+    seen.push(Number.parseInt(text ?? '', 10));
+    expect(seen.at(-1)).toBe(100);
+  }).toPass({ timeout: 60_000, intervals: [200] });
+  await expect(progress.getByText('锻炼计划创建成功')).toBeVisible();
+  expect(Math.max(...seen)).toBe(100);
+  expect(seen).toEqual([...seen].sort((a, b) => a - b));
+  await shot(page, 'step_done_100.png');
+  await expect(progress).toHaveCount(0);
+  await shot(page, 'step_done.png');
+  await page.getByRole('button', { name: '进入Tavelo' }).tap();
+  await expect(mainTabs(page).getByText('首页')).toBeVisible();
+  const done = await page.evaluate(() =>
+    Object.entries(localStorage).find(([key]) => key.includes('是否完成引导')),
+  );
+  expect(done?.[1]).toContain('true');
+
+  // The weights just given are the statistics' weight band.
+  await open(page, 'statistics');
+  const band = page.getByTestId('weight-band');
+  await expect(band).toContainText('当前体重62公斤');
+  await expect(band).toContainText('目标体重55公斤');
+  await expect(band).toContainText('还需减重7公斤');
+});
+
+test('the statistics show the totals with a white line under the last row, and the charts', async ({
+  page,
+}) => {
+  await signInTo(page, LI);
+  await open(page, 'statistics');
+  await heading(page, '健康统计');
+  const cells = page.getByTestId('totals').locator('[data-last-row]');
+  await expect(cells).toHaveCount(7);
+  const lastRow = await cells.evaluateAll((all) => all.map((c) => c.getAttribute('data-last-row')));
+  expect(lastRow).toEqual(['false', 'false', 'false', 'false', 'false', 'false', 'true']);
+  const line = await cells.evaluateAll((all) => all.map((c) => getComputedStyle(c).borderBottomColor));
+  expect(new Set(line.slice(0, 6))).toEqual(new Set(['rgb(238, 238, 238)']));
+  expect(line[6]).toBe('rgb(255, 255, 255)');
+  await expect(page.getByRole('heading', { level: 2 })).toHaveText(['体重变化', '运动时长', '热量消耗']);
+  await shot(page, 'statistics.png');
+});
