@@ -4,7 +4,6 @@ import { certificateArt } from '../assets/card_art';
 import type { ServerDeps } from '../context';
 import { certificateByKey, certificatesOf } from '../db/certificates';
 import { ok } from '../envelope';
-import { requestOrigin } from '../origin';
 
 const SVG = 'image/svg+xml; charset=utf-8';
 const KEY = /^([0-9a-f]{32})\.svg$/;
@@ -13,7 +12,7 @@ export const certificatePath = (key: string) => `/static/certificates/${key}.svg
 
 export function registerCertificateRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post('/api/certificate/list', async (request) => {
-    const origin = requestOrigin(request);
+    const origin = deps.publicOrigin();
     const list = certificatesOf(deps.db, currentLearnerId(request)).map((c) => ({
       id: c.id,
       title: c.title,

@@ -13,7 +13,6 @@ import { idCodeOf } from '../db/identity';
 import { findLearnerById } from '../db/learners';
 import { extensionOf, privateFile, storePrivateFile } from '../db/private_files';
 import { ApiError, Codes, Messages, ok } from '../envelope';
-import { requestOrigin } from '../origin';
 import { type JsonObject, jsonBody } from '../validate';
 import { ownUpload, type UploadedPhoto } from './id_card_uploads';
 
@@ -68,7 +67,7 @@ function requireNotOnFile(deps: ServerDeps, learnerId: number): void {
 function detail(deps: ServerDeps, request: FastifyRequest) {
   const learnerId = currentLearnerId(request);
   const card = cardOnFile(deps.db, learnerId);
-  const origin = requestOrigin(request);
+  const origin = deps.publicOrigin();
   const photo = (key: string | undefined) => {
     const file = key === undefined ? undefined : privateFile(deps.db, key);
     return file ? `${origin}${photoPath(file.key, file.contentType)}` : null;

@@ -62,7 +62,7 @@ describe('StepPageDone', () => {
       await vi.runOnlyPendingTimersAsync();
     });
     expect(await getLocalStorage('是否完成引导')).toBe('true');
-    expect(stateController.count.value).toBe(1);
+    expect(stateController.signedIn.value).toBe(true);
     expect(navigator.canPop()).toBe(false);
   });
 });

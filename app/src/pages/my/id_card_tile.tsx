@@ -1,7 +1,7 @@
 // One side's tile: the photo on file, else the photo taken here, else the sample and the upload hint.
 import { add } from 'ionicons/icons';
+import { IonIcon } from '../../ui/ion_icon';
 import { SampleBack, SampleFace } from './id_card_art';
-import { IonIcon } from './ion_icon';
 import { NetImage } from './net_image';
 import type { CardSide, VerifyUserIdCardPageState } from './verify_user_idcard_page';
 import styles from './verify_user_idcard_page.module.css';
