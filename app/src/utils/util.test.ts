@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { md5Hex } from '../network/sign';
 import { formatDateTime, getFormatTime, getFormatTime2, getUniCode, uniCodeInput } from './util';
 
 describe('time texts', () => {
