@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { migrateCourses } from './course_schema';
 import { migrate } from './schema';
 import { seed } from './seed';
 
@@ -13,6 +14,7 @@ export function openDatabase(path: string): Db {
   if (!inMemory) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  migrateCourses(db);
   seed(db);
   return db;
 }

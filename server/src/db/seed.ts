@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { seedCourses } from './course_seed';
 import {
   type BatchSeed,
   type EnrolmentSeed,
@@ -29,6 +30,7 @@ const isEmpty = (db: Database.Database, table: string) =>
 export function seed(db: Database.Database): void {
   if (isEmpty(db, 'organisations')) seedPeople(db);
   if (isEmpty(db, 'syllabuses')) seedPlans(db);
+  seedCourses(db);
 }
 
 function seedPeople(db: Database.Database): void {

@@ -158,7 +158,7 @@ export const seedBatches: BatchSeed[] = [
           doc(20102, '电工作业安全操作规程', 6, { startedAt: AUTUMN.startedAt }),
           exam(20103, '第一阶段理论考试', { endedAt: '2026-10-31 18:00:00' }),
           video(20104, '触电急救与现场处置', { requisite: true, minStudyDuration: 1200 }),
-          doc(20105, '电气火灾预防与扑救', 4, { entity: EntityType.slides, ...AUTUMN }),
+          doc(20105, '电气火灾预防与扑救', 12, { entity: EntityType.slides, ...AUTUMN }),
           exam(20106, '安全基础随堂测验', { requisite: false, startedAt: AUTUMN.startedAt }),
           job(20107, JobType.course, 100009, '安全生产法规解读(直播回放)'),
         ],
