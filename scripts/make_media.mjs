@@ -21,7 +21,7 @@ const renditions = [
 // Colour bars stay still and cost almost nothing to encode; the clock and a sliding block are what
 // moves, so a viewer (and a test) can read where playback is.
 function filter(label) {
-  const clock = "%{pts\\:gmtime\\:0\\:%M\\\\\\:%S}";
+  const clock = '%{pts\\:gmtime\\:0\\:%M\\\\\\:%S}';
   return [
     'drawbox=x=0:y=ih*0.30:w=iw:h=ih*0.40:color=0x102030:t=fill',
     "drawbox=x='mod(t*iw/10,iw)':y=ih*0.66:w=iw*0.06:h=ih*0.04:color=0x2196F3:t=fill",
