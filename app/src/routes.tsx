@@ -29,6 +29,11 @@ export const ProjectDetailPage = lazyPage(() =>
   import('./pages/home/project_detail_page').then((m) => m.ProjectDetailPage),
 );
 
+export const PlayerPage = lazyPage(() => import('./pages/player/player_page').then((m) => m.PlayerPage));
+export const ImagePreviewPage = lazyPage(() =>
+  import('./pages/card/image_preview_page').then((m) => m.ImagePreviewPage),
+);
+
 export const routes: Record<string, PageFactory> = {
   main_screen: (params: RouteParams) => <MainScreenPage params={params} />,
   login: (params: RouteParams) => <LoginPage params={params} />,
@@ -41,6 +46,8 @@ export const routes: Record<string, PageFactory> = {
   privacy_list: (params: RouteParams) => <PrivacyListPage params={params} />,
   'project-list-page': (params: RouteParams) => <ProjectListPage params={params} />,
   'project-detail-page': (params: RouteParams) => <ProjectDetailPage params={params} />,
+  player: (params: RouteParams) => <PlayerPage params={params} />,
+  'image-preview-page': (params: RouteParams) => <ImagePreviewPage params={params} />,
 };
 
 export function registerRoutes(): void {

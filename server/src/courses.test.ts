@@ -12,6 +12,7 @@ const sessions = new Map<string, Session>();
 const WANG = '13800000001';
 const LI = '13800000002';
 const ZHANG = '13800000003';
+const SUN = '13800000005';
 
 async function signIn(mobile: string): Promise<Session> {
   await call(server.url, '/api/sms/login', { body: JSON.stringify({ mobile }), at: clock });
@@ -64,7 +65,7 @@ function report(over: Json = {}): Json {
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock });
-  for (const mobile of [WANG, LI, ZHANG]) sessions.set(mobile, await signIn(mobile));
+  for (const mobile of [WANG, LI, ZHANG, SUN]) sessions.set(mobile, await signIn(mobile));
 });
 afterAll(() => server.close());
 beforeEach(() => dev('/dev/courses/scenario', {}));
@@ -87,6 +88,7 @@ describe('play token', () => {
 
   it.each([
     ['a job whose video is unavailable', ZHANG, 3001, 20104, 40412],
+    ["the demo plan's unavailable video", SUN, 5001, 26103, 40412],
     ['a locked job', WANG, 1001, 20104, 40311],
     ['a job of a locked stage', WANG, 1001, 20201, 40310],
     ['a document job', WANG, 1001, 20102, 40403],
@@ -256,7 +258,7 @@ describe('document pages', () => {
   it('list page images that exist, portrait or landscape', async () => {
     const portrait = await data(WANG, '/api/job/pdf/extract', { buser: 1001, job: 20102 });
     expect(portrait).toMatchObject({ id: 720102, entity_type: 100001, entity: 620102, landscape: 0 });
-    const slides = await data(WANG, '/api/job/pdf/extract', { buser: 1001, job: 20105 });
+    const slides = await data(SUN, '/api/job/pdf/extract', { buser: 5001, job: 26105 });
     expect(slides).toMatchObject({ entity_type: 100002, landscape: 1 });
     expect(slides.images).toHaveLength(12);
     const images = slides.images as string[];

@@ -6,10 +6,13 @@ const videoSettings: Record<number, { drag?: 1; points?: number[]; refused?: 1 }
   20101: { points: [30, 90] },
   24101: { drag: 1, points: [30, 90] },
   20104: { refused: 1 },
+  26101: { points: [30, 90] },
+  26102: { drag: 1, points: [30, 90] },
+  26103: { refused: 1 },
 };
 
 /** Document jobs shown in landscape (slides); the others are portrait pages. */
-const landscapeDocuments = new Set([20105]);
+const landscapeDocuments = new Set([20105, 26105]);
 
 /**
  * Every video and document job of the plans gets its course record. Ids are derived from the job

@@ -2,6 +2,7 @@
  * The demo learning plans: what each seeded account shows on the home page, the plan list and the stage
  * page. Ids are fixed so links, screenshots and tests can name them; server/README.md describes them.
  */
+import { courseDemoBatch, courseDemoEnrolment, courseDemoLearner } from './seed_course_demo';
 
 export const JobType = { course: 40003, exam: 40004 } as const;
 export const EntityType = { document: 100001, slides: 100002, video: 100003 } as const;
@@ -131,6 +132,7 @@ export const seedBanners = [
 export const seedNewLearners = [
   { mobile: '13800000004', name: '陈静', avatar: true },
   { mobile: '13800000009', name: '压测学员', avatar: false },
+  courseDemoLearner,
 ] as const;
 
 const BENCHMARK_STAGES = 200;
@@ -158,7 +160,7 @@ export const seedBatches: BatchSeed[] = [
           doc(20102, '电工作业安全操作规程', 6, { startedAt: AUTUMN.startedAt }),
           exam(20103, '第一阶段理论考试', { endedAt: '2026-10-31 18:00:00' }),
           video(20104, '触电急救与现场处置', { requisite: true, minStudyDuration: 1200 }),
-          doc(20105, '电气火灾预防与扑救', 12, { entity: EntityType.slides, ...AUTUMN }),
+          doc(20105, '电气火灾预防与扑救', 4, { entity: EntityType.slides, ...AUTUMN }),
           exam(20106, '安全基础随堂测验', { requisite: false, startedAt: AUTUMN.startedAt }),
           job(20107, JobType.course, 100009, '安全生产法规解读(直播回放)'),
         ],
@@ -302,6 +304,7 @@ export const seedBatches: BatchSeed[] = [
       };
     }),
   },
+  courseDemoBatch,
 ];
 
 export const seedEnrolments: EnrolmentSeed[] = [
@@ -369,4 +372,5 @@ export const seedEnrolments: EnrolmentSeed[] = [
       },
     ]).flat(),
   },
+  courseDemoEnrolment,
 ];
