@@ -193,3 +193,15 @@ export function punchRecords(
       .all() as { id: number; buser: number; job: number; point: number; ended: number }[]
   ).map((r) => ({ ...r, ended: r.ended === 1 }));
 }
+
+/** Dev control: a video's check points and seeking flag, as a training body would edit them. */
+export function changeVideo(db: Db, jobId: number, change: { points?: number[]; drag?: number }): boolean {
+  const video = videoOfJob(db, jobId);
+  if (!video) return false;
+  db.prepare('UPDATE course_videos SET clock_points = ?, enable_drag_progress = ? WHERE job_id = ?').run(
+    JSON.stringify(change.points ?? video.clockPoints),
+    change.drag ?? video.enableDragProgress,
+    jobId,
+  );
+  return true;
+}

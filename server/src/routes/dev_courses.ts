@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../context';
-import { punchRecords, visitLogs } from '../db/courses';
+import { changeVideo, punchRecords, videoOfJob, visitLogs } from '../db/courses';
 import { ApiError, Codes, Messages, ok } from '../envelope';
-import { type JsonObject, jsonBody } from '../validate';
+import { idField, type JsonObject, jsonBody } from '../validate';
 import { type CourseScenario, courseScenario, reportFaults, setCourseScenario } from './course_scenario';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -62,6 +62,25 @@ export function registerDevCourseRoutes(app: FastifyInstance, deps: ServerDeps):
     dev.get<{ Querystring: { code?: string } }>('/dev/courses/reports', async (request) =>
       ok(visitLogs(deps.db, request.query.code || undefined)),
     );
+
+    // Stands in for the training body editing a video: journeys move check points near the start.
+    dev.post('/dev/courses/video', async (request) => {
+      const body = jsonBody(request);
+      const job = idField(body, 'job');
+      const points = body.clock_points;
+      if (
+        points !== undefined &&
+        (!Array.isArray(points) || !points.every((p) => Number.isSafeInteger(p) && p >= 0))
+      ) {
+        throw new ApiError(Codes.badRequest, 'clock_points 只能是不小于0的整数列表');
+      }
+      const drag = optionalInt(body, 'enable_drag_progress', 0, 1);
+      if (!changeVideo(deps.db, job, { points: points as number[] | undefined, drag })) {
+        throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
+      }
+      const video = videoOfJob(deps.db, job)!;
+      return ok({ clock_points: video.clockPoints, enable_drag_progress: video.enableDragProgress });
+    });
 
     dev.get('/dev/courses/punches', async () => ok(punchRecords(deps.db)));
   });
