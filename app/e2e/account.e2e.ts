@@ -1,8 +1,17 @@
 import { expect, test } from '@playwright/test';
-import { agree, devControl, LEARNER, loginHeading, mainTabs, signIn } from './helpers';
+import {
+  agree,
+  devControl,
+  LEARNER,
+  loginHeading,
+  mainTabs,
+  openDeveloperPage,
+  resetServer,
+  signIn,
+} from './helpers';
 
 test.beforeEach(async () => {
-  await devControl('/dev/reset-sms', {});
+  await resetServer();
 });
 
 test('my page shows the profile; settings logs out and leaves no credentials', async ({ page }) => {
@@ -15,7 +24,6 @@ test('my page shows the profile; settings logs out and leaves no credentials', a
   await mainTabs(page).getByRole('tab', { name: '首页' }).tap();
   await mainTabs(page).getByRole('tab', { name: '我的' }).tap();
   await expect(page.getByText('王晓明(已更新)')).toBeVisible();
-  await devControl('/dev/profile', { mobile: LEARNER, name: '王晓明' });
   await page.getByRole('button', { name: /我的资料/ }).tap();
   await expect(page.getByRole('heading', { name: '我的资料' })).toBeVisible();
   await expect(page.getByText('我的昵称')).toBeVisible();
@@ -50,14 +58,12 @@ for (const [scenario, buttons] of [
     await prompt.getByRole('button', { name: '确定' }).tap();
     await expect(prompt).toHaveCount(0);
     await expect(loginHeading(page)).toBeVisible();
-    await devControl('/dev/scenario', { update: 'none' });
   });
 }
 
 test('the environment page switches to the development address for the next login', async ({ page }) => {
   await agree(page);
-  await page.goto(`/?link=${encodeURIComponent('velnor://proxy_setting')}`);
-  await expect(page.getByRole('heading', { name: '设置代理' })).toBeVisible();
+  await openDeveloperPage(page);
   await expect(page.getByText(/^当前渠道包：/)).toBeVisible();
   await page.getByRole('combobox').selectOption('测试环境');
   await page.getByRole('button', { name: '确定' }).tap();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { agree, devControl, signIn } from './helpers';
+import { agree, devControl, resetServer, signIn } from './helpers';
 import { baseURL } from './playwright.config';
 
 // 孙丽 studies the course demo plan: every kind of video and document job in one open stage.
@@ -26,9 +26,7 @@ async function visitsOf(job: number): Promise<VisitLog[]> {
 }
 
 test.beforeEach(async () => {
-  await devControl('/dev/reset-sms', {});
-  await devControl('/dev/courses/scenario', {});
-  await devControl('/dev/courses/video', { job: CHECKED_VIDEO.job, clock_points: [30, 90] });
+  await resetServer();
 });
 
 async function openStage(page: Page): Promise<void> {

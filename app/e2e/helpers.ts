@@ -40,7 +40,27 @@ export async function devControl(path: string, body: unknown): Promise<void> {
   expect(response.ok).toBe(true);
 }
 
+/**
+ * The developer page's only door: from the login page, the user agreement, then more than ten
+ * double taps on the document.
+ */
+export async function openDeveloperPage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '《用户协议》' }).tap();
+  const document = page.frameLocator('iframe').locator('body');
+  await expect(document.getByText('用户协议').first()).toBeVisible();
+  for (let i = 0; i < 11; i += 1) await document.dblclick();
+  await expect(page.getByRole('heading', { name: '设置代理' })).toBeVisible();
+}
+
 /** The login page's title; covered pages are hidden from the accessibility tree, so this is the top one. */
 export function loginHeading(page: Page) {
   return page.getByRole('heading', { name: '手机号登录/注册' });
+}
+
+/**
+ * Puts the dev server back to its seeded start (tables, scenarios, SMS limits); journeys call it
+ * before each test so none depends on what an earlier one left behind.
+ */
+export async function resetServer(): Promise<void> {
+  await devControl('/dev/reset', {});
 }

@@ -1,7 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { loginHeading } from './helpers';
+import { loginHeading, resetServer } from './helpers';
 
 const open = (link: string) => `/?link=${encodeURIComponent(link)}`;
+
+test.beforeEach(async () => {
+  await resetServer();
+});
 
 test('a velnor:// link opens its route above the home screen', async ({ page }) => {
   await page.goto(open('velnor://login?ani=1'));

@@ -1,12 +1,12 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { agree, devControl, LEARNER, loginHeading, mainTabs, signIn } from './helpers';
+import { agree, LEARNER, loginHeading, mainTabs, resetServer, signIn } from './helpers';
 
 const IDENTITY_LEARNER = '13800000002';
 const NO_CURRENT_PLAN = '13800000003';
 const NO_PLAN_AT_ALL = '13800000004';
 
 test.beforeEach(async () => {
-  await devControl('/dev/reset-sms', {});
+  await resetServer();
 });
 
 async function signedIn(page: Page, mobile = LEARNER, landing?: Locator): Promise<void> {
@@ -80,7 +80,6 @@ test('switching plans shows a spinner and then the new plan', async ({ page }) =
   await expect(page.getByRole('heading', { name: '学习计划列表' })).toHaveCount(0);
   await expect(homeTab(page).getByText('高处作业安全培训')).toBeVisible();
   await expect(homeTab(page).getByText('未开始')).toBeVisible();
-  await devControl('/dev/current-plan', { mobile: LEARNER, buser: 1001 });
 });
 
 test('an account without a current plan must choose one', async ({ page }) => {
@@ -89,7 +88,6 @@ test('an account without a current plan must choose one', async ({ page }) => {
   await page.getByRole('button', { name: /2026年第二期/ }).tap();
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(homeTab(page).getByText('低压电工作业取证培训')).toBeVisible();
-  await devControl('/dev/current-plan', { mobile: NO_CURRENT_PLAN, buser: null });
 });
 
 test('an account without any plan is signed out after the notice', async ({ page }) => {

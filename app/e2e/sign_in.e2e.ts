@@ -1,8 +1,8 @@
 import { expect, test } from '@playwright/test';
-import { agree, devControl, LEARNER, loginHeading, mainTabs, signIn } from './helpers';
+import { agree, devControl, LEARNER, loginHeading, mainTabs, resetServer, signIn } from './helpers';
 
 test.beforeEach(async () => {
-  await devControl('/dev/reset-sms', {});
+  await resetServer();
 });
 
 test('first start: gate, agree, sign in with an SMS code, main screen with three tabs', async ({ page }) => {

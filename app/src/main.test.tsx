@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, MyAppState, makeNonce } from './main';
-import { removeLocalStorage, setLocalStorage } from './network/lm_request';
+import { removeLocalStorage, setLocalStorage } from './network/local_storage';
 import { checkVersion } from './network/server';
 import { uploadHistoryFailData } from './network/study_report';
 import { LoginPage } from './pages/my/login_page';

@@ -4,7 +4,7 @@ import './theme/global.css';
 import { type ReactElement, useEffect, useReducer } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { getLocalStorage } from './network/lm_request';
+import { getLocalStorage } from './network/local_storage';
 import { uploadHistoryFailData } from './network/study_report';
 import { LoginPage } from './pages/my/login_page';
 import { installBackHandling } from './platform/back_button';

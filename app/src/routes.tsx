@@ -4,7 +4,7 @@
 import { lazyPage } from './pages/lazy_page';
 import { LoginPage } from './pages/my/login_page';
 import { AppInsideWebView } from './ui/web_view';
-import { type PageFactory, type RouteParams, setInAppBrowserFactory, setRoutes } from './utils/router';
+import { pushPage, type RouteTable, setRoutes, setWebLinkHandler } from './utils/router';
 
 export const MainScreenPage = lazyPage(() =>
   import('./pages/home/main_screen').then((m) => m.MainScreenPage),
@@ -34,23 +34,24 @@ export const ImagePreviewPage = lazyPage(() =>
   import('./pages/card/image_preview_page').then((m) => m.ImagePreviewPage),
 );
 
-export const routes: Record<string, PageFactory> = {
-  main_screen: (params: RouteParams) => <MainScreenPage params={params} />,
-  login: (params: RouteParams) => <LoginPage params={params} />,
-  proxy_setting: (params: RouteParams) => <ProxySettingPage params={params} />,
-  'stage-detail-page': (params: RouteParams) => <StageDetailPage params={params} />,
-  user_info: (params: RouteParams) => <UserInfoPage params={params} />,
-  setting: (params: RouteParams) => <SettingPage params={params} />,
-  about: (params: RouteParams) => <AboutPage params={params} />,
-  feedback: (params: RouteParams) => <FeedbackPage params={params} />,
-  privacy_list: (params: RouteParams) => <PrivacyListPage params={params} />,
-  'project-list-page': (params: RouteParams) => <ProjectListPage params={params} />,
-  'project-detail-page': (params: RouteParams) => <ProjectDetailPage params={params} />,
-  player: (params: RouteParams) => <PlayerPage params={params} />,
-  'image-preview-page': (params: RouteParams) => <ImagePreviewPage params={params} />,
+// Routes whose pages are not in this build yet open the upgrade toast.
+export const routes: Partial<RouteTable> = {
+  main_screen: (params) => <MainScreenPage params={params} />,
+  login: (params) => <LoginPage params={params} />,
+  proxy_setting: (params) => <ProxySettingPage params={params} />,
+  'stage-detail-page': (params) => <StageDetailPage params={params} />,
+  user_info: (params) => <UserInfoPage params={params} />,
+  setting: (params) => <SettingPage params={params} />,
+  about: (params) => <AboutPage params={params} />,
+  feedback: (params) => <FeedbackPage params={params} />,
+  privacy_list: (params) => <PrivacyListPage params={params} />,
+  'project-list-page': (params) => <ProjectListPage params={params} />,
+  'project-detail-page': (params) => <ProjectDetailPage params={params} />,
+  player: (params) => <PlayerPage params={params} />,
+  'image-preview-page': (params) => <ImagePreviewPage params={params} />,
 };
 
 export function registerRoutes(): void {
   setRoutes(routes);
-  setInAppBrowserFactory((link, title) => <AppInsideWebView link={link} title={title} />);
+  setWebLinkHandler((link, title) => void pushPage(() => <AppInsideWebView link={link} title={title} />));
 }

@@ -46,3 +46,15 @@ declare module 'fastify' {
 export function parseUpdateScenario(value: unknown): UpdateScenario | undefined {
   return updateScenarios.find((s) => s === value);
 }
+
+const devResetHooks: (() => void)[] = [];
+
+/** Registers what a dev reset puts back besides the database: in-memory scenario switches. */
+export function onDevReset(fn: () => void): void {
+  devResetHooks.push(fn);
+}
+
+/** Runs every hook registered with onDevReset, in registration order. */
+export function runDevResetHooks(): void {
+  for (const hook of devResetHooks) hook();
+}

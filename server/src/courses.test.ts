@@ -273,3 +273,18 @@ describe('document pages', () => {
     expect((await as(WANG, '/api/job/pdf/extract', { buser: 1001, job: 20101 })).body.code).toBe(40403);
   });
 });
+
+describe('dev reset', () => {
+  it('puts back the fault switches and the seeded check points', async () => {
+    await dev('/dev/courses/scenario', { reports: 'refuse', punch_start_failures: 2 });
+    await dev('/dev/courses/video', { job: 26101, clock_points: [3], enable_drag_progress: 1 });
+    await dev('/dev/reset', {});
+    sessions.set(SUN, await signIn(SUN));
+    expect((await dev('/dev/courses/scenario')).data).toMatchObject({
+      reports: 'none',
+      punch_start_failures: 0,
+    });
+    const token = await data(SUN, '/api/job/video/token', { buser: 5001, job: 26101 });
+    expect(token).toMatchObject({ clock_points: [30, 90], enable_drag_progress: 0 });
+  });
+});

@@ -1,6 +1,8 @@
 // Times what the app does for every request before it reaches the network: reading the stored
 // credentials, building the ordered header set, the signing text and its digest.
-import { Methods, prepareRequest, setLocalStorage } from '../../src/network/lm_request';
+import { prepareRequest } from '../../src/network/lm_request';
+import { setLocalStorage } from '../../src/network/local_storage';
+import { Methods } from '../../src/network/sign';
 import { GlobalState, ProxyController } from '../../src/utils/controllers';
 import { register } from '../../src/utils/registry';
 

@@ -4,11 +4,12 @@ import { getUserAgentParts } from '../platform/device_info';
 import { type HttpRequest, type HttpTransport, setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
 import { replyWith, startTestHttpServer, type TestHttpServer } from '../platform/http_test_server';
+import { freshProcess, recordingTransport, routeNames } from '../testing/process';
 import { setLogSink } from '../utils/logger';
 import { currentToast } from '../utils/toast';
-import { getLocalStorage, lmRequest, Methods, prepareRequest, setLocalStorage } from './lm_request';
-import { freshProcess, recordingTransport, routeNames } from './network_test_kit';
-import { getSign, type HeaderList, md5Hex } from './sign';
+import { lmRequest, prepareRequest } from './lm_request';
+import { getLocalStorage, setLocalStorage } from './local_storage';
+import { getSign, type HeaderList, Methods, md5Hex } from './sign';
 
 vi.mock('../platform/device_info', () => ({
   getUserAgentParts: vi.fn(async () => ({ a: 'Android13', b: 'XiaomiM2012K11AC', c: 'M2012K11AC' })),

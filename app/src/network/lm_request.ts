@@ -7,22 +7,18 @@
 //   4. 401 and 40101 sign the learner out without holding up the caller, who still gets the code.
 // Logging happens between the steps and never carries a header value, the secret or the signing text.
 import { config } from '../config';
-import { channel, ensureChannel } from '../platform/channel';
+import { ensureChannel } from '../platform/channel';
 import { getUserAgentParts } from '../platform/device_info';
 import { type HttpProxy, httpTransport } from '../platform/http';
-import { preferences } from '../platform/preferences';
-import { secureStorage } from '../platform/secure_storage';
-import { getAppState, getNavigatorState } from '../utils/app_keys';
-import { gState, proxy, StateController } from '../utils/controllers';
+import { gState, proxy } from '../utils/controllers';
 import { log } from '../utils/logger';
-import { find } from '../utils/registry';
-import { onGenerateRoute } from '../utils/router';
 import { showToast } from '../utils/toast';
 import { encodeJson } from './json_encode';
 import { LMResponse } from './lm_response';
+import { CONSENT_KEY, getLocalStorage } from './local_storage';
+import { ReplyCode } from './reply_codes';
+import { turnToLogin } from './session';
 import { getSign, type HeaderList, Methods, md5Hex } from './sign';
-
-export { channel, getSign, Methods, showToast };
 
 export interface RequestOptions {
   method?: Methods;
@@ -39,38 +35,6 @@ export interface PreparedRequest {
 
 const CONNECT_TIMEOUT_MS = 20_000;
 const RECEIVE_TIMEOUT_MS = 20_000;
-const CONSENT_KEY = '是否确认隐私协议';
-const CREDENTIAL_KEYS = new Set(['token', 'secret']);
-
-// ---- local storage ---------------------------------------------------------------------------
-
-// Credentials live in protected storage. An earlier installation kept them in the plain store: such
-// a value is moved over on first sight, and every write or removal clears the plain copy so a stale
-// one can never come back over a newer login.
-async function takeFromPlainStore(key: string): Promise<string | null> {
-  const plain = await preferences.getString(key);
-  if (plain === null) return null;
-  if (await secureStorage.set(key, plain)) await preferences.remove(key);
-  return plain;
-}
-
-export async function getLocalStorage(key: string): Promise<string | null> {
-  if (!CREDENTIAL_KEYS.has(key)) return preferences.getString(key);
-  return (await takeFromPlainStore(key)) ?? (await secureStorage.get(key));
-}
-
-export async function setLocalStorage(key: string, value: string): Promise<boolean> {
-  if (!CREDENTIAL_KEYS.has(key)) return preferences.setString(key, value);
-  const stored = await secureStorage.set(key, value);
-  if (stored) await preferences.remove(key);
-  return stored;
-}
-
-export async function removeLocalStorage(key: string): Promise<boolean> {
-  const plainRemoved = await preferences.remove(key);
-  if (!CREDENTIAL_KEYS.has(key)) return plainRemoved;
-  return (await secureStorage.remove(key)) && plainRemoved;
-}
 
 // ---- building a request ----------------------------------------------------------------------
 
@@ -181,7 +145,7 @@ export async function lmRequest(path: string, opts: RequestOptions = {}): Promis
     prepared = await prepareRequest(path, opts);
   } catch (error) {
     log(path, ' 请求未发出: ', error instanceof Error ? error.message : 'unknown error');
-    return new LMResponse(-1, '网络异常', '');
+    return new LMResponse(ReplyCode.local, '网络异常', '');
   }
   const address = prepared.url.split('?')[0];
   log(address, ' 请求--> ');
@@ -198,7 +162,7 @@ export async function lmRequest(path: string, opts: RequestOptions = {}): Promis
     bodyText = reply.bodyText;
   } catch (error) {
     log(address, ' 网络异常: ', describeError(error, prepared.headers));
-    return new LMResponse(-1, '网络异常', '');
+    return new LMResponse(ReplyCode.local, '网络异常', '');
   }
 
   let response: LMResponse;
@@ -206,26 +170,14 @@ export async function lmRequest(path: string, opts: RequestOptions = {}): Promis
     response = decode(bodyText);
   } catch (error) {
     log(address, ' 数据异常: ', error instanceof Error ? error.message : 'unknown error');
-    return new LMResponse(-1, '数据异常', '');
+    return new LMResponse(ReplyCode.local, '数据异常', '');
   }
   log('response = ', String(response.code), ' ', response.msg);
 
-  if (response.code === 401) signOutInBackground();
-  if (response.code === 40101) {
+  if (response.code === ReplyCode.unauthorized) signOutInBackground();
+  if (response.code === ReplyCode.tokenExpired) {
     showToast(response.msg);
     signOutInBackground();
   }
   return response;
-}
-
-// ---- sign-out --------------------------------------------------------------------------------
-
-/** Forgets the token (the secret stays), rebuilds the root and shows the login page above it. */
-export async function turnToLogin(): Promise<void> {
-  const navigator = getNavigatorState();
-  await removeLocalStorage('token');
-  find(StateController).updateToken('');
-  getAppState().currentState?.updateUI();
-  const route = onGenerateRoute('login', {});
-  if (route) void navigator.pushAndRemoveUntilRoot(route);
 }

@@ -1,7 +1,7 @@
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { preferences, reloadPreferencesForTests } from '../platform/preferences';
-import { getLocalStorage, removeLocalStorage, setLocalStorage } from './lm_request';
+import { getLocalStorage, removeLocalStorage, setLocalStorage } from './local_storage';
 
 const secureValue = (key: string) =>
   SecureStoragePlugin.get({ key }).then(

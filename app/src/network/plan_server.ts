@@ -1,17 +1,23 @@
 // Named calls of the home page and the plan list, with the readers that check their replies where
-// they enter. A reply whose fields are missing or of the wrong kind reaches the pages as code -1
-// "数据异常", the same outcome as a reply that is not an envelope at all.
+// they enter: ids and the fields that decide what a tap does are strict, what is only shown falls
+// back to empty.
+import {
+  type JsonMap,
+  needId,
+  needList,
+  needMap,
+  needNumber,
+  optList,
+  optText,
+  showFlag,
+  showNumber,
+  showText,
+} from './readers';
+import { callServer, ignoreData, type Reply } from './reply';
+import { Methods } from './sign';
 
-import { asInt, asMap, asNumber, type JsonMap } from '../utils/json_read';
-import { lmRequest, Methods } from './lm_request';
-import type { LMResponse } from './lm_response';
-
-/** The outcome of a call whose data is read into `T`; `data` is set exactly when `code` is 200. */
-export interface PlanReply<T> {
-  code: number;
-  msg: string;
-  data: T | null;
-}
+/** Shows no status on the plan card. */
+const UNKNOWN_STATE = -1;
 
 export interface PlanIcon {
   icon: string;
@@ -25,8 +31,7 @@ export interface PlanBanner {
 }
 
 export interface PlanStage {
-  /** Passed on to the stage page as it came. */
-  id: number | string;
+  id: number;
   title: string;
   describe: string;
   progress: number;
@@ -44,7 +49,7 @@ export interface PlanSummary {
 }
 
 export interface PlanData extends PlanSummary {
-  buser: number | string;
+  buser: number;
   org_logo: string;
   org_short_name: string;
   icons: PlanIcon[];
@@ -61,126 +66,72 @@ export interface PlanListItem extends PlanSummary {
   buser: number;
 }
 
-export const MALFORMED_REPLY = '数据异常';
-
-/** Thrown by the readers; never leaves this module. */
-class Malformed extends Error {}
-
-function fail(key: string): never {
-  throw new Malformed(key);
-}
-
-function map(value: unknown, key: string): JsonMap {
-  return asMap(value) ?? fail(key);
-}
-
-function num(record: JsonMap, key: string): number {
-  return asNumber(record[key]) ?? fail(key);
-}
-
-function int(record: JsonMap, key: string): number {
-  return asInt(record[key]) ?? fail(key);
-}
-
-/** A text shown on screen; null shows nothing. */
-function label(record: JsonMap, key: string): string {
-  const value = record[key];
-  if (value === null) return '';
-  return typeof value === 'string' ? value : fail(key);
-}
-
-/** A text whose absence means something (a date, a link, a verification time). */
-function optionalText(record: JsonMap, key: string): string | null {
-  const value = record[key];
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : fail(key);
-}
-
-function identifier(record: JsonMap, key: string): number | string {
-  const value = record[key];
-  if (Number.isInteger(value) || (typeof value === 'string' && value !== '')) return value as number | string;
-  return fail(key);
-}
-
-/** A list of maps; null counts as an empty list. */
-function list<T>(record: JsonMap, key: string, read: (item: JsonMap) => T): T[] {
-  const value = record[key];
-  if (value === null) return [];
-  if (!Array.isArray(value)) fail(key);
-  return value.map((item) => read(map(item, key)));
-}
-
 function readSummary(record: JsonMap): PlanSummary {
   return {
-    syllabus_title: label(record, 'syllabus_title'),
-    batch_title: label(record, 'batch_title'),
-    batch_active_state: int(record, 'batch_active_state'),
-    batch_started_at: optionalText(record, 'batch_started_at'),
-    batch_ended_at: optionalText(record, 'batch_ended_at'),
+    syllabus_title: showText(record, 'syllabus_title'),
+    batch_title: showText(record, 'batch_title'),
+    batch_active_state: showNumber(record, 'batch_active_state', UNKNOWN_STATE),
+    batch_started_at: optText(record, 'batch_started_at'),
+    batch_ended_at: optText(record, 'batch_ended_at'),
   };
 }
 
 function readStage(record: JsonMap): PlanStage {
   return {
-    id: identifier(record, 'id'),
-    title: label(record, 'title'),
-    describe: label(record, 'describe'),
-    progress: num(record, 'progress'),
-    job_count: num(record, 'job_count'),
-    is_unlock: num(record, 'is_unlock'),
+    id: needId(record, 'id'),
+    title: showText(record, 'title'),
+    describe: showText(record, 'describe'),
+    progress: showNumber(record, 'progress'),
+    job_count: showNumber(record, 'job_count'),
+    // Whether a tap opens the stage.
+    is_unlock: needNumber(record, 'is_unlock'),
   };
 }
 
 export function readPlanData(data: unknown): PlanData {
-  const record = map(data, 'data');
+  const record = needMap(data, 'data');
   return {
     ...readSummary(record),
-    buser: identifier(record, 'buser'),
-    org_logo: label(record, 'org_logo'),
-    org_short_name: label(record, 'org_short_name'),
-    icons: list(record, 'icons', (icon) => ({
-      icon: label(icon, 'icon'),
-      title: label(icon, 'title'),
-      link: optionalText(icon, 'link'),
+    buser: needId(record, 'buser'),
+    org_logo: showText(record, 'org_logo'),
+    org_short_name: showText(record, 'org_short_name'),
+    icons: optList(record, 'icons', (icon) => ({
+      icon: showText(icon, 'icon'),
+      title: showText(icon, 'title'),
+      link: optText(icon, 'link'),
     })),
-    banners: list(record, 'banners', (banner) => ({
-      image: label(banner, 'image'),
-      link: optionalText(banner, 'link'),
+    banners: optList(record, 'banners', (banner) => ({
+      image: showText(banner, 'image'),
+      link: optText(banner, 'link'),
     })),
-    show_id_ca_icon: num(record, 'show_id_ca_icon'),
-    id_ca_at: optionalText(record, 'id_ca_at'),
-    show_certificate_icon: num(record, 'show_certificate_icon'),
-    has_certificate: num(record, 'has_certificate'),
-    id_ca_required: num(record, 'id_ca_required'),
-    stages: list(record, 'stages', readStage),
+    show_id_ca_icon: showFlag(record, 'show_id_ca_icon'),
+    id_ca_at: optText(record, 'id_ca_at'),
+    show_certificate_icon: showFlag(record, 'show_certificate_icon'),
+    has_certificate: showFlag(record, 'has_certificate'),
+    // Whether a stage may open before the identity card is verified.
+    id_ca_required: needNumber(record, 'id_ca_required'),
+    stages: needList(record, 'stages', readStage),
   };
 }
 
 export function readPlanList(data: unknown): PlanListItem[] {
-  return list(map(data, 'data'), 'list', (item) => ({ ...readSummary(item), buser: int(item, 'buser') }));
-}
-
-function decoded<T>(res: LMResponse, read: (data: unknown) => T): PlanReply<T> {
-  if (res.code !== 200) return { code: res.code, msg: res.msg, data: null };
-  try {
-    return { code: 200, msg: res.msg, data: read(res.data) };
-  } catch (error) {
-    if (!(error instanceof Malformed)) throw error;
-    return { code: -1, msg: MALFORMED_REPLY, data: null };
-  }
+  return needList(needMap(data, 'data'), 'list', (item) => ({
+    ...readSummary(item),
+    buser: needId(item, 'buser'),
+  }));
 }
 
 /** The current plan; code 100000002 when the learner has none. */
-export async function syllabusHome(): Promise<PlanReply<PlanData>> {
-  return decoded(await lmRequest('/api/syllabus/home', { method: Methods.post }), readPlanData);
+export function syllabusHome(): Promise<Reply<PlanData>> {
+  return callServer('/api/syllabus/home', { method: Methods.post }, readPlanData);
 }
 
 /** Every plan the learner is enrolled in. */
-export async function batchnoList(): Promise<PlanReply<PlanListItem[]>> {
-  return decoded(await lmRequest('/api/batchno/list', { method: Methods.post }), readPlanList);
+export function batchnoList(): Promise<Reply<PlanListItem[]>> {
+  return callServer('/api/batchno/list', { method: Methods.post }, readPlanList);
 }
 
 /** Makes the plan of `buser` the current one; only the code and message matter. */
-export function batchnoSwitch(buser: number): Promise<LMResponse> {
-  return lmRequest('/api/batchno/switch', { method: Methods.post, params: { buser } });
+export function batchnoSwitch(buser: number): Promise<Reply<undefined>> {
+  return callServer('/api/batchno/switch', { method: Methods.post, params: { buser } }, ignoreData);
 }

@@ -2,20 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { config } from '../config';
 import { setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
+import { type DevServerProcess, startDevServerProcess } from '../testing/dev_server_process';
+import { freshProcess, routeNames } from '../testing/process';
 import { setLogSink } from '../utils/logger';
-import { type DevServerProcess, startDevServerProcess } from './dev_server_process';
-import {
-  getLocalStorage,
-  lmRequest,
-  Methods,
-  type PreparedRequest,
-  prepareRequest,
-  setLocalStorage,
-} from './lm_request';
+import { lmRequest, type PreparedRequest, prepareRequest } from './lm_request';
 import { LMResponse } from './lm_response';
-import { freshProcess, routeNames } from './network_test_kit';
+import { getLocalStorage, setLocalStorage } from './local_storage';
 import { checkVersion, consentPrivacyAgreement, getUserInfo, loginByPincode, sendSmsCode } from './server';
-import { getSign, md5Hex } from './sign';
+import { getSign, Methods, md5Hex } from './sign';
 
 // The build's base addresses point at a fixed port; aim them at this file's server instead.
 vi.mock('../config', async (original) => ({
@@ -48,11 +42,11 @@ async function signIn(): Promise<{ mobile: string; token: string; secret: string
   const mobile = String(nextMobile++);
   expect((await sendSmsCode(mobile)).code).toBe(200);
   const login = await loginByPincode(mobile, '123456');
-  expect(login.code).toBe(200);
-  const data = login.data as { access_token: string; access_secret: string; token: string };
-  await setLocalStorage('token', data.access_token);
-  await setLocalStorage('secret', data.access_secret);
-  return { mobile, token: data.access_token, secret: data.access_secret };
+  if (!login.ok) throw new Error(login.msg);
+  const { accessToken, accessSecret } = login.data;
+  await setLocalStorage('token', accessToken);
+  await setLocalStorage('secret', accessSecret);
+  return { mobile, token: accessToken, secret: accessSecret };
 }
 
 async function replay(req: PreparedRequest): Promise<LMResponse> {
@@ -146,7 +140,7 @@ describe('against the dev server', () => {
     await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
     expect(await getLocalStorage('token')).toBeNull();
     expect(stateController.count.value).toBe(0);
-    await expect(getUserInfo()).rejects.toThrow(res.msg);
+    await expect(getUserInfo()).resolves.toEqual({ ok: false, code: 401, msg: res.msg });
   });
 
   it('writes no token, secret or signature to the log during a whole session', async () => {

@@ -1,31 +1,81 @@
-// Named server calls shared by several screens.
+// Named server calls shared by several screens: the profile, sign-in, consent and the version check.
 import { gState, UserModel } from '../utils/controllers';
-import { lmRequest, Methods } from './lm_request';
-import type { LMResponse } from './lm_response';
+import { needMap, needNumber, needText, optText, showText } from './readers';
+import { callServer, ignoreData, type Reply, ReplyCode } from './reply';
+import { Methods } from './sign';
 
-/** Loads the profile into `userInfo`; fails with the server's message ("服务器错误" when empty). */
-export async function getUserInfo(): Promise<void> {
-  const res = await lmRequest('/api/buser/me', { method: Methods.post });
-  if (res.code !== 200 && res.code !== 100000002) throw new Error(res.msg || '服务器错误');
-  gState().userInfo.value = UserModel.fromJson(res.data);
+/** The profile; a learner without a current plan still has one. */
+export function readUserInfo(data: unknown): UserModel {
+  const record = needMap(data, 'data');
+  return new UserModel(optText(record, 'avatar'), optText(record, 'name'));
 }
 
-export function sendSmsCode(mobile: string): Promise<LMResponse> {
-  return lmRequest('/api/sms/login', { method: Methods.post, needAuth: false, params: { mobile } });
+/** Loads the profile and, on success, makes it the app's `userInfo`. */
+export async function getUserInfo(): Promise<Reply<UserModel>> {
+  const reply = await callServer('/api/buser/me', { method: Methods.post }, readUserInfo, [
+    ReplyCode.success,
+    ReplyCode.noCurrentPlan,
+  ]);
+  if (reply.ok) gState().userInfo.value = reply.data;
+  return reply;
 }
 
-export function loginByPincode(mobile: string, pincode: string): Promise<LMResponse> {
-  return lmRequest('/api/login/pincode', {
-    method: Methods.post,
-    needAuth: false,
-    params: { mobile, pincode },
-  });
+export function sendSmsCode(mobile: string): Promise<Reply<undefined>> {
+  return callServer(
+    '/api/sms/login',
+    { method: Methods.post, needAuth: false, params: { mobile } },
+    ignoreData,
+  );
 }
 
-export function consentPrivacyAgreement(): Promise<LMResponse> {
-  return lmRequest('/api/mta/consent-privacy-agreement', { method: Methods.post });
+export interface LoginReply {
+  accessToken: string;
+  accessSecret: string;
+  token: string | null;
 }
 
-export function checkVersion(): Promise<LMResponse> {
-  return lmRequest('/api/app/version-check', { method: Methods.post, needAuth: false });
+export function readLoginReply(data: unknown): LoginReply {
+  const record = needMap(data, 'data');
+  return {
+    accessToken: needText(record, 'access_token'),
+    accessSecret: needText(record, 'access_secret'),
+    token: optText(record, 'token'),
+  };
+}
+
+export function loginByPincode(mobile: string, pincode: string): Promise<Reply<LoginReply>> {
+  return callServer(
+    '/api/login/pincode',
+    { method: Methods.post, needAuth: false, params: { mobile, pincode } },
+    readLoginReply,
+  );
+}
+
+export function consentPrivacyAgreement(): Promise<Reply<undefined>> {
+  return callServer('/api/mta/consent-privacy-agreement', { method: Methods.post }, ignoreData);
+}
+
+export interface UpdateOffer {
+  force: boolean;
+  message: string;
+  apkUrl: string | null;
+  apkHash: string | null;
+}
+
+/** The offer in a version-check reply, or null when no prompt is due. */
+export function readUpdateOffer(data: unknown): UpdateOffer | null {
+  const record = needMap(data, 'data');
+  const upgraded = needNumber(record, 'is_upgraded');
+  const force = needNumber(record, 'is_force');
+  if (upgraded !== 0 || (force !== 0 && force !== 1)) return null;
+  return {
+    force: force === 1,
+    message: showText(record, 'message'),
+    apkUrl: optText(record, 'apk_url'),
+    apkHash: optText(record, 'apk_hash'),
+  };
+}
+
+export function checkVersion(): Promise<Reply<UpdateOffer | null>> {
+  return callServer('/api/app/version-check', { method: Methods.post, needAuth: false }, readUpdateOffer);
 }

@@ -1,7 +1,17 @@
 // Named calls of the stage page and the readers that check their replies where they enter.
-import { asInt, asMap, asNumber, asText, type JsonMap } from '../utils/json_read';
-import { lmRequest, Methods } from './lm_request';
-import type { LMResponse } from './lm_response';
+import {
+  type JsonMap,
+  needId,
+  needInt,
+  needList,
+  needMap,
+  optList,
+  optNumber,
+  optText,
+  showFlag,
+} from './readers';
+import { callServer, type Reply } from './reply';
+import { Methods } from './sign';
 
 /** One job of a stage, with the fields the stage page reads; keys as the server names them. */
 export interface StageJob {
@@ -20,8 +30,8 @@ export interface StageJob {
   use_score: number | null;
   started_at: string | null;
   ended_at: string | null;
-  /** Exam session, handed on to the exam pages as it came. */
-  session: unknown;
+  /** Exam session handed on to the exam pages; '' when the job has none. */
+  session: string;
 }
 
 export interface StageData {
@@ -40,69 +50,57 @@ function present(value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
-/**
- * A job needs an integer id and kind to be shown and opened; the other fields read as absent when
- * they are missing or of another type.
- */
-function readJob(value: unknown): StageJob | null {
-  const job = asMap(value);
-  if (job === null) return null;
-  const id = asInt(job.id);
-  const type = asInt(job.type);
-  if (id === null || type === null) return null;
+/** The exam session in its text form; '' when the job has none. */
+function sessionText(job: JsonMap): string {
+  const value = job.session;
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/** A job needs its id and kind to be shown and opened; the other fields are only shown or tested for presence. */
+function readJob(job: JsonMap): StageJob {
   return {
-    id,
-    type,
-    entity_type: asInt(job.entity_type),
-    title: asText(job.title),
-    is_requisite: asNumber(job.is_requisite) ?? 0,
-    can_learn: asNumber(job.can_learn) ?? 0,
+    id: needId(job, 'id'),
+    type: needInt(job, 'type'),
+    entity_type: optNumber(job, 'entity_type'),
+    title: optText(job, 'title'),
+    is_requisite: showFlag(job, 'is_requisite'),
+    can_learn: showFlag(job, 'can_learn'),
     completed_at: present(job.completed_at),
     qualified_at: present(job.qualified_at),
-    study_duration: asNumber(job.study_duration),
-    min_study_duration: asNumber(job.min_study_duration),
-    use_score: asNumber(job.use_score),
-    started_at: asText(job.started_at),
-    ended_at: asText(job.ended_at),
-    session: present(job.session),
+    study_duration: optNumber(job, 'study_duration'),
+    min_study_duration: optNumber(job, 'min_study_duration'),
+    use_score: optNumber(job, 'use_score'),
+    started_at: optText(job, 'started_at'),
+    ended_at: optText(job, 'ended_at'),
+    session: sessionText(job),
   };
 }
 
-/** The stage reply's data, or null when it is not a map with a list of well-formed jobs. */
-export function readStageData(data: unknown): StageData | null {
-  const stage = asMap(data);
-  if (stage === null || !Array.isArray(stage.jobs)) return null;
-  const jobs: StageJob[] = [];
-  for (const item of stage.jobs) {
-    const job = readJob(item);
-    if (job === null) return null;
-    jobs.push(job);
-  }
-  return { jobs };
+export function readStageData(data: unknown): StageData {
+  return { jobs: needList(needMap(data, 'data'), 'jobs', readJob) };
 }
 
 /** The first entry of the states reply, or null when there is none. */
 export function readJobState(data: unknown): JobState | null {
-  const states = asMap(data)?.states;
-  const first = Array.isArray(states) ? asMap(states[0]) : null;
-  if (first === null) return null;
+  const states = optList(needMap(data, 'data'), 'states', (state) => state);
+  const first = states[0];
+  if (first === undefined) return null;
   return {
-    study_duration: asNumber(first.study_duration),
+    study_duration: optNumber(first, 'study_duration'),
     completed_at: present(first.completed_at),
     qualified_at: present(first.qualified_at),
   };
 }
 
-export function getStage(buser: unknown, stage: unknown): Promise<LMResponse> {
-  return lmRequest('/api/syllabus/stage', {
-    method: Methods.post,
-    params: { buser: present(buser), stage: present(stage) },
-  });
+export function getStage(buser: number | string | null, stage: number | string): Promise<Reply<StageData>> {
+  return callServer('/api/syllabus/stage', { method: Methods.post, params: { buser, stage } }, readStageData);
 }
 
-export function getJobStates(buser: unknown, jobId: number): Promise<LMResponse> {
-  return lmRequest('/api/job/states', {
-    method: Methods.post,
-    params: { buser: present(buser), jobs: [jobId] },
-  });
+export function getJobStates(buser: number | string | null, jobId: number): Promise<Reply<JobState | null>> {
+  return callServer(
+    '/api/job/states',
+    { method: Methods.post, params: { buser, jobs: [jobId] } },
+    readJobState,
+  );
 }

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type HttpTransport, setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
+import type { DevServerProcess } from '../testing/dev_server_process';
 import { DBManager, memoryBackend, type StudyReportMap } from '../utils/db_helper';
 import { setLogSink } from '../utils/logger';
-import type { DevServerProcess } from './dev_server_process';
 import {
   buildStudyReport,
   nextInterval,

@@ -2,7 +2,8 @@
 import { DBManager, type StudyReportMap } from '../utils/db_helper';
 import { log } from '../utils/logger';
 import { formatDateTime } from '../utils/util';
-import { lmRequest, Methods } from './lm_request';
+import { lmRequest } from './lm_request';
+import { Methods } from './sign';
 
 const REPORT_PATH = '/api/data/upload/job/learn';
 /** The next report after a failure, or after a success whose interval cannot be used. */

@@ -3,9 +3,9 @@
 import { config } from '../config';
 import { setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
-import { type DevServerProcess, startDevServerProcess } from './dev_server_process';
-import { setLocalStorage } from './lm_request';
-import { freshProcess } from './network_test_kit';
+import { type DevServerProcess, startDevServerProcess } from '../testing/dev_server_process';
+import { freshProcess } from '../testing/process';
+import { setLocalStorage } from './local_storage';
 import { loginByPincode, sendSmsCode } from './server';
 
 export const WANG = { mobile: '13800000001', buser: '1001' };
@@ -24,11 +24,11 @@ export async function startStudyServer(): Promise<DevServerProcess> {
 /** A fresh app process signed in as the seeded learner 王晓明. */
 export async function signInWang(): Promise<void> {
   freshProcess();
-  if ((await sendSmsCode(WANG.mobile)).code !== 200) throw new Error('SMS code refused');
+  if (!(await sendSmsCode(WANG.mobile)).ok) throw new Error('SMS code refused');
   const login = await loginByPincode(WANG.mobile, '123456');
-  const data = login.data as { access_token: string; access_secret: string };
-  await setLocalStorage('token', data.access_token);
-  await setLocalStorage('secret', data.access_secret);
+  if (!login.ok) throw new Error(`sign-in refused: ${login.msg}`);
+  await setLocalStorage('token', login.data.accessToken);
+  await setLocalStorage('secret', login.data.accessSecret);
 }
 
 export async function devPost(server: DevServerProcess, path: string, body: unknown): Promise<unknown> {

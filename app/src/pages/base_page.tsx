@@ -6,10 +6,11 @@ import { allowLandscape, allowPortrait } from '../platform/orientation';
 import { AppColors } from '../theme/theme';
 import { Spinner } from '../ui/common_ui';
 import { showConfirmDialog } from '../ui/confirm_dialog';
-import { LoadingDialog } from '../ui/loading_dialog';
+import { openLoadingDialog } from '../ui/loading_dialog';
+import { log } from '../utils/logger';
 import { navigator, useRouteId } from '../utils/navigator';
-import { type DialogHandle, openDialog } from '../utils/overlay';
-import type { RouteParams } from '../utils/router';
+import type { DialogHandle } from '../utils/overlay';
+import type { NoParams } from '../utils/route_params';
 import { routeObserver } from '../utils/router_observer';
 
 /** A pending load whose outcome a view can read synchronously. */
@@ -37,6 +38,14 @@ export class Future<T> {
 
   static from<T>(promise: Promise<T>, onSettle?: () => void): Future<T> {
     return new Future(promise, onSettle);
+  }
+
+  /** A load that has already completed with `value`. */
+  static done<T>(value: T): Future<T> {
+    const future = new Future<T>(Promise.resolve(value));
+    future.status = 'done';
+    future.value = value;
+    return future;
   }
 }
 
@@ -93,12 +102,23 @@ export function PageStatusView({
   );
 }
 
-const redrawers = new WeakMap<BasePageState, () => void>();
+const redrawers = new WeakMap<object, () => void>();
 
-export abstract class BasePageState<P extends RouteParams = RouteParams> {
+/**
+ * A page's state. `P` is its route's parameters, `D` the data its load yields: a page that loads
+ * overrides `loadData` and calls `startLoad` from `initState`; the status view, its retry and
+ * pull-to-refresh then work alike on every page.
+ */
+export abstract class BasePageState<P = NoParams, D = unknown> {
   readonly params: P;
   /** True between the first draw and disposal. */
   mounted = false;
+  /** The page's load; null data shows the empty view. */
+  future: Future<D | null> | undefined = undefined;
+  /** The data of the latest successful load or refresh; kept when a later one fails. */
+  data: D | null = null;
+  /** Each load and refresh takes a number; only the latest one's outcome is kept. */
+  private loadGeneration = 0;
 
   constructor(params: P) {
     this.params = params;
@@ -122,13 +142,48 @@ export abstract class BasePageState<P extends RouteParams = RouteParams> {
     return true;
   }
 
-  getPageStatus(
-    content: ReactNode,
-    future: Future<unknown> | undefined,
-    onTap: () => void,
-    nodataTips?: string,
-  ): ReactNode {
-    return <PageStatusView content={content} future={future} onTap={onTap} nodataTips={nodataTips} />;
+  /** The page's data, null for "nothing to show"; throw `new Error(text)` to fail the page with text. */
+  protected loadData(): Promise<D | null> {
+    return Promise.resolve(null);
+  }
+
+  /** Completes with the new data, or rejects; a load overtaken by a newer one changes nothing. */
+  private async runLoad(): Promise<D | null> {
+    const generation = ++this.loadGeneration;
+    const data = await this.loadData();
+    if (generation === this.loadGeneration) this.data = data;
+    return data;
+  }
+
+  /** A new load behind the status view's spinner. */
+  startLoad(): void {
+    const future: Future<D | null> = Future.from(this.runLoad(), () => {
+      if (this.future === future) this.setState();
+    });
+    this.setState(() => {
+      this.future = future;
+    });
+  }
+
+  /** The status view's tap. */
+  readonly retry = (): void => this.startLoad();
+
+  /** Pull-to-refresh: the page stays as it is while it runs, and keeps what it shows on failure. */
+  readonly refresh = async (): Promise<void> => {
+    const generation = this.loadGeneration + 1;
+    try {
+      const data = await this.runLoad();
+      if (generation === this.loadGeneration) this.setState(() => (this.future = Future.done(data)));
+    } catch (error) {
+      log('刷新失败: ', error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  /** `content` once the load has data; otherwise the spinner, the failure or the empty text. */
+  pageStatus(content: ReactNode, nodataTips?: string): ReactNode {
+    return (
+      <PageStatusView content={content} future={this.future} onTap={this.retry} nodataTips={nodataTips} />
+    );
   }
 
   showConfirmDialog<R = unknown>(
@@ -139,8 +194,8 @@ export abstract class BasePageState<P extends RouteParams = RouteParams> {
   }
 
   /** Modal: a tap outside keeps it, the back action closes it; the caller closes it with the handle. */
-  showLoadingDialog(text: string): DialogHandle {
-    return openDialog(() => <LoadingDialog text={text} />, { barrierDismissible: false });
+  showLoadingDialog(text?: string): DialogHandle {
+    return openLoadingDialog(text);
   }
 
   portraitOrientation(): void {
@@ -156,7 +211,8 @@ export abstract class BasePageState<P extends RouteParams = RouteParams> {
  * Binds a page state to its view: created once, initState after the first draw, dispose when the
  * page goes; redraws on setState; hears didPopNext for the route the page is drawn in.
  */
-export function usePageState<S extends BasePageState>(create: () => S): S {
+// biome-ignore lint/suspicious/noExplicitAny: any page state, whatever its params and data
+export function usePageState<S extends BasePageState<any, any>>(create: () => S): S {
   const [state] = useState(create);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const routeId = useRouteId();

@@ -1,23 +1,22 @@
 // Pages beyond the first screen load their code on first use, so the first screen's JavaScript stays
 // small. Until the code has arrived the page shows the page-status spinner; a failed load (a browser
 // that went offline) shows the page-status error with a tap to try again.
-import { type ComponentType, type ReactElement, useReducer, useState } from 'react';
-import type { RouteParams } from '../utils/router';
+import { type ReactElement, useReducer, useState } from 'react';
 import { Future, PageStatusView } from './base_page';
 
-type PageComponent = ComponentType<{ params: RouteParams }>;
+type PageComponent<P> = (props: { params: P }) => ReactElement;
 
-export interface LazyPage {
-  (props: { params: RouteParams }): ReactElement;
+export interface LazyPage<P> {
+  (props: { params: P }): ReactElement;
   /** Starts loading the page's code without showing it. */
-  preload(): Promise<PageComponent>;
+  preload(): Promise<PageComponent<P>>;
 }
 
-export function lazyPage(load: () => Promise<PageComponent>): LazyPage {
-  let loaded: PageComponent | null = null;
-  let pending: Promise<PageComponent> | null = null;
+export function lazyPage<P>(load: () => Promise<PageComponent<P>>): LazyPage<P> {
+  let loaded: PageComponent<P> | null = null;
+  let pending: Promise<PageComponent<P>> | null = null;
 
-  const preload = (): Promise<PageComponent> => {
+  const preload = (): Promise<PageComponent<P>> => {
     pending ??= load().then(
       (page) => {
         loaded = page;
@@ -31,7 +30,7 @@ export function lazyPage(load: () => Promise<PageComponent>): LazyPage {
     return pending;
   };
 
-  function Page({ params }: { params: RouteParams }) {
+  function Page({ params }: { params: P }) {
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const [future, setFuture] = useState(() => (loaded ? undefined : Future.from(preload(), redraw)));
     if (loaded) {

@@ -20,6 +20,11 @@ export function exitApp(): void {
   });
 }
 
+/** Whether the app can end itself; elsewhere exitApp can only empty the screen. */
+export function canLeaveApp(): boolean {
+  return platformName() === 'android';
+}
+
 /** Leaving through the system: Android closes the app's screen; elsewhere the app ends. */
 export function leaveApp(): void {
   if (platformName() === 'android') {

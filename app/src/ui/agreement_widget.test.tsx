@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getLocalStorage } from '../network/lm_request';
-import { freshProcess } from '../network/network_test_kit';
+import { getLocalStorage } from '../network/local_storage';
 import { type HttpTransport, setHttpTransport } from '../platform/http';
+import { freshProcess } from '../testing/process';
 import { getAppState } from '../utils/app_keys';
 import { setLogSink } from '../utils/logger';
 import { navigator } from '../utils/navigator';

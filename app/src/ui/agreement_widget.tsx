@@ -1,5 +1,5 @@
 import type { MouseEvent } from 'react';
-import { setLocalStorage } from '../network/lm_request';
+import { setLocalStorage } from '../network/local_storage';
 import { consentPrivacyAgreement } from '../network/server';
 import { BasePageState, usePageState } from '../pages/base_page';
 import { exitApp } from '../platform/app_exit';

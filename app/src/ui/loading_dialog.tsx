@@ -35,6 +35,11 @@ export function LoadingDialog({ text }: { text?: string }) {
   );
 }
 
+/** The modal loading dialog: a tap outside keeps it, the back action closes it; the caller closes it. */
+export function openLoadingDialog(text?: string): DialogHandle {
+  return openDialog(() => <LoadingDialog text={text} />, { barrierDismissible: false });
+}
+
 let wait: { handle: DialogHandle; depth: number } | null = null;
 
 /**

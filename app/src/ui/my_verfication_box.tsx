@@ -18,6 +18,12 @@ export class FocusNode {
     this.element?.focus();
   }
 
+  /** Focuses the field only while nothing else on the page has the focus. */
+  requestFocusIfIdle(): void {
+    const active = document.activeElement;
+    if (active === null || active === document.body) this.requestFocus();
+  }
+
   unfocus(): void {
     if (this.hasFocus) this.element?.blur();
   }

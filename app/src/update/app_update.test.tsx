@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { config } from '../config';
-import { type DevServerProcess, startDevServerProcess } from '../network/dev_server_process';
-import { freshProcess } from '../network/network_test_kit';
 import { handleBack } from '../platform/back_button';
 import { openExternalLink } from '../platform/external_link';
 import { setHttpTransport } from '../platform/http';
@@ -10,6 +8,8 @@ import { nodeTransport } from '../platform/http_node';
 import { setOtaUpdate } from '../platform/ota_update';
 import { FakeOtaService } from '../platform/ota_update_test_kit';
 import { type PlatformName, platformName } from '../platform/runtime';
+import { type DevServerProcess, startDevServerProcess } from '../testing/dev_server_process';
+import { freshProcess } from '../testing/process';
 import { OverlayHost } from '../ui/overlay_host';
 import { setLogSink } from '../utils/logger';
 import { ROOT_ROUTE_ID } from '../utils/navigator';

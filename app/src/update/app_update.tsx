@@ -8,7 +8,6 @@ import { tryOtaUpdate } from '../network/update_server';
 import { openExternalLink } from '../platform/external_link';
 import { platformName } from '../platform/runtime';
 import { LoadingDialog } from '../ui/loading_dialog';
-import { asMap, asText } from '../utils/json_read';
 import { Observable, useObservable } from '../utils/observable';
 import { type DialogHandle, openDialog } from '../utils/overlay';
 import { showToast } from '../utils/toast';
@@ -20,31 +19,10 @@ export interface UpdateHost {
   androidUpload(apkUrl: string | null, apkHash: string | null): Promise<void>;
 }
 
-interface UpdateOffer {
-  force: boolean;
-  message: string;
-  apkUrl: string | null;
-  apkHash: string | null;
-}
-
-/** The offer in a version-check reply, or null when no prompt is due. */
-function readUpdateOffer(data: unknown): UpdateOffer | null {
-  const reply = asMap(data);
-  if (reply === null) return null;
-  if (reply.is_upgraded !== 0 || (reply.is_force !== 0 && reply.is_force !== 1)) return null;
-  return {
-    force: reply.is_force === 1,
-    message: asText(reply.message) ?? '',
-    apkUrl: asText(reply.apk_url),
-    apkHash: asText(reply.apk_hash),
-  };
-}
-
 export async function checkUpdate(host: UpdateHost): Promise<void> {
-  const response = await checkVersion();
-  if (response.code !== 200) return;
-  const offer = readUpdateOffer(response.data);
-  if (offer === null) return;
+  const reply = await checkVersion();
+  if (!reply.ok || reply.data === null) return;
+  const offer = reply.data;
   if (offer.force) host.showForceUpdateTip(offer.message, offer.apkUrl, offer.apkHash);
   else host.showUpdateTip(offer.message, offer.apkUrl, offer.apkHash);
 }

@@ -10,15 +10,16 @@ import {
   type RouteParams,
   routerTo,
   routerToNamed,
-  setInAppBrowserFactory,
+  routerToRoute,
   setRoutes,
+  setWebLinkHandler,
 } from './router';
 import { currentToast } from './toast';
 
-const page = (params: RouteParams) => createElement('div', params);
-const browser = (link: string, title: string) => createElement('iframe', { src: link, title });
+const page = (params: object) => createElement('div', params as RouteParams);
 
 let logLines: string[] = [];
+let webLinks: [string, string][] = [];
 
 function top() {
   return navigator.top.route;
@@ -29,23 +30,55 @@ beforeEach(() => {
   setLogSink((line) => logLines.push(line));
   navigator.popUntilRoot();
   currentToast.value = null;
-  setRoutes({ 'stage-detail-page': page, setting: page, 'exam/detail': page, login: page });
-  setInAppBrowserFactory(browser);
+  webLinks = [];
+  setRoutes({ 'stage-detail-page': page, setting: page, login: page, proxy_setting: page, player: page });
+  setWebLinkHandler((link, title) => webLinks.push([link, title]));
 });
 
 afterEach(() => setLogSink());
 
 describe('links in the app scheme', () => {
   it.each([
-    ['velnor://stage-detail-page?stage=12&title=A', 'stage-detail-page', { stage: '12', title: 'A' }],
+    [
+      'velnor://stage-detail-page?stage=12&title=A',
+      'stage-detail-page',
+      { stage: '12', title: 'A', buser: null },
+    ],
+    [
+      'velnor://stage-detail-page?stage=12&buser=1001',
+      'stage-detail-page',
+      { stage: '12', title: '', buser: '1001' },
+    ],
+    [
+      'velnor://player?buser=1001&job=7&title=%E5%AE%89+1',
+      'player',
+      { buser: '1001', job: '7', title: '安 1' },
+    ],
     ['velnor://setting', 'setting', {}],
     ['VELNOR://Setting', 'setting', {}],
-    ['velnor://exam/detail?job=7', 'exam/detail', { job: '7' }],
-    ['velnor://setting?title=%E8%AE%BE%E7%BD%AE+1', 'setting', { title: '设置 1' }],
-  ])('%s opens %s with the query as texts', (link, name, params) => {
+    ['velnor://setting?title=x&ani=1', 'setting', { ani: '1' }],
+  ])('%s opens %s with its query decoded', (link, name, params) => {
     insideUrlHandle(link);
     expect(top().name).toBe(name);
     expect(top().params).toEqual(params);
+  });
+
+  it.each([
+    ['a stage link without its stage', 'velnor://stage-detail-page?title=A'],
+    ['an id that is not digits', 'velnor://stage-detail-page?stage=12%3B1&buser=1'],
+    ['a player link without the job', 'velnor://player?buser=1001'],
+    ['the developer page', 'velnor://proxy_setting'],
+    ['the developer page with a path case change', 'velnor://PROXY_SETTING?ani=1'],
+  ])('%s opens nothing and shows nothing', (_case, link) => {
+    insideUrlHandle(link);
+    expect(routerTo(link)).toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+    expect(currentToast.value).toBeNull();
+  });
+
+  it('the developer page still opens by name, as its hidden trigger does', () => {
+    routerToNamed('proxy_setting');
+    expect(top().name).toBe('proxy_setting');
   });
 
   it('an unknown route shows the upgrade toast and leaves the stack alone', () => {
@@ -96,19 +129,19 @@ describe('routerTo and insideUrlHandle', () => {
     expect(top().name).toBe('setting');
   });
 
-  it('routerTo ignores a web address while insideUrlHandle opens it in the in-app browser', () => {
+  it('routerTo ignores a web address while insideUrlHandle hands it to the in-app browser', () => {
     expect(routerTo('https://example.com/a?b=1')).toBeUndefined();
-    expect(navigator.canPop()).toBe(false);
+    expect(webLinks).toEqual([]);
 
     insideUrlHandle('https://example.com/a?b=1');
-    const element = top().build(top().params);
-    expect(element.props).toEqual({ src: 'https://example.com/a?b=1', title: 'Tavelo' });
+    expect(webLinks).toEqual([['https://example.com/a?b=1', 'Tavelo']]);
   });
 
   it('ignores other schemes and texts without a scheme', () => {
     insideUrlHandle('mailto:someone@example.com');
     insideUrlHandle('setting');
     expect(navigator.canPop()).toBe(false);
+    expect(webLinks).toEqual([]);
   });
 
   it('throws a link that is not a URI back to the caller', () => {
@@ -124,13 +157,25 @@ describe('navigation by name', () => {
     await expect(result).resolves.toBe('done');
   });
 
-  it('popAndPushNamed replaces the page, and keeps it (without a toast) for an unknown name', () => {
+  it('popAndPushNamed replaces the page, and keeps it (without a toast) for a route without a page', () => {
     routerToNamed('login');
-    popAndPushNamed('setting', { a: 1 });
+    popAndPushNamed('setting', { ani: 1 });
     expect(navigator.stack.value.map((route) => route.route.name)).toEqual(['/', 'setting']);
 
-    expect(popAndPushNamed('no-such-page')).toBeUndefined();
+    expect(popAndPushNamed('about')).toBeUndefined();
     expect(top().name).toBe('setting');
     expect(currentToast.value).toBeNull();
+  });
+
+  it('routerToRoute opens a route decided beforehand', () => {
+    routerToRoute({ name: 'player', params: { buser: 1001, job: 7 } });
+    expect(top()).toMatchObject({ name: 'player', params: { buser: 1001, job: 7 } });
+  });
+
+  it('names and parameters are checked by the compiler', () => {
+    // @ts-expect-error a misspelt route name
+    expect(() => routerToNamed('setings')).not.toThrow();
+    // @ts-expect-error the stage page needs its stage
+    expect(() => routerToNamed('stage-detail-page', { buser: 1 })).not.toThrow();
   });
 });

@@ -1,26 +1,44 @@
 // Named routes and links. The route table itself belongs to the top layer (routes.tsx) and is handed
-// in with setRoutes, so nothing below the pages imports a page. Links in the app scheme open the
-// named route with the link's query as parameters; http(s) links open the in-app browser.
+// in with setRoutes, so nothing below the pages imports a page. Navigation by name is typed by the
+// route parameter map; links in the app scheme are decoded into that map's types before they open
+// anything, and http(s) links go to the in-app browser.
 import type { ReactElement } from 'react';
 import { log } from './logger';
 import { navigator, type RouteSpec, type Transition } from './navigator';
+import {
+  isRouteName,
+  type LinkQuery,
+  linkDecoders,
+  type NamedRoute,
+  type RouteArgList,
+  type RouteArgs,
+  type RouteMarkers,
+  type RouteName,
+} from './route_params';
 import { showToast } from './toast';
 
+/** The untyped form the navigator stores; pages see their own route's type. */
 export type RouteParams = Record<string, unknown>;
 export type PageFactory = (params: RouteParams) => ReactElement;
+export type RouteTable = { [N in RouteName]: (params: RouteArgs<N>) => ReactElement };
 
 const appSchemes = ['velnor'];
 const browserTitle = 'Tavelo';
+const MARKERS: readonly (keyof RouteMarkers)[] = ['ani', '__present', '__fadeRoute'];
 
-let routes: Record<string, PageFactory> = {};
-let inAppBrowser: ((link: string, title: string) => ReactElement) | null = null;
+let routes: Partial<Record<string, PageFactory>> = {};
+let openWebLink: ((link: string, title: string) => void) | null = null;
 
-export function setRoutes(table: Record<string, PageFactory>): void {
-  routes = { ...table };
+/** Hands in the route table; a test may hand in only the routes it needs. */
+export function setRoutes(table: Partial<RouteTable>): void {
+  // Each factory is called only with the parameters of its own route (the typed calls below and
+  // the link decoders see to that), so the table can be kept in the navigator's untyped form.
+  routes = { ...(table as Partial<Record<string, PageFactory>>) };
 }
 
-export function setInAppBrowserFactory(factory: (link: string, title: string) => ReactElement): void {
-  inAppBrowser = factory;
+/** Where http(s) links go: the in-app browser of the platform or the framed page. */
+export function setWebLinkHandler(handler: (link: string, title: string) => void): void {
+  openWebLink = handler;
 }
 
 /** A link text that is not a URI; thrown to whoever handed it in. */
@@ -42,13 +60,13 @@ function parseLink(link: string): URL {
 }
 
 function hasRoute(name: string): boolean {
-  return Object.hasOwn(routes, name);
+  return routes[name] !== undefined;
 }
 
-function queryOf(url: URL): RouteParams {
-  const params: RouteParams = {};
-  for (const [key, value] of url.searchParams) params[key] = value;
-  return params;
+function queryOf(url: URL): LinkQuery {
+  const query: LinkQuery = {};
+  for (const [key, value] of url.searchParams) query[key] = value;
+  return query;
 }
 
 /** Route name of a link: host followed by path ("velnor://exam/detail" names "exam/detail"). */
@@ -63,14 +81,14 @@ export function onGenerateRoute(name: string, args?: unknown): RouteSpec | undef
   if (args !== null && typeof args === 'object' && !Array.isArray(args)) {
     for (const [key, value] of Object.entries(args)) params[String(key)] = value;
   }
-  if (!hasRoute(name)) return undefined;
   const factory = routes[name];
+  if (factory === undefined) return undefined;
   // The markers count by presence alone: {"ani": false} still slides up.
   const transition: Transition = '__fadeRoute' in params ? 'fade' : 'ani' in params ? 'ani' : 'push';
   return { name, params, build: factory, transition, present: '__present' in params };
 }
 
-export function routerToNamed(name: string, params: RouteParams = {}): Promise<unknown> | undefined {
+function pushNamed(name: string, params: object): Promise<unknown> | undefined {
   log(name, '  ', params);
   const route = hasRoute(name) ? onGenerateRoute(name, params) : undefined;
   if (route === undefined) {
@@ -81,21 +99,60 @@ export function routerToNamed(name: string, params: RouteParams = {}): Promise<u
   return navigator.push(route);
 }
 
-/** Opens an app link; a bare route name such as "setting" counts as a link in the app scheme. */
-export function routerTo(url: string): Promise<unknown> | undefined {
-  const parsed = parseLink(schemePattern.test(url) ? url : `${appSchemes[0]}://${url}`);
-  if (!appSchemes.includes(parsed.protocol.slice(0, -1))) return undefined;
-  return routerToNamed(routeNameOf(parsed), queryOf(parsed));
+export function routerToNamed<N extends RouteName>(
+  name: N,
+  ...[params]: RouteArgList<N>
+): Promise<unknown> | undefined {
+  return pushNamed(name, params ?? {});
 }
 
-export function popAndPushNamed(name: string, args?: RouteParams): Promise<unknown> | undefined {
+/** Opens a route decided beforehand. */
+export function routerToRoute(route: NamedRoute): Promise<unknown> | undefined {
+  return pushNamed(route.name, route.params);
+}
+
+export function popAndPushNamed<N extends RouteName>(
+  name: N,
+  ...[params]: RouteArgList<N>
+): Promise<unknown> | undefined {
   log(name);
-  const route = hasRoute(name) ? onGenerateRoute(name, args) : undefined;
+  const route = hasRoute(name) ? onGenerateRoute(name, params ?? {}) : undefined;
   if (route === undefined) {
     log('未找到路由');
     return undefined;
   }
   return navigator.popAndPush(route);
+}
+
+/**
+ * Opens the route a link names with its query decoded into the route's parameters. A name this
+ * version does not know gets the upgrade toast; a route closed to links, or a query without what
+ * the page needs, opens nothing.
+ */
+function openAppLink(url: URL): Promise<unknown> | undefined {
+  const name = routeNameOf(url);
+  const query = queryOf(url);
+  if (!isRouteName(name)) return pushNamed(name, query);
+  const decode = linkDecoders[name] as ((query: LinkQuery) => object | null) | null;
+  if (decode === null) {
+    log('该页面不能由链接打开: ', name);
+    return undefined;
+  }
+  const params = decode(query);
+  if (params === null) {
+    log('链接参数无效: ', name);
+    return undefined;
+  }
+  const markers: RouteMarkers = {};
+  for (const marker of MARKERS) if (marker in query) markers[marker] = query[marker];
+  return pushNamed(name, { ...params, ...markers });
+}
+
+/** Opens an app link; a bare route name such as "setting" counts as a link in the app scheme. */
+export function routerTo(url: string): Promise<unknown> | undefined {
+  const parsed = parseLink(schemePattern.test(url) ? url : `${appSchemes[0]}://${url}`);
+  if (!appSchemes.includes(parsed.protocol.slice(0, -1))) return undefined;
+  return openAppLink(parsed);
 }
 
 /** A plain page route without a name. */
@@ -112,9 +169,6 @@ export function insideUrlHandle(link: string): void {
   if (!schemePattern.test(link)) return;
   const url = parseLink(link);
   const scheme = url.protocol.slice(0, -1);
-  if (appSchemes.includes(scheme)) routerToNamed(routeNameOf(url), queryOf(url));
-  if (scheme.startsWith('http') && inAppBrowser !== null) {
-    const browser = inAppBrowser;
-    pushPage(() => browser(link, browserTitle));
-  }
+  if (appSchemes.includes(scheme)) openAppLink(url);
+  if (scheme.startsWith('http')) openWebLink?.(link, browserTitle);
 }

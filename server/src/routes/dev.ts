@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { parseUpdateScenario, type ServerDeps } from '../context';
+import { parseUpdateScenario, runDevResetHooks, type ServerDeps } from '../context';
 import { recentConsents } from '../db/consents';
 import { changeJobState, enrolmentHoldingJob, type JobStateChange, jobStates } from '../db/jobs';
 import { findLearnerById, findLearnerByMobile, renameLearner } from '../db/learners';
 import { ownEnrolment, setCurrentEnrolment } from '../db/plans';
+import { resetDatabase } from '../db/reset';
 import { clearCodes } from '../db/sms_codes';
 import { revokeTokensOf } from '../db/tokens';
 import { ApiError, Codes, Messages, ok } from '../envelope';
@@ -43,10 +44,22 @@ function jobStateChange(body: JsonObject): JobStateChange {
 
 /** Controls for developers and end-to-end tests: unsigned, and refused unless the caller is this machine. */
 export function registerDevRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  const startScenario = { ...deps.scenario };
+
   app.register(async (dev) => {
     dev.addHook('onRequest', async (request) => {
       if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
         throw new ApiError(Codes.localOnly, Messages.localOnly);
+    });
+
+    // Back to the state the server started in: seeded tables, start scenario, no last request.
+    dev.post('/dev/reset', async (request) => {
+      jsonBody(request);
+      resetDatabase(deps.db);
+      Object.assign(deps.scenario, startScenario);
+      deps.lastRequest = null;
+      runDevResetHooks();
+      return ok({});
     });
 
     dev.get('/dev/scenario', async () => ok(deps.scenario));

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../context';
+import { onDevReset, type ServerDeps } from '../context';
 import { changeVideo, punchRecords, videoOfJob, visitLogs } from '../db/courses';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { idField, type JsonObject, jsonBody } from '../validate';
@@ -47,6 +47,7 @@ function scenarioReply(s: CourseScenario) {
 
 /** Controls of the study endpoints for developers and tests; refused unless the caller is this machine. */
 export function registerDevCourseRoutes(app: FastifyInstance, deps: ServerDeps): void {
+  onDevReset(() => setCourseScenario(deps, {}));
   app.register(async (dev) => {
     dev.addHook('onRequest', async (request) => {
       if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))

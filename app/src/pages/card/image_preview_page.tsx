@@ -8,7 +8,7 @@ import { AppColors } from '../../theme/theme';
 import { pageTitle, Spinner } from '../../ui/common_ui';
 import { navigator } from '../../utils/navigator';
 import { useObservable } from '../../utils/observable';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { usePageState } from '../base_page';
 import styles from './image_preview_page.module.css';
 import { ImagePreviewPageState } from './image_preview_page_state';
@@ -67,13 +67,11 @@ function Chrome({ state }: { state: ImagePreviewPageState }) {
   );
 }
 
-export function ImagePreviewPage({ params }: { params: RouteParams }) {
+export function ImagePreviewPage({ params }: { params: RouteArgs<'image-preview-page'> }) {
   const state = usePageState(() => new ImagePreviewPageState(params));
   return (
     <div className={styles.page}>
-      <div className={styles.body}>
-        {state.getPageStatus(<Pages state={state} />, state.future, () => state.reload())}
-      </div>
+      <div className={styles.body}>{state.pageStatus(<Pages state={state} />)}</div>
       <Chrome state={state} />
     </div>
   );

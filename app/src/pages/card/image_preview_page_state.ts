@@ -1,14 +1,15 @@
 // The document page's state: the page list, the furthest page reached, the reading time reports and
 // the stored reading position of one visit.
 import { type DocumentPages, extractDocument } from '../../network/course_server';
+import { failText } from '../../network/reply';
 import { uploadStudyProgress } from '../../network/study_report';
 import { DBManager, VideoProgress } from '../../utils/db_helper';
 import { log } from '../../utils/logger';
 import { Observable } from '../../utils/observable';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { showToast } from '../../utils/toast';
 import { getTimestamp, getUniCode } from '../../utils/util';
-import { BasePageState, Future } from '../base_page';
+import { BasePageState } from '../base_page';
 
 const FIRST_REPORT_SECONDS = 60;
 
@@ -18,7 +19,7 @@ export function restoredPage(stored: number, pageCount: number): number {
   return Math.min(stored, pageCount - 1);
 }
 
-export class ImagePreviewPageState extends BasePageState {
+export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-preview-page'>, string[]> {
   readonly title: string;
   readonly buser: string;
   readonly job: string;
@@ -26,7 +27,6 @@ export class ImagePreviewPageState extends BasePageState {
   readonly visitCode: string;
   readonly chromeHidden = new Observable(false);
   readonly pageNumber = new Observable(1);
-  future: Future<string[]> | undefined;
   images: string[] = [];
   landscape = false;
   pageCount = 0;
@@ -40,32 +40,26 @@ export class ImagePreviewPageState extends BasePageState {
   private loaded = false;
   private reportTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(params: RouteParams) {
+  constructor(params: RouteArgs<'image-preview-page'>) {
     super(params);
-    this.title = typeof params.title === 'string' ? params.title : '';
+    this.title = params.title ?? '';
     this.buser = String(params.buser ?? '');
     this.job = String(params.job ?? '');
     this.visitCode = getUniCode(`${this.buser}:${this.job}`);
   }
 
   override initState(): void {
-    this.reload();
+    this.startLoad();
     this.scheduleReport(FIRST_REPORT_SECONDS);
-  }
-
-  reload(): void {
-    this.setState(() => {
-      this.future = Future.from(this.getData(), () => this.setState());
-    });
   }
 
   private get progressVid(): string {
     return `card:${this.documentId}`;
   }
 
-  private async getData(): Promise<string[]> {
+  protected override async loadData(): Promise<string[]> {
     const reply = await extractDocument(this.params.buser, this.params.job);
-    if (!reply.ok) throw new Error(reply.msg || '服务器错误');
+    if (!reply.ok) throw new Error(failText(reply));
     this.apply(reply.data);
     const stored = await DBManager.getInstance()
       .getProgress(this.job, this.progressVid, this.buser)

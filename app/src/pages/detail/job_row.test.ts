@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readJobState, readStageData, type StageJob } from '../../network/stage_server';
+import type { StageJob } from '../../network/stage_server';
+import { makeJob } from '../../testing/fixtures';
 import {
   completionState,
   jobRoute,
@@ -10,26 +11,6 @@ import {
   STATE_RED,
   subText,
 } from './job_row';
-
-function makeJob(fields: Partial<StageJob> = {}): StageJob {
-  return {
-    id: 1,
-    type: 40003,
-    entity_type: 100003,
-    title: '安全用电',
-    is_requisite: 0,
-    can_learn: 1,
-    completed_at: null,
-    qualified_at: null,
-    study_duration: 0,
-    min_study_duration: 0,
-    use_score: null,
-    started_at: null,
-    ended_at: null,
-    session: null,
-    ...fields,
-  };
-}
 
 describe('kind tag', () => {
   it.each([
@@ -123,40 +104,5 @@ describe('state merge', () => {
     });
     expect(jobs[1]).toMatchObject({ study_duration: 10, completed_at: 'x' });
     expect(mergeJobState(jobs, 6, { study_duration: 1, completed_at: 'z', qualified_at: 'z' })).toBe(false);
-  });
-});
-
-describe('reply readers', () => {
-  it.each([
-    ['no map', null],
-    ['no job list', { jobs: 'none' }],
-    ['a job without id', { jobs: [{ type: 40003 }] }],
-    ['a job with a text kind', { jobs: [{ id: 1, type: '40003' }] }],
-  ])('refuse a stage with %s', (_case, data) => {
-    expect(readStageData(data)).toBeNull();
-  });
-
-  it('read absent and mistyped optional fields as absent', () => {
-    const stage = readStageData({
-      jobs: [{ id: 1, type: 40003, title: 5, study_duration: '750', can_learn: null, started_at: 1 }],
-    });
-    expect(stage?.jobs[0]).toMatchObject({
-      entity_type: null,
-      title: null,
-      study_duration: null,
-      can_learn: 0,
-      completed_at: null,
-      started_at: null,
-      session: null,
-    });
-  });
-
-  it('read the first state, missing keys as null', () => {
-    expect(readJobState({ states: [{ study_duration: 30 }, { study_duration: 60 }] })).toEqual({
-      study_duration: 30,
-      completed_at: null,
-      qualified_at: null,
-    });
-    expect(readJobState({ states: [] })).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 // What one job row of the stage page says and where it leads, apart from how it is drawn.
 import type { JobState, StageJob } from '../../network/stage_server';
-import type { RouteParams } from '../../utils/router';
+import type { NamedRoute } from '../../utils/route_params';
 
 export const JOB_COURSE = 40003;
 export const JOB_EXAM = 40004;
@@ -70,12 +70,12 @@ export function completionState(job: StageJob): { text: string; color: string } 
 }
 
 /** The page a job opens, or null for a kind that opens nothing. */
-export function jobRoute(job: StageJob, buser: unknown): { name: string; params: RouteParams } | null {
+export function jobRoute(job: StageJob, buser: number | string): NamedRoute | null {
   switch (jobKind(job)) {
     case 'document':
-      return { name: 'image-preview-page', params: { title: job.title, buser, job: job.id } };
+      return { name: 'image-preview-page', params: { title: job.title ?? '', buser, job: job.id } };
     case 'video':
-      return { name: 'player', params: { title: job.title, buser, job: job.id } };
+      return { name: 'player', params: { title: job.title ?? '', buser, job: job.id } };
     case 'exam':
       return { name: 'exam-describe-page', params: { buser, job: job.id, session: job.session } };
     default:

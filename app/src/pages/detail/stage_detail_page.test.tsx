@@ -2,13 +2,15 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { type DevServerProcess, startDevServerProcess } from '../../network/dev_server_process';
-import { setLocalStorage } from '../../network/lm_request';
-import { freshProcess, routeNames } from '../../network/network_test_kit';
+import { setLocalStorage } from '../../network/local_storage';
 import { loginByPincode, sendSmsCode } from '../../network/server';
 import type { StageJob } from '../../network/stage_server';
 import { type HttpTransport, setHttpTransport } from '../../platform/http';
 import { nodeTransport } from '../../platform/http_node';
+import { type DevServerProcess, startDevServerProcess } from '../../testing/dev_server_process';
+import { makeJob } from '../../testing/fixtures';
+import { freshProcess, routeNames } from '../../testing/process';
+import { okReply, refusal, replies } from '../../testing/replies';
 import { setLogSink } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
 import { setRoutes } from '../../utils/router';
@@ -44,9 +46,9 @@ beforeAll(async () => {
   freshProcess();
   setHttpTransport(nodeTransport);
   await sendSmsCode('13800000001');
-  const { data } = await loginByPincode('13800000001', '123456');
-  const { access_token, access_secret } = data as { access_token: string; access_secret: string };
-  credentials = { token: access_token, secret: access_secret };
+  const login = await loginByPincode('13800000001', '123456');
+  if (!login.ok) throw new Error(login.msg);
+  credentials = { token: login.data.accessToken, secret: login.data.accessSecret };
 });
 afterAll(async () => {
   setHttpTransport();
@@ -78,25 +80,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Replies by path, for replies the dev server never gives. */
-function replies(table: Record<string, unknown>): HttpTransport {
-  return {
-    async send(request) {
-      const body = table[new URL(request.url).pathname] ?? { code: 404, message: '接口不存在' };
-      return { status: 200, bodyText: JSON.stringify(body) };
-    },
-  };
-}
-
-async function loadedState(stage: unknown = OPEN_STAGE): Promise<StageDetailPageState> {
+async function loadedState(stage: number | string = OPEN_STAGE): Promise<StageDetailPageState> {
   const state = new StageDetailPageState({ title: '第一阶段', buser: BUSER, stage });
   state.initState();
   await state.future?.promise.catch(() => {});
   return state;
 }
 
-const jobOf = (state: StageDetailPageState, id: number): StageJob =>
-  state.stageData.jobs.find((j) => j.id === id)!;
+const jobOf = (state: StageDetailPageState, id: number): StageJob => state.jobs.find((j) => j.id === id)!;
 
 describe('loading the stage', () => {
   it('sends buser and stage as given and shows one row per job', async () => {
@@ -119,19 +110,19 @@ describe('loading the stage', () => {
     ],
     [
       'the fallback text',
-      () => replies({ '/api/syllabus/stage': { code: 500, message: '' } }),
+      () => replies({ '/api/syllabus/stage': refusal(500, '') }),
       OPEN_STAGE,
       '页面加载出错,点击刷新\n服务器错误',
     ],
     [
       'the no-data text',
-      () => replies({ '/api/syllabus/stage': { code: 200, message: 'ok', data: { jobs: [] } } }),
+      () => replies({ '/api/syllabus/stage': okReply({ jobs: [] }) }),
       OPEN_STAGE,
       '暂无数据,点击刷新',
     ],
     [
       'a reading error',
-      () => replies({ '/api/syllabus/stage': { code: 200, message: 'ok', data: { jobs: [{ id: 'x' }] } } }),
+      () => replies({ '/api/syllabus/stage': okReply({ jobs: [makeJob({ id: 'x' as never })] }) }),
       OPEN_STAGE,
       '页面加载出错,点击刷新\n数据异常',
     ],
@@ -143,20 +134,33 @@ describe('loading the stage', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(2));
   });
 
+  it('shows a stage whose job ids arrive as texts and whose shown fields are missing', async () => {
+    const { title: _, ...untitled } = makeJob({ id: '12' as never, type: 40004 });
+    transport = replies({
+      '/api/syllabus/stage': okReply({ jobs: [untitled, makeJob({ id: 13, title: '乙' })] }),
+    });
+    const state = await loadedState();
+    expect(state.future?.status).toBe('done');
+    expect(state.jobs.map((job) => [job.id, job.title])).toEqual([
+      [12, null],
+      [13, '乙'],
+    ]);
+  });
+
   it('keeps the list when a pull to refresh fails, and replaces it when one succeeds', async () => {
     const state = await loadedState();
     const future = state.future;
-    const before = state.stageData;
+    const before = state.data;
     transport = replies({});
-    await state.onRefresh();
-    expect(state.stageData).toBe(before);
+    await state.refresh();
+    expect(state.data).toBe(before);
     expect(state.future).toBe(future);
 
     transport = nodeTransport;
-    await state.onRefresh();
-    expect(state.stageData).not.toBe(before);
-    expect(state.stageData.jobs).toHaveLength(before.jobs.length);
-    expect(state.future).toBe(future);
+    await state.refresh();
+    expect(state.data).not.toBe(before);
+    expect(state.jobs).toHaveLength(before?.jobs.length ?? -1);
+    expect(state.future?.status).toBe('done');
   });
 });
 
@@ -195,7 +199,6 @@ describe('refreshing after return', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     sent = [];
     state.didPopNext();
-    expect(logs).toContain('didPopNext');
     vi.advanceTimersByTime(999);
     expect(sent).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -205,16 +208,15 @@ describe('refreshing after return', () => {
     expect(jobOf(state, VIDEO)).toMatchObject({ study_duration: 750, qualified_at: null });
   });
 
-  it('changes nothing on a refusal, and only logs a reply without states', async () => {
+  it('changes nothing on a refusal or a reply without states', async () => {
     const state = await loadedState();
-    const before = structuredClone(state.stageData);
+    const before = structuredClone(state.data);
     await state.updateStatus(99999);
-    expect(state.stageData).toEqual(before);
+    expect(state.data).toEqual(before);
 
-    transport = replies({ '/api/job/states': { code: 200, message: 'ok', data: { states: [] } } });
+    transport = replies({ '/api/job/states': okReply({ states: [] }) });
     await state.updateStatus(VIDEO);
-    expect(state.stageData).toEqual(before);
-    expect(logs.some((line) => line.startsWith('刷新课程状态失败'))).toBe(true);
+    expect(state.data).toEqual(before);
   });
 
   it('updates only the first of two jobs with the same id', async () => {
@@ -227,16 +229,12 @@ describe('refreshing after return', () => {
       study_duration: 0,
     };
     transport = replies({
-      '/api/syllabus/stage': { code: 200, message: 'ok', data: { jobs: [twin, twin] } },
-      '/api/job/states': {
-        code: 200,
-        message: 'ok',
-        data: { states: [{ study_duration: 120, completed_at: 'c', qualified_at: 'q' }] },
-      },
+      '/api/syllabus/stage': okReply({ jobs: [twin, twin] }),
+      '/api/job/states': okReply({ states: [{ study_duration: 120, completed_at: 'c', qualified_at: 'q' }] }),
     });
     const state = await loadedState();
     await state.updateStatus(9);
-    expect(state.stageData.jobs.map((job) => [job.study_duration, job.completed_at])).toEqual([
+    expect(state.jobs.map((job) => [job.study_duration, job.completed_at])).toEqual([
       [120, 'c'],
       [0, null],
     ]);

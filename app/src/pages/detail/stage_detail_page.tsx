@@ -1,20 +1,15 @@
 import { IonContent } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
-import { showToast } from '../../network/lm_request';
-import {
-  getJobStates,
-  getStage,
-  readJobState,
-  readStageData,
-  type StageData,
-  type StageJob,
-} from '../../network/stage_server';
+import { failText } from '../../network/reply';
+import { getJobStates, getStage, type StageData, type StageJob } from '../../network/stage_server';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { AppRefresher } from '../../ui/ionic_setup';
 import { log } from '../../utils/logger';
-import { type RouteParams, routerToNamed } from '../../utils/router';
-import { BasePageState, Future, usePageState } from '../base_page';
+import type { RouteArgs } from '../../utils/route_params';
+import { routerToRoute } from '../../utils/router';
+import { showToast } from '../../utils/toast';
+import { BasePageState, usePageState } from '../base_page';
 import { IonIcon } from '../my/ion_icon';
 import {
   canLearn,
@@ -31,55 +26,29 @@ import styles from './stage_detail_page.module.css';
 
 const STATE_REFRESH_DELAY_MS = 1000;
 
-export class StageDetailPageState extends BasePageState {
-  title = '';
-  buser: unknown = null;
-  stage: unknown = null;
-  stageData: StageData = { jobs: [] };
-  jobCount = 0;
+export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-page'>, StageData> {
   lastId = 0;
-  future: Future<StageData | null> | undefined;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+
+  get title(): string {
+    return this.params.title ?? '';
+  }
+
+  /** The jobs on screen; none before the first load. */
+  get jobs(): StageJob[] {
+    return this.data?.jobs ?? [];
+  }
 
   override initState(): void {
     super.initState();
-    const title = this.params.title;
-    this.title = typeof title === 'string' ? title : '';
-    this.buser = this.params.buser ?? null;
-    this.stage = this.params.stage ?? null;
-    this.future = this.load();
-    this.setState();
+    this.startLoad();
   }
 
-  private load(): Future<StageData | null> {
-    return Future.from(this._getData(), () => this.setState());
-  }
-
-  /** Completes with the stage, with null for a stage without jobs, or fails with the reason. */
-  async _getData(): Promise<StageData | null> {
-    const response = await getStage(this.buser, this.stage);
-    if (response.code !== 200) throw new Error(response.msg || '服务器错误');
-    const data = readStageData(response.data);
-    if (data === null) throw new Error('数据异常');
-    this.stageData = data;
-    this.jobCount = data.jobs.length;
-    this.setState();
-    return this.jobCount !== 0 ? data : null;
-  }
-
-  /** The status view's tap: a new load becomes the page's. */
-  readonly retry = (): void => {
-    this.future = this.load();
-    this.setState();
-  };
-
-  /** Pull to refresh keeps the page's load, so a failure leaves the list as it was. */
-  async onRefresh(): Promise<void> {
-    try {
-      await this._getData();
-    } catch (error) {
-      log('刷新阶段失败: ', error);
-    }
+  /** The stage, null for a stage without jobs, or a failure with the reason. */
+  protected override async loadData(): Promise<StageData | null> {
+    const reply = await getStage(this.params.buser, this.params.stage);
+    if (!reply.ok) throw new Error(failText(reply));
+    return reply.data.jobs.length !== 0 ? reply.data : null;
   }
 
   _getSubText(job: StageJob): string {
@@ -96,8 +65,9 @@ export class StageDetailPageState extends BasePageState {
       return;
     }
     this.lastId = job.id;
-    const route = jobRoute(job, this.buser);
-    if (route !== null) routerToNamed(route.name, route.params);
+    const buser = this.params.buser;
+    const route = buser === null ? null : jobRoute(job, buser);
+    if (route !== null) routerToRoute(route);
   }
 
   override didPopNext(): void {
@@ -108,11 +78,10 @@ export class StageDetailPageState extends BasePageState {
 
   async updateStatus(id: number): Promise<void> {
     try {
-      const response = await getJobStates(this.buser, id);
-      if (response.code !== 200) return;
-      const state = readJobState(response.data);
-      if (state === null) throw new Error('没有课程状态');
-      if (mergeJobState(this.stageData.jobs, id, state)) this.setState();
+      const reply = await getJobStates(this.params.buser, id);
+      if (!reply.ok) return;
+      if (reply.data === null) throw new Error('没有课程状态');
+      if (mergeJobState(this.jobs, id, reply.data)) this.setState();
     } catch (error) {
       log('刷新课程状态失败: ', error);
     }
@@ -175,9 +144,9 @@ export function JobRow({ state, job }: { state: StageDetailPageState; job: Stage
 function JobList({ state }: { state: StageDetailPageState }) {
   return (
     <IonContent className={styles.content}>
-      <AppRefresher onRefresh={() => state.onRefresh()} />
+      <AppRefresher onRefresh={state.refresh} />
       <div className={styles.list}>
-        {state.stageData.jobs.slice(0, state.jobCount).map((job, index) => (
+        {state.jobs.map((job, index) => (
           <JobRow key={`${job.id}-${index}`} state={state} job={job} />
         ))}
       </div>
@@ -185,14 +154,12 @@ function JobList({ state }: { state: StageDetailPageState }) {
   );
 }
 
-export function StageDetailPage({ params }: { params: RouteParams }) {
+export function StageDetailPage({ params }: { params: RouteArgs<'stage-detail-page'> }) {
   const state = usePageState(() => new StageDetailPageState(params));
   return (
     <div className={styles.page}>
       <AppBar title={state.title} shadow={false} />
-      <div className={styles.body}>
-        {state.getPageStatus(<JobList state={state} />, state.future, state.retry)}
-      </div>
+      <div className={styles.body}>{state.pageStatus(<JobList state={state} />)}</div>
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/pagination';
 import { type PlanBanner, type PlanData, type PlanStage, syllabusHome } from '../../network/plan_server';
+import { failText, ReplyCode } from '../../network/reply';
 import { setStatusBarDark } from '../../platform/status_bar';
 import { AppColors } from '../../theme/theme';
 import { DialogButton } from '../../ui/confirm_dialog';
@@ -16,14 +17,12 @@ import { TimelineTile, type TimelineTone, tileTones, timelineTone } from '../../
 import { type GlobalState, gState, HomePageGlobalState } from '../../utils/controllers';
 import { log } from '../../utils/logger';
 import { register } from '../../utils/registry';
-import { insideUrlHandle, type RouteParams, routerTo, routerToNamed } from '../../utils/router';
+import type { NoParams } from '../../utils/route_params';
+import { insideUrlHandle, routerToNamed } from '../../utils/router';
 import { showToast } from '../../utils/toast';
-import { BasePageState, Future, usePageState } from '../base_page';
+import { BasePageState, usePageState } from '../base_page';
 import styles from './home_page.module.css';
 import { _buildStudyCard } from './plan_card';
-
-/** The home reply's code for a learner without a current plan. */
-export const NO_CURRENT_PLAN = 100000002;
 
 /** Hands a banner's or an icon's link to the router; a malformed link is only logged. */
 function openLink(link: string | null): void {
@@ -35,58 +34,31 @@ function openLink(link: string | null): void {
   }
 }
 
-export class HomePageState extends BasePageState {
-  /** The data of the last successful home request; null before the first. */
-  planData: PlanData | null = null;
-  stageCount = 0;
-  banners: PlanBanner[] = [];
-  pageFuture: Future<PlanData> | undefined = undefined;
+export class HomePageState extends BasePageState<NoParams, PlanData> {
   readonly homeController: HomePageGlobalState = register(new HomePageGlobalState());
   readonly globalState: GlobalState = gState();
 
   override initState(): void {
     super.initState();
     void setStatusBarDark();
-    this.pageFuture = this.load();
+    this.startLoad();
   }
 
-  private load(): Future<PlanData> {
-    return Future.from(this._getData(), () => this.setState());
-  }
-
-  /** A tap on the error text: a fresh load behind the spinner. */
-  readonly retry = (): void => {
-    this.setState(() => {
-      this.pageFuture = this.load();
-    });
-  };
-
-  /** The pull: the indicator waits for this; a failure keeps the plan on screen. */
-  readonly refresh = (): Promise<unknown> => this._getData().catch(() => undefined);
-
-  async _getData(): Promise<PlanData> {
-    const res = await syllabusHome();
-    if (res.code === 200 && res.data !== null) {
-      const data = res.data;
-      this.setState(() => {
-        this.planData = data;
-        this.stageCount = data.stages.length;
-        this.banners = data.banners;
-      });
-      return data;
-    }
-    const errorText = res.msg || '服务器错误';
-    if (res.code === NO_CURRENT_PLAN) routerToNamed('project-list-page', { must: true });
-    throw new Error(errorText);
+  /** The plan; a learner without one is sent to choose one, and the page shows the reason. */
+  protected override async loadData(): Promise<PlanData> {
+    const reply = await syllabusHome();
+    if (reply.ok) return reply.data;
+    if (reply.code === ReplyCode.noCurrentPlan) routerToNamed('project-list-page', { must: true });
+    throw new Error(failText(reply));
   }
 
   _getTimeLineColor(k: number): TimelineTone {
-    return timelineTone((this.planData?.stages[k]?.is_unlock ?? 0) > 0);
+    return timelineTone((this.data?.stages[k]?.is_unlock ?? 0) > 0);
   }
 
   /** A tap on a stage card: locked first, then the identity check the plan may ask for. */
   _onStageTap(stage: PlanStage): void {
-    const plan = this.planData;
+    const plan = this.data;
     if (plan === null) return;
     if (stage.is_unlock === 0) {
       showToast('该阶段暂未解锁,请先完成其他任务');
@@ -98,7 +70,7 @@ export class HomePageState extends BasePageState {
           color={AppColors.primaryColor}
           onClick={() => {
             handle.close();
-            routerTo('verify-user-idcard-page');
+            routerToNamed('verify-user-idcard-page');
             this.globalState.homeRefresh.value = true;
           }}
         >
@@ -116,7 +88,7 @@ export class HomePageState extends BasePageState {
     const homeRefresh = this.globalState.homeRefresh;
     if (homeRefresh.value) {
       homeRefresh.value = false;
-      this.retry();
+      this.startLoad();
       return;
     }
     // Quietly: the plan on screen is replaced only by a successful reply.
@@ -195,7 +167,7 @@ function BannerCarousel({ banners }: { banners: PlanBanner[] }) {
 }
 
 function _buildListView(state: HomePageState, plan: PlanData) {
-  const n = state.stageCount;
+  const n = plan.stages.length;
   const toneOf = (k: number) => state._getTimeLineColor(k);
   return plan.stages.map((stage, i) => (
     <TimelineTile
@@ -225,7 +197,7 @@ const HomeBody = memo(function HomeBody({ state, plan }: { state: HomePageState;
           {_buildCompanyTitle(plan)}
           <div className={styles.divider} />
           {_getIcons(plan)}
-          {state.banners.length > 0 && <BannerCarousel banners={state.banners} />}
+          {plan.banners.length > 0 && <BannerCarousel banners={plan.banners} />}
         </div>
         <div className={styles.card}>
           {_buildStudyCard(plan, {
@@ -244,12 +216,10 @@ const HomeBody = memo(function HomeBody({ state, plan }: { state: HomePageState;
   );
 });
 
-export function HomePage({ params }: { params: RouteParams }) {
+export function HomePage({ params }: { params: NoParams }) {
   const state = usePageState(() => new HomePageState(params));
-  const plan = state.planData;
+  const plan = state.data;
   return (
-    <div className={styles.page}>
-      {state.getPageStatus(plan && <HomeBody state={state} plan={plan} />, state.pageFuture, state.retry)}
-    </div>
+    <div className={styles.page}>{state.pageStatus(plan && <HomeBody state={state} plan={plan} />)}</div>
   );
 }

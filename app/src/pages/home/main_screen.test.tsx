@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshProcess, recordingTransport } from '../../network/network_test_kit';
 import { setHttpTransport } from '../../platform/http';
+import { freshProcess, recordingTransport } from '../../testing/process';
 import { BaseConfigControl, BottomNavigationBarState } from '../../utils/controllers';
 import { setLogSink } from '../../utils/logger';
 import { find, register } from '../../utils/registry';

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { failText } from '../../network/reply';
 import { getUserInfo } from '../../network/server';
 import {
   BaseConfigControl,
@@ -8,7 +9,7 @@ import {
 } from '../../utils/controllers';
 import { log } from '../../utils/logger';
 import { find, register } from '../../utils/registry';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { BasePageState, usePageState } from '../base_page';
 import { MessagePage } from '../message/message_page';
 import { MyPage } from '../my/my_page';
@@ -59,7 +60,7 @@ export class MainScreenPageState extends BasePageState {
   readonly baseConfig: BaseConfigControl;
   private unwatch: (() => void) | null = null;
 
-  constructor(params: RouteParams) {
+  constructor(params: RouteArgs<'main_screen'>) {
     super(params);
     register(new StateController());
     register(new GlobalState());
@@ -82,7 +83,11 @@ export class MainScreenPageState extends BasePageState {
   /** A tap on a tab, or a tab request from elsewhere. */
   readonly onTap = (page: number): void => {
     this._pageChange(page);
-    if (page === MY_PAGE) getUserInfo().catch((error: unknown) => log('刷新用户信息失败: ', error));
+    if (page === MY_PAGE) {
+      void getUserInfo().then((reply) => {
+        if (!reply.ok) log('刷新用户信息失败: ', failText(reply));
+      });
+    }
   };
 
   _pageChange(index: number): void {
@@ -107,7 +112,7 @@ function TabIconView({ name }: { name: TabIcon }) {
   );
 }
 
-export function MainScreenPage({ params }: { params: RouteParams }) {
+export function MainScreenPage({ params }: { params: RouteArgs<'main_screen'> }) {
   const state = usePageState(() => new MainScreenPageState(params));
   const tabs = _buildPageList();
   return (

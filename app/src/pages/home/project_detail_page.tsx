@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { TimelineTile, type TimelineTone, tileTones, timelineTone } from '../../ui/timeline_tile';
 import { navigator } from '../../utils/navigator';
-import { type RouteParams, routerTo, routerToNamed } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
+import { routerTo } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './project_detail_page.module.css';
 
@@ -31,7 +32,7 @@ function headerHeight(scrollTop: number): number {
 
 export class ProjectDetailPageState extends BasePageState {
   readonly title = '送气工取证项目';
-  readonly data: { catalog: readonly CatalogEntry[] } = {
+  readonly content: { catalog: readonly CatalogEntry[] } = {
     catalog: [
       entry('送气工', 1, 0),
       entry('送气工2', 1, 0),
@@ -45,12 +46,12 @@ export class ProjectDetailPageState extends BasePageState {
   };
 
   _getTimeLineColor(k: number): TimelineTone {
-    return timelineTone(this.data.catalog[k].status > 0);
+    return timelineTone(this.content.catalog[k].status > 0);
   }
 
   /** Entry 0 opens the player, 1 the exercise page, 2 the image preview, the rest the exam page. */
   onTap(index: number): void {
-    if (index === 0) routerToNamed('player');
+    if (index === 0) routerTo('player');
     else if (index === 1) routerTo('exercise-page');
     else if (index === 2) routerTo('image-preview-page');
     else routerTo('exam-detail-page');
@@ -65,13 +66,13 @@ function BackIcon() {
   );
 }
 
-export function ProjectDetailPage({ params }: { params: RouteParams }) {
+export function ProjectDetailPage({ params }: { params: RouteArgs<'project-detail-page'> }) {
   const state = usePageState(() => new ProjectDetailPageState(params));
   const [scrollTop, setScrollTop] = useState(0);
   const height = headerHeight(scrollTop);
   // The title grows to one and a half times its size as the header opens, from its lower left corner.
   const openness = (height - COLLAPSED_HEIGHT) / (EXPANDED_HEIGHT - COLLAPSED_HEIGHT);
-  const catalog = state.data.catalog;
+  const catalog = state.content.catalog;
   const n = catalog.length;
   const toneOf = (k: number) => state._getTimeLineColor(k);
 

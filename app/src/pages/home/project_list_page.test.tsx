@@ -1,29 +1,32 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { getLocalStorage } from '../../network/lm_request';
+import { getLocalStorage } from '../../network/local_storage';
 import { syllabusHome } from '../../network/plan_server';
 import { handleBack } from '../../platform/back_button';
+import { signIn, topRoute, useDevServer } from '../../testing/dev_server';
+import { refusal, replies } from '../../testing/replies';
 import { NavigatorView } from '../../ui/navigator_view';
 import { gState } from '../../utils/controllers';
 import { navigator } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
-import { routerToNamed, setRoutes } from '../../utils/router';
-import { replies, signIn, topRoute, usePlanTestServer } from './plan_test_kit';
+import type { RouteArgs } from '../../utils/route_params';
+import { insideUrlHandle, routerToNamed, setRoutes } from '../../utils/router';
 import { ProjectListPage, ProjectListPageState } from './project_list_page';
 
 vi.mock('../../config', async (original) => ({
   config: { ...(await original<typeof import('../../config')>()).config },
 }));
 
-const ctx = usePlanTestServer(['project-list-page']);
+const ctx = useDevServer(['project-list-page']);
 
-/** Opens the list as the home page would and draws the stack. */
-function openList(params: Record<string, unknown> = {}) {
+/** Opens the list as the home page would (or through a link) and draws the stack. */
+function openList(params: RouteArgs<'project-list-page'> | string = {}) {
   setRoutes({
     login: () => <div>登录页</div>,
     'project-list-page': (routeParams) => <ProjectListPage params={routeParams} />,
   });
-  routerToNamed('project-list-page', params);
+  if (typeof params === 'string') insideUrlHandle(params);
+  else routerToNamed('project-list-page', params);
   render(<NavigatorView home={<div />} />);
 }
 
@@ -33,7 +36,7 @@ describe('ProjectListPage', () => {
   it.each([
     ['from 更多计划', {}, '学习计划列表', true],
     ['in the must-choose form', { must: true }, '请选择学习计划', false],
-    ['in the must-choose form from a link', { must: 'true' }, '请选择学习计划', false],
+    ['in the must-choose form from a link', 'velnor://project-list-page?must=true', '请选择学习计划', false],
   ])('opened %s', async (_case, params, title, hasBack) => {
     await signIn('13800000001');
     openList(params);
@@ -59,7 +62,8 @@ describe('ProjectListPage', () => {
     expect(overlays.value).toEqual([]);
     expect(gState().homeRefresh.value).toBe(true);
     expect(navigator.stack.value).toHaveLength(1);
-    expect((await syllabusHome()).data?.batch_title).toBe('2026年秋季第一期');
+    const home = await syllabusHome();
+    expect(home.ok && home.data.batch_title).toBe('2026年秋季第一期');
   });
 
   it('keeps the question open on a tap outside or the back key, and 取消 sends nothing', async () => {
@@ -80,7 +84,7 @@ describe('ProjectListPage', () => {
 describe('ProjectListPageState', () => {
   it.each([
     ['a plan that is not the learner’s', null, '切换失败：学习计划不存在'],
-    ['an empty message', { code: 500, message: '' }, '切换失败：服务器错误'],
+    ['an empty message', refusal(500, ''), '切换失败：服务器错误'],
   ])('stays open after a refused switch: %s', async (_case, reply, toast) => {
     await signIn('13800000001');
     if (reply !== null) ctx.transport = replies({ '/api/batchno/switch': reply });
@@ -97,7 +101,8 @@ describe('ProjectListPageState', () => {
   it('signs a learner without any plan out after the notice', async () => {
     await signIn('13800000004');
     const state = new ProjectListPageState({}, 0);
-    await expect(state._getData()).resolves.toBeNull();
+    state.startLoad();
+    await expect(state.future?.promise).resolves.toBeNull();
     render(<NavigatorView home={<div />} />);
     expect(within(dialog()).getByText('当前账号暂无学习计划请联系管理员')).toBeTruthy();
     expect(await getLocalStorage('token')).not.toBeNull();

@@ -2,64 +2,48 @@
 // in its must-choose form when the learner has no current plan; a switch closes it and has the home
 // page reload behind its spinner.
 
-import { turnToLogin } from '../../network/lm_request';
 import { batchnoList, batchnoSwitch, type PlanListItem } from '../../network/plan_server';
+import { failText } from '../../network/reply';
+import { turnToLogin } from '../../network/session';
 import { AppBar } from '../../ui/common_ui';
 import { ConfirmDialog, DialogButton } from '../../ui/confirm_dialog';
-import { LoadingDialog } from '../../ui/loading_dialog';
 import { type GlobalState, gState } from '../../utils/controllers';
 import { log } from '../../utils/logger';
 import { navigator, useRouteId } from '../../utils/navigator';
 import { type DialogHandle, openDialog } from '../../utils/overlay';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { showToast } from '../../utils/toast';
-import { BasePageState, Future, usePageState } from '../base_page';
+import { BasePageState, usePageState } from '../base_page';
 import { _buildStudyCard } from './plan_card';
 import styles from './project_list_page.module.css';
 
-/** "must" from a caller is a boolean, from a link the text "true". */
-function readMust(value: unknown): boolean {
-  return value === true || value === 'true';
-}
-
-export class ProjectListPageState extends BasePageState {
+export class ProjectListPageState extends BasePageState<RouteArgs<'project-list-page'>, PlanListItem[]> {
   /** The must-choose form: no back button, another title. */
   readonly must: boolean;
-  plans: PlanListItem[] = [];
-  pageFuture: Future<PlanListItem[] | null> | undefined = undefined;
   readonly globalState: GlobalState = gState();
   /** The route this page is drawn in: a switch closes this page and nothing else. */
   private readonly routeId: number;
 
-  constructor(params: RouteParams, routeId: number) {
+  constructor(params: RouteArgs<'project-list-page'>, routeId: number) {
     super(params);
-    this.must = readMust(params.must);
+    this.must = params.must === true;
     this.routeId = routeId;
+  }
+
+  get plans(): PlanListItem[] {
+    return this.data ?? [];
   }
 
   override initState(): void {
     super.initState();
-    this.pageFuture = this.load();
+    this.startLoad();
   }
-
-  private load(): Future<PlanListItem[] | null> {
-    return Future.from(this._getData(), () => this.setState());
-  }
-
-  readonly retry = (): void => {
-    this.setState(() => {
-      this.pageFuture = this.load();
-    });
-  };
 
   /** The plans; nothing when the learner has none, who is then signed out after a notice. */
-  async _getData(): Promise<PlanListItem[] | null> {
-    const res = await batchnoList();
-    if (res.code !== 200 || res.data === null) throw new Error(res.msg || '服务器错误');
-    const plans = res.data;
-    this.setState(() => {
-      this.plans = plans;
-    });
+  protected override async loadData(): Promise<PlanListItem[] | null> {
+    const reply = await batchnoList();
+    if (!reply.ok) throw new Error(failText(reply));
+    const plans = reply.data;
     if (plans.length > 0) return plans;
     const notice = this.showConfirmDialog('当前账号暂无学习计划请联系管理员', (handle) => (
       <DialogButton onClick={() => handle.close()}>确定</DialogButton>
@@ -94,9 +78,9 @@ export class ProjectListPageState extends BasePageState {
   }
 
   async switchProject(buser: number): Promise<void> {
-    const wait = openDialog(() => <LoadingDialog />, { barrierDismissible: false });
-    const res = await batchnoSwitch(buser);
-    if (res.code === 200) {
+    const wait = this.showLoadingDialog();
+    const reply = await batchnoSwitch(buser);
+    if (reply.ok) {
       wait.close();
       showToast('切换成功');
       this.globalState.homeRefresh.value = true;
@@ -104,7 +88,7 @@ export class ProjectListPageState extends BasePageState {
       if (navigator.top.id === this.routeId) navigator.pop();
       return;
     }
-    showToast(`切换失败：${res.msg || '服务器错误'}`);
+    showToast(`切换失败：${failText(reply)}`);
     wait.close();
   }
 
@@ -125,7 +109,7 @@ function _buildBody(state: ProjectListPageState) {
   );
 }
 
-export function ProjectListPage({ params }: { params: RouteParams }) {
+export function ProjectListPage({ params }: { params: RouteArgs<'project-list-page'> }) {
   const routeId = useRouteId();
   const state = usePageState(() => new ProjectListPageState(params, routeId));
   return (
@@ -135,9 +119,7 @@ export function ProjectListPage({ params }: { params: RouteParams }) {
         leading={state.must ? null : undefined}
         shadow={false}
       />
-      <div className={styles.body}>
-        {state.getPageStatus(_buildBody(state), state.pageFuture, state.retry)}
-      </div>
+      <div className={styles.body}>{state.pageStatus(_buildBody(state))}</div>
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import { AppBar } from '../../ui/common_ui';
-import type { RouteParams } from '../../utils/router';
+import type { NoParams } from '../../utils/route_params';
 import styles from './message_page.module.css';
 
 /** The second tab. Messages are not served yet, so the page asks for nothing. */
-export function MessagePage(_props: { params: RouteParams }) {
+export function MessagePage(_props: { params: NoParams }) {
   return (
     <div className={styles.page}>
       <AppBar title="消息" leading={null} shadow={false} />

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, expect, it } from 'vitest';
-import { freshProcess } from '../../network/network_test_kit';
+import { freshProcess } from '../../testing/process';
 import { gState } from '../../utils/controllers';
 import { AboutPage } from './about_page';
 

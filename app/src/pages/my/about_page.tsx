@@ -1,7 +1,7 @@
 import { AppBar } from '../../ui/common_ui';
 import { type GlobalState, gState } from '../../utils/controllers';
 import { Observable, useObservable } from '../../utils/observable';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './about_page.module.css';
 
@@ -9,7 +9,7 @@ export class AboutPageState extends BasePageState {
   readonly version = new Observable('1.0.0');
   private readonly globalState: GlobalState;
 
-  constructor(params: RouteParams) {
+  constructor(params: RouteArgs<'about'>) {
     super(params);
     this.globalState = gState();
   }
@@ -26,7 +26,7 @@ function VersionLine({ state }: { state: AboutPageState }) {
   return <span className={styles.version}>{useObservable(state.version)}</span>;
 }
 
-export function AboutPage({ params }: { params: RouteParams }) {
+export function AboutPage({ params }: { params: RouteArgs<'about'> }) {
   const state = usePageState(() => new AboutPageState(params));
   state.getVersion();
   return (

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import { freshProcess, recordingTransport } from '../../network/network_test_kit';
 import { setHttpTransport } from '../../platform/http';
+import { freshProcess, recordingTransport } from '../../testing/process';
 import { overlays } from '../../utils/overlay';
 import { currentToast } from '../../utils/toast';
 import { FeedbackPage } from './feedback_page';

@@ -1,11 +1,11 @@
 import type { MouseEvent } from 'react';
-import { showToast } from '../../network/lm_request';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { LoadingDialog } from '../../ui/loading_dialog';
 import { dismissKeyboard } from '../../ui/my_verfication_box';
 import { openDialog } from '../../utils/overlay';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
+import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './feedback_page.module.css';
 
@@ -45,7 +45,7 @@ function dismissOutsideInput(event: MouseEvent) {
   if (!(event.target instanceof HTMLTextAreaElement)) dismissKeyboard();
 }
 
-export function FeedbackPage({ params }: { params: RouteParams }) {
+export function FeedbackPage({ params }: { params: RouteArgs<'feedback'> }) {
   const state = usePageState(() => new FeedbackPageState(params));
   return (
     <div className={styles.page}>

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { type DevServerProcess, startDevServerProcess } from '../../network/dev_server_process';
-import { getLocalStorage, setLocalStorage } from '../../network/lm_request';
-import { freshProcess } from '../../network/network_test_kit';
+import { getLocalStorage, setLocalStorage } from '../../network/local_storage';
 import { type HttpTransport, setHttpTransport } from '../../platform/http';
 import { nodeTransport } from '../../platform/http_node';
+import { type DevServerProcess, startDevServerProcess } from '../../testing/dev_server_process';
+import { freshProcess } from '../../testing/process';
 import { getAppState } from '../../utils/app_keys';
 import { gState, StateController } from '../../utils/controllers';
 import { setLogSink } from '../../utils/logger';
@@ -153,7 +153,7 @@ describe('send-code button', () => {
   });
 });
 
-describe('loginHandel', () => {
+describe('handleLogin', () => {
   it('signs in against the dev server and hands over to the root', async () => {
     const mobile = nextMobile();
     const state = pageState({ phone: mobile, agree: true });
@@ -163,7 +163,7 @@ describe('loginHandel', () => {
     getAppState().currentState = { updateUI };
     void navigator.push({ params: {}, build: () => createElement('div'), transition: 'push' });
 
-    await settle(state.loginHandel());
+    await settle(state.handleLogin());
 
     expect(await getLocalStorage('token')).toMatch(/.+/);
     expect(await getLocalStorage('secret')).toMatch(/.+/);
@@ -179,7 +179,7 @@ describe('loginHandel', () => {
     ['no code', '13900000001', '', '请输入验证码'],
     ['no number', '', '123456', '请输入手机号'],
   ])('asks first for what is missing: %s', async (_case, phone, code, tip) => {
-    await pageState({ phone, code }).loginHandel();
+    await pageState({ phone, code }).handleLogin();
     expect(toasts).toEqual([tip]);
     expect(sent).toEqual([]);
     expect(overlays.value).toEqual([]);
@@ -189,11 +189,11 @@ describe('loginHandel', () => {
   it.each([
     ['a refusal without data', { code: 40001, message: '验证码错误', data: null }, ['验证码错误']],
     ['a refusal with data', { code: 40001, message: '验证码错误', data: credentials }, ['验证码错误']],
-    ['a success without data', { code: 200, message: 'ok', data: null }, []],
+    ['a success without data', { code: 200, message: 'ok', data: null }, ['数据异常']],
   ])('stores nothing after %s', async (_case, reply, shown) => {
     transport = replies({ '/api/login/pincode': reply });
     const state = pageState({ phone: '13900000002', code: '123456' });
-    await settle(state.loginHandel());
+    await settle(state.handleLogin());
     expect(toasts).toEqual(shown);
     expect(sent).toEqual(['/api/login/pincode']);
     expect(overlays.value).toEqual([]);
@@ -211,7 +211,7 @@ describe('loginHandel', () => {
     });
     const updateUI = vi.fn();
     getAppState().currentState = { updateUI };
-    await settle(pageState({ phone: '13900000003', code: '123456' }).loginHandel());
+    await settle(pageState({ phone: '13900000003', code: '123456' }).handleLogin());
     expect(sent).toEqual(['/api/login/pincode', '/api/buser/me']);
     expect(toasts).toEqual([shown]);
     expect(await getLocalStorage('token')).toBeNull();

@@ -1,7 +1,8 @@
 import type { MouseEvent } from 'react';
-import { removeLocalStorage, setLocalStorage, showToast } from '../../network/lm_request';
+import { failText } from '../../network/reply';
 import { getUserInfo, loginByPincode, sendSmsCode } from '../../network/server';
-import { leaveApp } from '../../platform/app_exit';
+import { clearCredentials, storeCredentials } from '../../network/session';
+import { canLeaveApp, leaveApp } from '../../platform/app_exit';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { toggleLoading } from '../../ui/loading_dialog';
@@ -9,29 +10,17 @@ import { dismissKeyboard, FocusNode, MyVerificationBox } from '../../ui/my_verfi
 import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../../ui/web_view';
 import { getAppState, getNavigatorState } from '../../utils/app_keys';
 import { StateController } from '../../utils/controllers';
-import { log } from '../../utils/logger';
 import { find } from '../../utils/registry';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
+import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './login_page.module.css';
 
 const SEND_CODE_LABEL = '获取验证码';
 
-interface LoginReply {
-  accessToken: string;
-  accessSecret: string;
-  token: string | null;
-}
-
-function readLoginReply(data: unknown): LoginReply | null {
-  if (data === null || typeof data !== 'object') return null;
-  const { access_token, access_secret, token } = data as Record<string, unknown>;
-  if (typeof access_token !== 'string' || typeof access_secret !== 'string') return null;
-  return {
-    accessToken: access_token,
-    accessSecret: access_secret,
-    token: typeof token === 'string' ? token : null,
-  };
+/** A mainland mobile number: 11 digits, the first a 1. */
+export function isMobileNumber(text: string): boolean {
+  return /^1\d{10}$/.test(text);
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -52,9 +41,9 @@ export class LoginPageState extends BasePageState {
   override initState(): void {
     super.initState();
     // Whoever reaches this page is signed out, whatever is typed next.
-    void removeLocalStorage('token');
-    void removeLocalStorage('secret');
-    this.focusTimer = setTimeout(() => this.phoneFocus.requestFocus(), 1000);
+    void clearCredentials();
+    // Only a page nobody has touched yet gets the phone field focused; a quick send has moved on.
+    this.focusTimer = setTimeout(() => this.phoneFocus.requestFocusIfIdle(), 1000);
   }
 
   setPhone(text: string): void {
@@ -73,7 +62,7 @@ export class LoginPageState extends BasePageState {
 
   /** The send-code button: only a typed number and an idle countdown send a code. */
   async tapSendCode(): Promise<void> {
-    if (this.phone === '') {
+    if (!isMobileNumber(this.phone)) {
       showToast('请先输入正确的手机号');
       return;
     }
@@ -89,15 +78,15 @@ export class LoginPageState extends BasePageState {
     this.codeFocus.requestFocus();
     // The countdown runs before the reply arrives, so a second request cannot start meanwhile.
     this._startTimer();
-    const response = await sendSmsCode(this.phone);
-    if (response.code === 200) {
+    const reply = await sendSmsCode(this.phone);
+    if (reply.ok) {
       showToast('发送成功');
       return;
     }
     // The next tick sees 0 and puts the button back.
     this.countdown = 0;
     this.setState();
-    showToast(`发送失败:${response.msg}`);
+    showToast(`发送失败:${reply.msg}`);
   }
 
   _startTimer(): void {
@@ -121,7 +110,7 @@ export class LoginPageState extends BasePageState {
     this.timer = null;
   }
 
-  async loginHandel(): Promise<void> {
+  async handleLogin(): Promise<void> {
     if (this.code === '') {
       showToast('请输入验证码');
       return;
@@ -131,33 +120,28 @@ export class LoginPageState extends BasePageState {
       return;
     }
     toggleLoading(1);
-    const response = await loginByPincode(this.phone, this.code);
-    // A refusal is shown even when it carries no data; only a success without data stops silently.
-    if (response.code !== 200) {
-      showToast(response.msg);
+    const reply = await loginByPincode(this.phone, this.code);
+    if (!reply.ok) {
+      showToast(reply.msg);
       toggleLoading(0);
       return;
     }
-    const reply = readLoginReply(response.data);
-    if (reply === null) {
-      log('登录返回缺少凭据');
+    const login = reply.data;
+    if (!(await storeCredentials(login.accessToken, login.accessSecret))) {
       toggleLoading(0);
+      await clearCredentials();
+      showToast('登录失败,请重试');
       return;
     }
-    await setLocalStorage('token', reply.accessToken);
-    await setLocalStorage('secret', reply.accessSecret);
-    find(StateController).updateToken(reply.token);
+    find(StateController).updateToken(login.token);
     await wait(1000);
-    try {
-      await getUserInfo();
-    } catch (error) {
-      toggleLoading(0);
-      await removeLocalStorage('token');
-      await removeLocalStorage('secret');
-      showToast(error instanceof Error ? error.message : '服务器错误');
+    const profile = await getUserInfo();
+    toggleLoading(0);
+    if (!profile.ok) {
+      await clearCredentials();
+      showToast(failText(profile));
       return;
     }
-    toggleLoading(0);
     getAppState().currentState?.updateUI();
     getNavigatorState().popUntilRoot();
   }
@@ -185,7 +169,7 @@ function dismissOutsideControls(event: MouseEvent) {
   if (!(event.target instanceof Element) || event.target.closest(CONTROLS) === null) dismissKeyboard();
 }
 
-export function LoginPage({ params }: { params: RouteParams }) {
+export function LoginPage({ params }: { params: RouteArgs<'login'> }) {
   const state = usePageState(() => new LoginPageState(params));
   const counting = state.countdown !== 0;
   return (
@@ -194,14 +178,17 @@ export function LoginPage({ params }: { params: RouteParams }) {
         title=""
         shadow={false}
         leading={
-          <button
-            className={styles.close}
-            style={{ color: AppColors.primaryColor }}
-            aria-label="关闭"
-            onClick={() => leaveApp()}
-          >
-            <CloseIcon />
-          </button>
+          // Only where the app can end itself; elsewhere the icon could only empty the screen.
+          canLeaveApp() ? (
+            <button
+              className={styles.close}
+              style={{ color: AppColors.primaryColor }}
+              aria-label="关闭"
+              onClick={() => leaveApp()}
+            >
+              <CloseIcon />
+            </button>
+          ) : null
         }
       />
       <div className={styles.body} onClick={dismissOutsideControls}>
@@ -241,7 +228,7 @@ export function LoginPage({ params }: { params: RouteParams }) {
         <button
           className={styles.login}
           style={{ background: AppColors.primaryColor }}
-          onClick={() => void state.loginHandel()}
+          onClick={() => void state.handleLogin()}
         >
           登录/注册
         </button>

@@ -6,7 +6,8 @@ import { standardBlue } from '../../theme/theme';
 import { MenuContainer } from '../../ui/common_ui';
 import { type GlobalState, gState } from '../../utils/controllers';
 import { useObservable } from '../../utils/observable';
-import { type RouteParams, routerTo } from '../../utils/router';
+import type { NoParams } from '../../utils/route_params';
+import { routerTo } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
 import { IonIcon } from './ion_icon';
 import styles from './my_page.module.css';
@@ -40,7 +41,7 @@ export class MyPageState extends BasePageState {
   readonly wantKeepAlive = true;
   readonly globalState: GlobalState;
 
-  constructor(params: RouteParams) {
+  constructor(params: NoParams) {
     super(params);
     this.globalState = gState();
   }
@@ -149,7 +150,7 @@ function BottomMenu({ state }: { state: MyPageState }) {
 }
 
 /** The third tab: a collapsing blue header with the learner's avatar and name over the menu. */
-export function MyPage({ params }: { params: RouteParams }) {
+export function MyPage({ params }: { params: NoParams }) {
   const state = usePageState(() => new MyPageState(params));
   const scroller = useRef<HTMLDivElement>(null);
   const insetProbe = useRef<HTMLDivElement>(null);

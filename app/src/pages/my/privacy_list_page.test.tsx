@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it } from 'vitest';
-import { freshProcess } from '../../network/network_test_kit';
+import { freshProcess } from '../../testing/process';
 import { privacyAgreementUrl } from '../../ui/web_view';
 import { setLogSink } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';

@@ -1,7 +1,7 @@
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { privacyAgreementUrl, pushWebDocument } from '../../ui/web_view';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './privacy_list_page.module.css';
 
@@ -18,7 +18,7 @@ export class PrivacyListPageState extends BasePageState {
   }
 }
 
-export function PrivacyListPage({ params }: { params: RouteParams }) {
+export function PrivacyListPage({ params }: { params: RouteArgs<'privacy_list'> }) {
   const state = usePageState(() => new PrivacyListPageState(params));
   return (
     <div className={styles.page}>

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { getLocalStorage, lmRequest, setLocalStorage } from '../../network/lm_request';
-import { freshProcess, recordingTransport } from '../../network/network_test_kit';
+import { lmRequest } from '../../network/lm_request';
+import { getLocalStorage, setLocalStorage } from '../../network/local_storage';
 import { setHttpTransport } from '../../platform/http';
 import { preferences, reloadPreferencesForTests } from '../../platform/preferences';
+import { freshProcess, recordingTransport, routeNames } from '../../testing/process';
 import { getAppState } from '../../utils/app_keys';
 import type { ProxyController, StateController } from '../../utils/controllers';
 import { setLogSink } from '../../utils/logger';
@@ -109,7 +110,7 @@ describe('environment', () => {
   });
 });
 
-it('"确定" signs out and returns to the rebuilt root', async () => {
+it('"确定" signs out the one way every sign-out goes: the login page over the rebuilt root', async () => {
   await setLocalStorage('token', 'signed-in');
   const updateUI = vi.fn();
   getAppState().currentState = { updateUI };
@@ -119,7 +120,7 @@ it('"确定" signs out and returns to the rebuilt root', async () => {
 
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
 
-  await vi.waitFor(() => expect(navigator.stack.value).toHaveLength(1));
+  await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
   expect(await getLocalStorage('token')).toBeNull();
   expect(stateController.count.value).toBe(0);
   expect(updateUI).toHaveBeenCalledOnce();

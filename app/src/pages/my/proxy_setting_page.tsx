@@ -3,16 +3,15 @@
 // preferences store, which the root state reads at start; leaving signs out so the next login goes
 // to the chosen environment.
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { channel, removeLocalStorage } from '../../network/lm_request';
+import { turnToLogin } from '../../network/session';
+import { channel } from '../../platform/channel';
 import { preferences } from '../../platform/preferences';
 import { platformName } from '../../platform/runtime';
 import { AppBar } from '../../ui/common_ui';
 import { dismissKeyboard } from '../../ui/my_verfication_box';
-import { getAppState, getNavigatorState } from '../../utils/app_keys';
-import { type ProxyController, proxy, StateController } from '../../utils/controllers';
+import { type ProxyController, proxy } from '../../utils/controllers';
 import { useObservable } from '../../utils/observable';
-import { find } from '../../utils/registry';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './proxy_setting_page.module.css';
 
@@ -37,11 +36,8 @@ export class ProxySettingPageState extends BasePageState {
     return preferences.setString(key, value);
   }
 
-  async loginOut(): Promise<void> {
-    await removeLocalStorage('token');
-    find(StateController).updateToken('');
-    getAppState().currentState?.updateUI();
-    getNavigatorState().popUntilRoot();
+  loginOut(): Promise<void> {
+    return turnToLogin();
   }
 
   toggleProxy(): void {
@@ -120,7 +116,7 @@ function ProxyFieldRow({
   );
 }
 
-export function ProxySettingPage({ params }: { params: RouteParams }) {
+export function ProxySettingPage({ params }: { params: RouteArgs<'proxy_setting'> }) {
   const state = usePageState(() => new ProxySettingPageState(params));
   const open = state.controller.isOpen;
   return (

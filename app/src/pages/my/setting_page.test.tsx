@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { getLocalStorage, setLocalStorage } from '../../network/lm_request';
-import { freshProcess, routeNames } from '../../network/network_test_kit';
+import { getLocalStorage, setLocalStorage } from '../../network/local_storage';
+import { freshProcess, routeNames } from '../../testing/process';
 import { OverlayHost } from '../../ui/overlay_host';
 import { getAppState } from '../../utils/app_keys';
 import { StateController } from '../../utils/controllers';

@@ -1,11 +1,12 @@
 import { helpBuoy, informationCircle, lockClosed } from 'ionicons/icons';
-import { turnToLogin } from '../../network/lm_request';
+import { turnToLogin } from '../../network/session';
 import { AppColors, standardBlue } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { DialogButton } from '../../ui/confirm_dialog';
 import { gState } from '../../utils/controllers';
 import { type DialogHandle, openDialog } from '../../utils/overlay';
-import { type RouteParams, routerToNamed } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
+import { routerToNamed } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
 import { IonIcon } from './ion_icon';
 import styles from './setting_page.module.css';
@@ -30,12 +31,12 @@ function LogoutDialog({ handle }: { handle: DialogHandle<boolean> }) {
 }
 
 export class SettingPageState extends BasePageState {
-  constructor(params: RouteParams) {
+  constructor(params: RouteArgs<'setting'>) {
     super(params);
     gState();
   }
 
-  open(route: string): void {
+  open(route: (typeof MENU)[number]['route']): void {
     routerToNamed(route);
   }
 
@@ -62,7 +63,7 @@ function BottomMenuItem({ state }: { state: SettingPageState }) {
   );
 }
 
-export function SettingPage({ params }: { params: RouteParams }) {
+export function SettingPage({ params }: { params: RouteArgs<'setting'> }) {
   const state = usePageState(() => new SettingPageState(params));
   return (
     <div className={styles.page}>

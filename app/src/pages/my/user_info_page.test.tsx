@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, expect, it } from 'vitest';
 import { config } from '../../config';
-import { freshProcess } from '../../network/network_test_kit';
+import { freshProcess } from '../../testing/process';
 import { gState, UserModel } from '../../utils/controllers';
 import { setLogSink } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';

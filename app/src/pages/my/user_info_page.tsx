@@ -3,7 +3,7 @@ import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { getNavigatorState } from '../../utils/app_keys';
 import { type GlobalState, gState } from '../../utils/controllers';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './user_info_page.module.css';
 
@@ -15,7 +15,7 @@ interface ItemMenu {
 export class UserInfoPageState extends BasePageState {
   readonly globalState: GlobalState;
 
-  constructor(params: RouteParams) {
+  constructor(params: RouteArgs<'user_info'>) {
     super(params);
     this.globalState = gState();
   }
@@ -34,7 +34,7 @@ export class UserInfoPageState extends BasePageState {
   }
 }
 
-export function UserInfoPage({ params }: { params: RouteParams }) {
+export function UserInfoPage({ params }: { params: RouteArgs<'user_info'> }) {
   const state = usePageState(() => new UserInfoPageState(params));
   const [avatar, nickname] = state._getItemMenu();
   return (

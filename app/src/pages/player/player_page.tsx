@@ -5,7 +5,7 @@ import { AppColors } from '../../theme/theme';
 import { Spinner } from '../../ui/common_ui';
 import { useRouteId } from '../../utils/navigator';
 import { useObservable } from '../../utils/observable';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { getFormatTime } from '../../utils/util';
 import { usePageState } from '../base_page';
 import { PlayerStatus } from './playback_counter';
@@ -192,7 +192,7 @@ function Controls({ state, landscape }: { state: PlayerPageState; landscape: boo
   );
 }
 
-export function PlayerPage({ params }: { params: RouteParams }) {
+export function PlayerPage({ params }: { params: RouteArgs<'player'> }) {
   const routeId = useRouteId();
   const state = usePageState(() => new PlayerPageState(params, routeId));
   const landscape = useLandscape();

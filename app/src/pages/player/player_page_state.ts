@@ -16,7 +16,7 @@ import { DBManager, VideoProgress } from '../../utils/db_helper';
 import { log } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
 import { Observable } from '../../utils/observable';
-import type { RouteParams } from '../../utils/router';
+import type { RouteArgs } from '../../utils/route_params';
 import { showToast } from '../../utils/toast';
 import { getTimestamp, getUniCode } from '../../utils/util';
 import { BasePageState } from '../base_page';
@@ -31,7 +31,7 @@ const AUTO_HIDE_MS = 5000;
 
 export type PlayerFactory = () => VodPlayer;
 
-export class PlayerPageState extends BasePageState {
+export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   readonly player: VodPlayer;
   readonly controlsHidden = new Observable(true);
   readonly loading = new Observable(false);
@@ -63,12 +63,12 @@ export class PlayerPageState extends BasePageState {
   private readonly flow: CheckPointFlow;
 
   constructor(
-    params: RouteParams,
+    params: RouteArgs<'player'>,
     private readonly routeId: number,
     makePlayer: PlayerFactory = () => createVodPlayer({ playInfoUrl: vodPlayInfoUrl() }),
   ) {
     super(params);
-    this.title = typeof params.title === 'string' ? params.title : '';
+    this.title = params.title ?? '';
     this.buser = String(params.buser ?? '');
     this.job = String(params.job ?? '');
     this.visitCode = getUniCode(`${this.buser}:${this.job}`);

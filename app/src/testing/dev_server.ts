@@ -1,22 +1,22 @@
-// Tests only: the real dev server for the plan pages, signed-in learners, stub pages for the routes the
-// plan pages open, and replies the dev server never gives.
+// Tests only: the real dev server for page and network tests, signed-in learners and stub pages for
+// the routes a page opens.
 import { cleanup } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { config } from '../../config';
-import { type DevServerProcess, startDevServerProcess } from '../../network/dev_server_process';
-import { setLocalStorage } from '../../network/lm_request';
-import { freshProcess } from '../../network/network_test_kit';
-import { loginByPincode, sendSmsCode } from '../../network/server';
-import { type HttpTransport, setHttpTransport } from '../../platform/http';
-import { nodeTransport } from '../../platform/http_node';
-import { setLogSink } from '../../utils/logger';
-import { navigator } from '../../utils/navigator';
-import { overlays } from '../../utils/overlay';
-import { setRoutes } from '../../utils/router';
-import { currentToast } from '../../utils/toast';
+import { config } from '../config';
+import { setLocalStorage } from '../network/local_storage';
+import { loginByPincode, sendSmsCode } from '../network/server';
+import { type HttpTransport, setHttpTransport } from '../platform/http';
+import { nodeTransport } from '../platform/http_node';
+import { setLogSink } from '../utils/logger';
+import { navigator } from '../utils/navigator';
+import { overlays } from '../utils/overlay';
+import { setRoutes } from '../utils/router';
+import { currentToast } from '../utils/toast';
+import { type DevServerProcess, startDevServerProcess } from './dev_server_process';
+import { freshProcess } from './process';
 
-export interface PlanTestContext {
+export interface DevServerContext {
   /** Paths of the requests sent, in order. */
   sent: string[];
   /** Every toast shown, in order. */
@@ -30,12 +30,12 @@ const credentials = new Map<string, { token: string; secret: string }>();
 /**
  * Starts the dev server for the file and gives each test a fresh process: controllers, storage,
  * an empty stack and stub pages for `routeNames`. The config module must be mocked by the test file
- * (`vi.mock('../../config', ...)`) so its addresses can be pointed at the server.
+ * (`vi.mock('../config', ...)`) so its addresses can be pointed at the server.
  */
-export function usePlanTestServer(routeNames: readonly string[]): PlanTestContext {
+export function useDevServer(routeNames: readonly string[]): DevServerContext {
   let server: DevServerProcess;
   let unwatchToasts = () => {};
-  const context: PlanTestContext = { sent: [], toasts: [], transport: nodeTransport };
+  const context: DevServerContext = { sent: [], toasts: [], transport: nodeTransport };
 
   beforeAll(async () => {
     server = await startDevServerProcess();
@@ -80,26 +80,13 @@ export async function signIn(mobile: string): Promise<void> {
   let known = credentials.get(mobile);
   if (known === undefined) {
     await sendSmsCode(mobile);
-    const res = await loginByPincode(mobile, '123456');
-    const data = res.data as { access_token?: unknown; access_secret?: unknown } | null;
-    if (typeof data?.access_token !== 'string' || typeof data.access_secret !== 'string') {
-      throw new Error(`sign-in of ${mobile} failed: ${res.code} ${res.msg}`);
-    }
-    known = { token: data.access_token, secret: data.access_secret };
+    const reply = await loginByPincode(mobile, '123456');
+    if (!reply.ok) throw new Error(`sign-in of ${mobile} failed: ${reply.code} ${reply.msg}`);
+    known = { token: reply.data.accessToken, secret: reply.data.accessSecret };
     credentials.set(mobile, known);
   }
   await setLocalStorage('token', known.token);
   await setLocalStorage('secret', known.secret);
-}
-
-/** Replies by path, for replies the dev server never gives. */
-export function replies(table: Record<string, unknown>): HttpTransport {
-  return {
-    async send(request) {
-      const body = table[new URL(request.url).pathname];
-      return { status: 200, bodyText: JSON.stringify(body ?? { code: 404, message: '接口不存在' }) };
-    },
-  };
 }
 
 export const topRoute = () => navigator.top.route;

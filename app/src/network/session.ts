@@ -1,0 +1,28 @@
+// Signing in and out. Every sign-out, whether the learner asks for it or the server refuses the
+// token, goes through turnToLogin so the stored keys, the signed-in flag and the screen agree.
+import { getAppState, getNavigatorState } from '../utils/app_keys';
+import { StateController } from '../utils/controllers';
+import { find } from '../utils/registry';
+import { onGenerateRoute } from '../utils/router';
+import { removeLocalStorage, setLocalStorage } from './local_storage';
+
+/** Forgets both credentials; true when both are gone. */
+export async function clearCredentials(): Promise<boolean> {
+  const [token, secret] = await Promise.all([removeLocalStorage('token'), removeLocalStorage('secret')]);
+  return token && secret;
+}
+
+/** Stores a new login's credentials; false when protected storage refused either. */
+export async function storeCredentials(token: string, secret: string): Promise<boolean> {
+  return (await setLocalStorage('token', token)) && (await setLocalStorage('secret', secret));
+}
+
+/** Forgets the token (the secret stays), rebuilds the root and shows the login page above it. */
+export async function turnToLogin(): Promise<void> {
+  const navigator = getNavigatorState();
+  await removeLocalStorage('token');
+  find(StateController).updateToken('');
+  getAppState().currentState?.updateUI();
+  const route = onGenerateRoute('login', {});
+  if (route) void navigator.pushAndRemoveUntilRoot(route);
+}
