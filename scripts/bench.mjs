@@ -7,6 +7,7 @@ import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { runCourseBenchmarks } from './bench_courses.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -246,6 +247,7 @@ try {
     '<= 50',
     frame <= 50,
   );
+  await runCourseBenchmarks({ browser, devOrigin, cpuSlowdown: CPU_SLOWDOWN, line });
 } finally {
   await browser.close();
   server.close();

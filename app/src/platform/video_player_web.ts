@@ -55,7 +55,7 @@ export class WebVodPlayer implements VodPlayer {
   readonly video: HTMLVideoElement;
   private hls: Hls | null = null;
   private listeners: Partial<VodListeners> = {};
-  private source: { vid: string; region: string; playAuth: string } | null = null;
+  private playInfo: Promise<Response> | null = null;
   private info: PlayInfo | null = null;
   private state: number = PlayerState.idle;
   private autoPlay = true;
@@ -158,7 +158,9 @@ export class WebVodPlayer implements VodPlayer {
   }
 
   setCacheConfig(config: CacheConfig): void {
-    if (config.mEnable) this.maxBufferBytes = Math.max(1, config.mMaxSizeMB) * 1024 * 1024;
+    if (!config.mEnable) return;
+    this.maxBufferBytes = Math.max(1, config.mMaxSizeMB) * 1024 * 1024;
+    if (this.hls !== null) this.hls.config.maxBufferSize = this.maxBufferBytes;
   }
   setMixWithOthers(): void {}
   enableConsoleLog(): void {}
@@ -173,10 +175,15 @@ export class WebVodPlayer implements VodPlayer {
   }
   setPlayerView(view: HTMLElement): void {
     if (this.video.parentElement !== view) view.appendChild(this.video);
+    if (!this.destroyed) this.ensureHls();
   }
 
+  /** The play info is asked for at once; prepare waits for it. */
   async setVidAuth(source: { vid: string; region: string; playAuth: string }): Promise<void> {
-    this.source = source;
+    const query = new URLSearchParams({ vid: source.vid, auth: source.playAuth, region: source.region });
+    this.playInfo = fetch(`${this.options.playInfoUrl}?${query}`);
+    // Read by prepare; a failure here is reported there, not as an unhandled rejection.
+    this.playInfo.catch(() => {});
   }
 
   prepare(): void {
@@ -184,12 +191,10 @@ export class WebVodPlayer implements VodPlayer {
   }
 
   private async load(): Promise<void> {
-    const source = this.source;
-    if (source === null) return this.fail(WebPlayerError.playInfo, '', '未设置播放源');
-    const query = new URLSearchParams({ vid: source.vid, auth: source.playAuth, region: source.region });
+    if (this.playInfo === null) return this.fail(WebPlayerError.playInfo, '', '未设置播放源');
     let info: PlayInfo | null = null;
     try {
-      const reply = await fetch(`${this.options.playInfoUrl}?${query}`);
+      const reply = await this.playInfo;
       const json: unknown = await reply.json().catch(() => null);
       if (!reply.ok) {
         const message = (json as { message?: unknown } | null)?.message;
@@ -210,30 +215,36 @@ export class WebVodPlayer implements VodPlayer {
     this.attach(info.master);
   }
 
+  /**
+   * hls.js is attached as soon as the page has a view for the picture: opening the media source then
+   * overlaps the play-token and play-info requests instead of following them.
+   */
+  private ensureHls(): Hls | null {
+    if (this.hls !== null || !Hls.isSupported()) return this.hls;
+    const hls = new Hls({ maxBufferSize: this.maxBufferBytes });
+    hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
+      if (!data.fatal) return;
+      const network = data.type === Hls.ErrorTypes.NETWORK_ERROR;
+      this.fail(
+        network ? WebPlayerError.network : WebPlayerError.media,
+        data.details,
+        network ? '网络异常' : '视频无法解码',
+      );
+    });
+    hls.on(Hls.Events.LEVEL_SWITCHED, (_event, data: LevelSwitchedData) => {
+      const level = hls.levels[data.level];
+      const track = this.info?.tracks.find((t) => t.height === level?.height);
+      if (track) this.emit('onTrackChanged', this.describe(track));
+    });
+    hls.attachMedia(this.video);
+    this.hls = hls;
+    return hls;
+  }
+
   private attach(url: string): void {
-    if (Hls.isSupported()) {
-      const hls = new Hls({
-        maxBufferSize: this.maxBufferBytes,
-        startLevel: -1,
-        capLevelToPlayerSize: false,
-      });
-      hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
-        if (!data.fatal) return;
-        const network = data.type === Hls.ErrorTypes.NETWORK_ERROR;
-        this.fail(
-          network ? WebPlayerError.network : WebPlayerError.media,
-          data.details,
-          network ? '网络异常' : '视频无法解码',
-        );
-      });
-      hls.on(Hls.Events.LEVEL_SWITCHED, (_event, data: LevelSwitchedData) => {
-        const level = hls.levels[data.level];
-        const track = this.info?.tracks.find((t) => t.height === level?.height);
-        if (track) this.emit('onTrackChanged', this.describe(track));
-      });
+    const hls = this.ensureHls();
+    if (hls !== null) {
       hls.loadSource(url);
-      hls.attachMedia(this.video);
-      this.hls = hls;
       return;
     }
     if (this.video.canPlayType('application/vnd.apple.mpegurl') !== '') {

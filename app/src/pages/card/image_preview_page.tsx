@@ -17,7 +17,13 @@ function PageImage({ url, index }: { url: string; index: number }) {
   const [loaded, setLoaded] = useState(false);
   return (
     <div className="swiper-zoom-container">
-      <img src={url} alt={`第${index + 1}页`} className={styles.image} onLoad={() => setLoaded(true)} />
+      <img
+        src={url}
+        alt={`第${index + 1}页`}
+        className={styles.image}
+        decoding="async"
+        onLoad={() => setLoaded(true)}
+      />
       {!loaded && (
         <div className={styles.pageSpinner}>
           <Spinner color={AppColors.primaryColor} size={50} />

@@ -61,6 +61,8 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   private reportTimer: ReturnType<typeof setTimeout> | undefined;
   private stopLifecycle: (() => void) | undefined;
   private readonly flow: CheckPointFlow;
+  /** Asked for as the page is built, so the answer is on its way while the page first draws. */
+  private readonly token: ReturnType<typeof getVideoToken>;
 
   constructor(
     params: RouteArgs<'player'>,
@@ -74,6 +76,7 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     this.visitCode = getUniCode(`${this.buser}:${this.job}`);
     this.player = makePlayer();
     this.flow = new CheckPointFlow(this);
+    this.token = getVideoToken(params.buser, params.job);
   }
 
   get watchSeconds(): number {
@@ -215,7 +218,7 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
 
   async setPlayerDataSource(): Promise<void> {
     this.setLoading(true);
-    const reply = await getVideoToken(this.params.buser, this.params.job);
+    const reply = await this.token;
     if (this.closing) return;
     if (!reply.ok) {
       showToast('获取视频资源失败请重试');
