@@ -179,6 +179,15 @@ describe('study reports', () => {
     expect(reply.body.code).toBe(200);
   });
 
+  it('complete a job without a required time only after a minute of study', async () => {
+    const visit = newCode();
+    const doc = { job: '26104', buser: '5001', entity_type: 100001, entity: 626104, code: visit };
+    await data(SUN, '/api/data/upload/job/learn', report({ ...doc, duration: 30 }));
+    expect((await jobState(SUN, 5001, 26104)).completed_at).toBeNull();
+    await data(SUN, '/api/data/upload/job/learn', report({ ...doc, duration: 61 }));
+    expect((await jobState(SUN, 5001, 26104)).completed_at).not.toBeNull();
+  });
+
   it.each([
     ['a code that is not 32 hex digits', { code: 'ABC' }, 40000],
     ['a job sent as a number', { job: 20101 }, 40000],

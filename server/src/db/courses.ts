@@ -90,6 +90,9 @@ export interface StudyReport {
   endedAt: string;
 }
 
+/** The study time that completes a job whose own minimum is 0. */
+export const NO_MINIMUM_SECONDS = 60;
+
 export type CreditOutcome = 'credited' | 'kept' | 'foreign';
 
 /**
@@ -116,10 +119,11 @@ export function creditReport(db: Db, r: StudyReport, minStudyDuration: number, a
       'UPDATE buser_jobs SET study_duration = study_duration + ? WHERE buser_id = ? AND job_id = ?',
     ).run(r.duration - before, r.buser, r.jobId);
     // Time enough completes (and, for a course, qualifies) the job; the first moment it did is kept.
+    // A job without a required time asks for a minute, so a glance does not finish it.
     db.prepare(
       `UPDATE buser_jobs SET completed_at = COALESCE(completed_at, ?), qualified_at = COALESCE(qualified_at, ?)
-       WHERE buser_id = ? AND job_id = ? AND study_duration >= MAX(?, 1)`,
-    ).run(at, at, r.buser, r.jobId, minStudyDuration);
+       WHERE buser_id = ? AND job_id = ? AND study_duration >= ?`,
+    ).run(at, at, r.buser, r.jobId, minStudyDuration > 0 ? minStudyDuration : NO_MINIMUM_SECONDS);
     return 'credited';
   })();
 }

@@ -1,0 +1,14 @@
+import { chromium } from 'playwright-core';
+const base = 'http://localhost:8802';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+const page = await ctx.newPage();
+page.on('console', (m) => console.log('c:', m.text().slice(0, 150)));
+await page.goto(base + '/');
+await page.getByRole('button', { name: '同意', exact: true }).tap();
+await page.getByRole('textbox', { name: '输入手机号' }).fill('13800000005');
+await page.getByRole('checkbox').tap();
+await page.getByRole('button', { name: '获取验证码' }).tap();
+await page.waitForTimeout(1500);
+await page.screenshot({ path: '/tmp/dbg2.png' });
+await browser.close();
