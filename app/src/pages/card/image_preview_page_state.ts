@@ -89,7 +89,7 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
   }
 
   onPageChanged(index: number): void {
-    console.log(`当前的页面是 ${index}`);
+    log(`当前的页面是 ${index}`);
     this.pageNumber.value = index + 1;
     if (index > this.furthestPage) this.furthestPage = index;
   }
