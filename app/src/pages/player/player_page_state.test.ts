@@ -4,6 +4,7 @@ import type { MediaInfo, VodListeners, VodPlayer } from '../../platform/video_pl
 import { signIn, useDevServer } from '../../testing/dev_server';
 import { DBManager, memoryBackend, VideoProgress } from '../../utils/db_helper';
 import { navigator } from '../../utils/navigator';
+import { overlays } from '../../utils/overlay';
 import { PlayerPageState } from './player_page_state';
 
 vi.mock('../../config', async (original) => ({
@@ -34,9 +35,11 @@ class FakePlayer implements VodPlayer {
   }
   play() {
     this.calls.push('play');
+    this.listeners.onStateChanged?.(3);
   }
   pause() {
     this.calls.push('pause');
+    this.listeners.onStateChanged?.(4);
   }
   // Like the service's player, stopping reports the stopped state at once.
   stop() {
@@ -108,6 +111,35 @@ describe('the video page', () => {
       const visits = ((await reply.json()) as { data: { reports: { body: object }[] }[] }).data;
       expect(visits[0]?.reports.at(-1)?.body).toMatchObject({ duration: 25, progress: 120 });
     });
+    state.dispose();
+  });
+
+  it('asks a check point again before playing on when its dialog was closed with the back key', async () => {
+    const state = await openedAndPlaying();
+    const confirmShown = async (count: number) => {
+      await vi.waitFor(() => {
+        expect(server.sent.filter((path) => path === '/api/learn-punch/start-job')).toHaveLength(count);
+        expect(overlays.value).toHaveLength(1);
+      });
+      // The loading dialog closes before the confirm dialog opens; give the reply its turn.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return overlays.value[0].handle;
+    };
+    // Seeking is allowed on this job; as a job without it, its points are in effect.
+    state.dragAllowed = false;
+    player.listeners.onInfo?.(2, 30_200);
+    expect(player.calls.at(-1)).toBe('pause');
+    (await confirmShown(1)).close();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state.counter.held).toBe(true);
+
+    state.didChangeAppLifecycleState('resumed');
+    state.togglePlay();
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(0);
+    (await confirmShown(2)).close(true);
+    await vi.waitFor(() => expect(player.calls).toContain('play'));
+    expect(server.toasts).toContain('打卡成功');
+    expect(state.counter.held).toBe(false);
     state.dispose();
   });
 });
