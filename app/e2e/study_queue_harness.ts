@@ -10,7 +10,7 @@ import { baseURL } from './playwright.config';
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(appDir, 'dist-bench-courses');
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-export const HARNESS_PREFIX = '/__study/';
+const HARNESS_PREFIX = '/__study/';
 
 export function buildHarness(): void {
   const build = spawnSync(

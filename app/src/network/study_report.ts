@@ -7,7 +7,7 @@ import { Methods } from './sign';
 
 const REPORT_PATH = '/api/data/upload/job/learn';
 /** The next report after a failure, or after a success whose interval cannot be used. */
-export const RETRY_INTERVAL = 300;
+const RETRY_INTERVAL = 300;
 
 export interface StudyReportInput {
   code: string;

@@ -10,7 +10,6 @@ import { loginByPincode, sendSmsCode } from './server';
 
 export const WANG = { mobile: '13800000001', buser: '1001' };
 export const VIDEO_JOB = { job: '20101', entityType: 100003, entity: 520101, vid: 'v20101sample' };
-export const DOC_JOB = { job: '20102', entityType: 100001, entity: 620102 };
 
 export async function startStudyServer(): Promise<DevServerProcess> {
   const server = await startDevServerProcess();

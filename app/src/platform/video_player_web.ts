@@ -21,7 +21,7 @@ interface PlayInfo {
 }
 
 /** Error codes of this player, in the service's ranges: source, network and decoding. */
-export const WebPlayerError = { playInfo: 4001, network: 4002, media: 4003, unsupported: 4004 } as const;
+const WebPlayerError = { playInfo: 4001, network: 4002, media: 4003, unsupported: 4004 } as const;
 
 function readPlayInfo(json: unknown): PlayInfo | null {
   const map = json as Record<string, unknown> | null;

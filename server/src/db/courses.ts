@@ -91,7 +91,7 @@ export interface StudyReport {
 }
 
 /** The study time that completes a job whose own minimum is 0. */
-export const NO_MINIMUM_SECONDS = 60;
+const NO_MINIMUM_SECONDS = 60;
 
 export type CreditOutcome = 'credited' | 'kept' | 'foreign';
 

@@ -14,7 +14,7 @@ const PLAY_AUTH_TTL_MS = 30 * 60 * 1000;
 const SAMPLE_DURATION_MS = 120_000;
 const MEDIA_PREFIX = '/vod/media/';
 
-export const sampleTracks = [
+const sampleTracks = [
   {
     trackIndex: 0,
     definition: 'LD',

@@ -14,7 +14,7 @@ import { PlayerPageState } from './player_page_state';
 import { AUTO_RESOLUTION, trackName } from './resolution';
 
 /** Minutes (not wrapped into hours) and seconds: 75 reads 01:15, 6000 reads 100:00. */
-export const timeText = getFormatTime;
+const timeText = getFormatTime;
 
 /** A control's tap is its own: it does not reach the tap area that shows and hides the controls. */
 const tap = (fn: () => void) => (event: { stopPropagation(): void }) => {

@@ -29,7 +29,7 @@ import { AUTO_RESOLUTION, trackName } from './resolution';
 const FIRST_REPORT_SECONDS = 60;
 const AUTO_HIDE_MS = 5000;
 
-export type PlayerFactory = () => VodPlayer;
+type PlayerFactory = () => VodPlayer;
 
 export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   readonly player: VodPlayer;
