@@ -142,4 +142,46 @@ describe('the video page', () => {
     expect(state.counter.held).toBe(false);
     state.dispose();
   });
+
+  it('reports 60 s after it is prepared, then at the interval the server gives, 300 s after a refusal', async () => {
+    const reports = () => server.sent.filter((path) => path === '/api/data/upload/job/learn').length;
+    const settle = async (count: number) => {
+      for (let i = 0; i < 2000 && reports() < count; i++)
+        await new Promise((resolve) => setImmediate(resolve));
+      // The reply and the timer it sets come after the request left.
+      for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const state = await openedAndPlaying();
+      player.listeners.onInfo?.(2, 30_000);
+      state.dragAllowed = true;
+      state.counter.seconds = 30;
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(reports()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await settle(1);
+      expect(reports()).toBe(1);
+
+      await fetch(`${config.apiBaseDevelopment}/dev/courses/scenario`, {
+        method: 'POST',
+        body: JSON.stringify({ reports: 'refuse' }),
+      });
+      await vi.advanceTimersByTimeAsync(119_000);
+      expect(reports()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await settle(2);
+      expect(reports()).toBe(2);
+
+      await vi.advanceTimersByTimeAsync(299_000);
+      expect(reports()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await settle(3);
+      expect(reports()).toBe(3);
+      state.dispose();
+    } finally {
+      vi.useRealTimers();
+      await fetch(`${config.apiBaseDevelopment}/dev/courses/scenario`, { method: 'POST', body: '{}' });
+    }
+  });
 });
