@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
+import { nodeTransport } from '../../platform/http_node';
 import type { MediaInfo, VodListeners, VodPlayer } from '../../platform/video_player';
 import { signIn, useDevServer } from '../../testing/dev_server';
 import { DBManager, memoryBackend, VideoProgress } from '../../utils/db_helper';
@@ -145,11 +146,19 @@ describe('the video page', () => {
 
   it('reports 60 s after it is prepared, then at the interval the server gives, 300 s after a refusal', async () => {
     const reports = () => server.sent.filter((path) => path === '/api/data/upload/job/learn').length;
+    let answered = 0;
+    server.transport = {
+      async send(request) {
+        const reply = await nodeTransport.send(request);
+        if (request.url.endsWith('/api/data/upload/job/learn')) answered += 1;
+        return reply;
+      },
+    };
+    // Until the reply is in and the page has set its next timer from it.
     const settle = async (count: number) => {
-      for (let i = 0; i < 2000 && reports() < count; i++)
+      for (let i = 0; i < 100_000 && answered < count; i++)
         await new Promise((resolve) => setImmediate(resolve));
-      // The reply and the timer it sets come after the request left.
-      for (let i = 0; i < 200; i++) await new Promise((resolve) => setImmediate(resolve));
+      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
     };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
