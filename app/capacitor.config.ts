@@ -1,11 +1,16 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// A development build for a phone talks to a dev server over plain HTTP on the local network. Such a
+// build (synced with TAVELO_DEVICE_DEV=1) serves its page over http, so the page may call an http
+// server, and allows cleartext traffic; a release build keeps https and refuses cleartext.
+const devServerBuild = process.env.TAVELO_DEVICE_DEV === '1';
+
 const config: CapacitorConfig = {
   appId: 'com.tavelo.app',
   appName: 'Tavelo',
   webDir: 'dist',
+  ...(devServerBuild ? { server: { androidScheme: 'http', cleartext: true } } : {}),
   android: {
-    // The dev server speaks plain HTTP on the local network during development.
     allowMixedContent: false,
   },
   plugins: {

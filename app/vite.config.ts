@@ -12,7 +12,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Source maps would hand out the whole source with every build, the device builds included.
+    sourcemap: false,
     rolldownOptions: {
       treeshake: {
         // Ionic's packages declare no side-effect freedom, so every one of its controls would ship

@@ -174,15 +174,22 @@ async function signingCost(browser, url) {
 const executablePath = findChromium();
 // The app is built and served by `npm start`'s own script on a port of its own, so the signed-in
 // measurements talk to the real dev server; the start-up comparison serves both pages statically.
+const appBuild = join(appDir, 'dist-bench-app');
 const devServer = spawn('node', [join(root, 'scripts', 'start.mjs')], {
-  env: { ...process.env, PORT: String(BENCH_PORT), TAVELO_DB: ':memory:', TAVELO_SMS_CODE: SMS_CODE },
+  env: {
+    ...process.env,
+    PORT: String(BENCH_PORT),
+    TAVELO_DB: ':memory:',
+    TAVELO_SMS_CODE: SMS_CODE,
+    TAVELO_STATIC_DIR: appBuild,
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const devOrigin = `http://localhost:${BENCH_PORT}`;
 await waitFor(devOrigin);
 run('npx', ['vite', 'build', '--logLevel', 'warn', '-c', 'bench/vite.bench.config.ts'], appDir);
 
-const server = await serve({ app: join(appDir, 'dist'), bench: join(appDir, 'dist-bench') });
+const server = await serve({ app: appBuild, bench: join(appDir, 'dist-bench') });
 const origin = `http://127.0.0.1:${server.address().port}`;
 const args = [
   '--disable-gpu',

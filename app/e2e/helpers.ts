@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { baseURL } from './playwright.config';
 
 export const LEARNER = '13800000001';
@@ -61,6 +61,12 @@ export function loginHeading(page: Page) {
  * Puts the dev server back to its seeded start (tables, scenarios, SMS limits); journeys call it
  * before each test so none depends on what an earlier one left behind.
  */
-export async function resetServer(): Promise<void> {
-  await devControl('/dev/reset', {});
+export async function resetServer(client?: Page | APIRequestContext): Promise<void> {
+  if (client === undefined) {
+    await devControl('/dev/reset', {});
+    return;
+  }
+  const request = 'request' in client ? client.request : client;
+  const response = await request.post(`${baseURL}/dev/reset`, { data: {} });
+  expect(response.ok()).toBe(true);
 }

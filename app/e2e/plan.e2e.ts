@@ -5,8 +5,8 @@ const IDENTITY_LEARNER = '13800000002';
 const NO_CURRENT_PLAN = '13800000003';
 const NO_PLAN_AT_ALL = '13800000004';
 
-test.beforeEach(async () => {
-  await resetServer();
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
 });
 
 async function signedIn(page: Page, mobile = LEARNER, landing?: Locator): Promise<void> {

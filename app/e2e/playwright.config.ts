@@ -1,8 +1,11 @@
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 // @ts-expect-error plain ESM helper without type declarations
 import { findChromium } from '../../scripts/find-chromium.mjs';
 
 const port = Number(process.env.E2E_PORT ?? 8795);
+// The journeys' build has this port baked in; it lives apart from app/dist, which `npm start` serves.
+const journeyBuild = join(import.meta.dirname, '..', 'dist-e2e');
 export const baseURL = `http://localhost:${port}`;
 
 export default defineConfig({
@@ -43,6 +46,7 @@ export default defineConfig({
       PORT: String(port),
       TAVELO_DB: ':memory:',
       TAVELO_SMS_CODE: '123456',
+      TAVELO_STATIC_DIR: journeyBuild,
     },
     stdout: 'ignore',
     stderr: 'pipe',

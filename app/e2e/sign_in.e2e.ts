@@ -7,6 +7,8 @@ test.beforeEach(async () => {
 
 test('first start: gate, agree, sign in with an SMS code, main screen with three tabs', async ({ page }) => {
   await agree(page);
+  // A browser cannot end the app, so the login page offers no close icon that would only blank it.
+  await expect(page.getByRole('button', { name: '关闭' })).toHaveCount(0);
   await signIn(page);
   const tabs = mainTabs(page);
   await expect(tabs.getByRole('tab')).toHaveText(['首页', '消息', '我的']);
@@ -50,6 +52,24 @@ test('"不同意" leaves an empty screen and stores nothing: the gate shows agai
   await expect(page.locator('body')).toHaveText('');
   await page.reload();
   await expect(page.getByText('用户协议及隐私条款')).toBeVisible();
+});
+
+test('a number that is not 11 digits starting with 1 asks for a correct one and sends nothing', async ({
+  page,
+  request,
+}) => {
+  const lastPath = async () => (await (await request.get('/dev/last-request')).json()).data?.path;
+  await agree(page);
+  await expect.poll(lastPath).toBe('/api/mta/consent-privacy-agreement');
+  await page.getByRole('checkbox').tap();
+  const phone = page.getByRole('textbox', { name: '输入手机号' });
+  for (const number of ['1380000000', '23800000001']) {
+    await phone.fill(number);
+    await page.getByRole('button', { name: '获取验证码' }).tap();
+    await expect(page.getByText('请先输入正确的手机号')).toBeVisible();
+  }
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  expect(await lastPath()).toBe('/api/mta/consent-privacy-agreement');
 });
 
 test('a wrong code shows the server message and stays on the login page', async ({ page }) => {

@@ -2,13 +2,13 @@ import { render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, MyAppState, makeNonce } from './main';
-import { removeLocalStorage, setLocalStorage } from './network/local_storage';
+import { getLocalStorage, removeLocalStorage, setLocalStorage } from './network/local_storage';
 import { checkVersion } from './network/server';
 import { uploadHistoryFailData } from './network/study_report';
+import { AgreementWidget } from './pages/consent/agreement_widget';
 import { LoginPage } from './pages/my/login_page';
 import { reloadPreferencesForTests } from './platform/preferences';
 import { MainScreenPage } from './routes';
-import { AgreementWidget } from './ui/agreement_widget';
 import { getAppState } from './utils/app_keys';
 import { gState } from './utils/controllers';
 import { setLogSink } from './utils/logger';
@@ -19,11 +19,10 @@ import { setRoutes } from './utils/router';
 vi.mock('./network/study_report', () => ({ uploadHistoryFailData: vi.fn(() => Promise.resolve()) }));
 vi.mock('./network/server', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./network/server')>()),
-  checkVersion: vi.fn(() => Promise.resolve({ code: -1, msg: '网络异常', data: '' })),
+  checkVersion: vi.fn(() => Promise.resolve({ ok: false as const, code: -1, msg: '网络异常' })),
 }));
 
 const consentKey = '是否确认隐私协议';
-let logLines: string[] = [];
 
 async function store(key: string, value: string | null) {
   if (value === null) await removeLocalStorage(key);
@@ -37,8 +36,7 @@ beforeEach(() => {
   navigator.popUntilRoot();
   vi.mocked(uploadHistoryFailData).mockClear();
   vi.mocked(checkVersion).mockClear();
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
+  setLogSink(() => {});
 });
 
 afterEach(() => {
@@ -138,26 +136,94 @@ describe('root lifecycle and links', () => {
     becomes('hidden');
     becomes('visible');
     expect(uploadHistoryFailData).toHaveBeenCalledTimes(2);
-    expect(logLines.filter((line) => line === '后台' || line === '前台')).toEqual([
-      '后台',
-      '前台',
-      '后台',
-      '前台',
-    ]);
     state.dispose();
   });
+});
 
-  it.each([
-    ['', 'no initial uri', '/'],
-    ['?link=velnor%3A%2F%2Fsetting', 'got initial uri: velnor://setting', 'setting'],
-    ['?link=https%3A%2F%2Fexa%20mple.com', 'malformed initial uri', '/'],
-  ])('starting with "%s" logs "%s"', async (search, line, top) => {
-    window.history.replaceState(null, '', `/${search}`);
+describe('links from outside and the consent gate', () => {
+  const names = () => navigator.stack.value.map((entry) => entry.route.name);
+
+  beforeEach(() => {
+    const page = () => createElement('p');
+    setRoutes({ setting: page, about: page, proxy_setting: page, login: page });
+  });
+  afterEach(() => {
+    window.history.replaceState(null, '', '/');
+  });
+
+  /** A start with `links` arriving in order (the first as the launch link), then, if asked, consent. */
+  async function start(consented: boolean, links: string[], agreeLater: boolean) {
+    if (consented) await store(consentKey, 'true');
+    window.history.replaceState(null, '', links[0] ? `/?link=${encodeURIComponent(links[0])}` : '/');
     const state = new MyAppState();
     state.mounted = true;
     await state._handleInitialUri();
-    expect(logLines).toContain(line);
-    expect(navigator.top.route.name).toBe(top);
+    for (const link of links.slice(1)) state.links.receive(link);
+    await state.build();
+    const before = names();
+    if (agreeLater) {
+      await store(consentKey, 'true');
+      await state.build();
+      await state.build();
+    }
+    return { before, after: names() };
+  }
+
+  it.each([
+    [
+      'a link before consent is held, then handled once',
+      false,
+      ['velnor://setting'],
+      true,
+      ['/'],
+      ['/', 'setting'],
+    ],
+    [
+      'of several held links only the last is handled',
+      false,
+      ['velnor://setting', 'velnor://about'],
+      true,
+      ['/'],
+      ['/', 'about'],
+    ],
+    ['a link before consent stays held without it', false, ['velnor://setting'], false, ['/'], ['/']],
+    [
+      'a link after consent opens at once',
+      true,
+      ['velnor://setting'],
+      false,
+      ['/', 'setting'],
+      ['/', 'setting'],
+    ],
+    [
+      'the launch link delivered again as an open event opens once',
+      true,
+      ['velnor://setting', 'velnor://setting'],
+      false,
+      ['/', 'setting'],
+      ['/', 'setting'],
+    ],
+    ['the developer page opens from no link', true, ['velnor://proxy_setting'], false, ['/'], ['/']],
+    ['nor from one held before consent', false, ['velnor://proxy_setting?ani=1'], true, ['/'], ['/']],
+    ['a malformed link opens nothing', true, ['https://exa mple.com'], false, ['/'], ['/']],
+    ['no link opens nothing', true, [], false, ['/'], ['/']],
+  ])('%s', async (_case, consented, links, agreeLater, before, after) => {
+    expect(await start(consented, links, agreeLater)).toEqual({ before, after });
+  });
+
+  it('a start without consent forgets the credentials an earlier installation left', async () => {
+    await store('token', 'old-token');
+    await store('secret', 'old-secret');
+    const state = new MyAppState();
+    await state.build();
+    expect(state.home?.type).toBe(AgreementWidget);
+    expect(await getLocalStorage('token')).toBeNull();
+    expect(await getLocalStorage('secret')).toBeNull();
+
+    await store(consentKey, 'true');
+    await store('token', 'new-token');
+    await state.build();
+    expect(await getLocalStorage('token')).toBe('new-token');
   });
 });
 

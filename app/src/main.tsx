@@ -5,7 +5,9 @@ import { type ReactElement, useEffect, useReducer } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { getLocalStorage } from './network/local_storage';
+import { clearCredentials } from './network/session';
 import { uploadHistoryFailData } from './network/study_report';
+import { AgreementWidget } from './pages/consent/agreement_widget';
 import { LoginPage } from './pages/my/login_page';
 import { installBackHandling } from './platform/back_button';
 import { getInitialLink, onIncomingLinks } from './platform/deep_links';
@@ -16,13 +18,13 @@ import { isNative } from './platform/runtime';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { MainScreenPage, registerRoutes } from './routes';
 import { AppColors } from './theme/theme';
-import { AgreementWidget } from './ui/agreement_widget';
 import { Spinner } from './ui/common_ui';
 import { NavigatorView } from './ui/navigator_view';
 import { ToastHost } from './ui/toast_host';
 import * as appUpdate from './update/app_update';
 import { getAppState, type RootState } from './utils/app_keys';
-import { BaseConfigControl, gState, ProxyController, StateController } from './utils/controllers';
+import { AppLinkGate } from './utils/app_links';
+import { gState, ProxyController, StateController } from './utils/controllers';
 import { DBManager } from './utils/db_helper';
 import { log, logInfo } from './utils/logger';
 import { register } from './utils/registry';
@@ -46,6 +48,8 @@ export class MyAppState implements RootState {
   isFirst = true;
   envLoaded = false;
   mounted = false;
+  /** Links from outside wait here until the learner has agreed. */
+  readonly links = new AppLinkGate((link) => this._openLink(link));
   /** The home view; null while the latest build is still reading storage. */
   home: ReactElement | null = null;
   private generation = 0;
@@ -54,7 +58,6 @@ export class MyAppState implements RootState {
 
   constructor() {
     this.stateController = register(new StateController());
-    register(new BaseConfigControl());
     register(new ProxyController());
   }
 
@@ -83,6 +86,7 @@ export class MyAppState implements RootState {
       if (generation !== this.generation) return;
       this.home = this._buildBody();
       this.redraw();
+      this.links.setConsented(this.isCheck !== null);
     };
     return this.getToken().then(show, show);
   }
@@ -102,6 +106,9 @@ export class MyAppState implements RootState {
       void this.getStorage();
     }
     await this.getIsCheck();
+    // Protected storage outlives a reinstall on iOS while the preferences do not: without the
+    // consent flag this is a fresh installation, and an earlier learner's credentials must go.
+    if (this.isCheck === null) await clearCredentials();
     this.token = await getLocalStorage('token');
     if (this.isCheck !== null && this.token !== null) void MainScreenPage.preload().catch(() => {});
   }
@@ -159,8 +166,8 @@ export class MyAppState implements RootState {
     appUpdate.showForceUpdateTip(this, message, apkUrl, apkHash);
   }
 
-  androidUpload(apkUrl: string | null, apkHash: string | null): Promise<void> {
-    return appUpdate.androidUpload(apkUrl, apkHash);
+  androidDownload(apkUrl: string | null, apkHash: string | null): Promise<void> {
+    return appUpdate.androidDownload(apkUrl, apkHash);
   }
 
   _handleIncomingLinks(): void {
@@ -168,11 +175,7 @@ export class MyAppState implements RootState {
       (link) => {
         if (!this.mounted) return;
         log('got uri: ', link);
-        try {
-          insideUrlHandle(link);
-        } catch (error) {
-          log('got err: ', error);
-        }
+        this.links.receive(link);
       },
       (error) => {
         if (this.mounted) log('got err: ', error);
@@ -192,12 +195,16 @@ export class MyAppState implements RootState {
       log('no initial uri');
       return;
     }
+    log('got initial uri: ', link);
+    this.links.receive(link);
+  }
+
+  /** A link past the consent gate; one that cannot be opened is only logged. */
+  _openLink(link: string): void {
     try {
       insideUrlHandle(link);
-      log('got initial uri: ', link);
     } catch (error) {
-      if (!(error instanceof LinkFormatError)) throw error;
-      if (this.mounted) log('malformed initial uri');
+      log(error instanceof LinkFormatError ? 'malformed uri' : 'got err: ', error);
     }
   }
 

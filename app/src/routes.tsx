@@ -3,8 +3,8 @@
 
 import { lazyPage } from './pages/lazy_page';
 import { LoginPage } from './pages/my/login_page';
-import { AppInsideWebView } from './ui/web_view';
-import { pushPage, type RouteTable, setRoutes, setWebLinkHandler } from './utils/router';
+import { openWebLink } from './pages/web/web_view';
+import { type RouteTable, setRoutes, setWebLinkHandler } from './utils/router';
 
 export const MainScreenPage = lazyPage(() =>
   import('./pages/home/main_screen').then((m) => m.MainScreenPage),
@@ -53,5 +53,5 @@ export const routes: Partial<RouteTable> = {
 
 export function registerRoutes(): void {
   setRoutes(routes);
-  setWebLinkHandler((link, title) => void pushPage(() => <AppInsideWebView link={link} title={title} />));
+  setWebLinkHandler(openWebLink);
 }

@@ -72,6 +72,28 @@ describe('request checks on an authenticated call', () => {
       },
     ],
     [
+      'the app headers in another order on the wire, as a dictionary transport sends them',
+      200,
+      { wireOrder: ['authorization', 'x-velnor-signature', 'x-velnor-version', 'date', 'x-velnor-nonce'] },
+    ],
+    [
+      'a further X-Velnor- header arriving first, signed after nonce and version',
+      200,
+      {
+        extraHeaders: [['X-Velnor-Channel', 'Android']],
+        wireOrder: ['x-velnor-channel', 'x-velnor-version'],
+        appHeaders: 'x-velnor-nonce=n0nce&x-velnor-version=1.0.0&x-velnor-channel=Android',
+      },
+    ],
+    [
+      'a signature with the version before the nonce, as it arrived',
+      40301,
+      {
+        wireOrder: ['x-velnor-version', 'x-velnor-nonce'],
+        appHeaders: 'x-velnor-version=1.0.0&x-velnor-nonce=n0nce',
+      },
+    ],
+    [
       'a further X-Velnor- header that is not signed',
       40301,
       { extraHeaders: [['X-Velnor-Channel', 'Android']] },
@@ -104,7 +126,11 @@ describe('request checks on an authenticated call', () => {
 
   it('refuses every token of a learner after a revoke', async () => {
     const second = await signIn('13800000003');
-    const revoked = await fetch(`${url}/dev/revoke`, { method: 'POST', body: '{"mobile":"13800000003"}' });
+    const revoked = await fetch(`${url}/dev/revoke`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"mobile":"13800000003"}',
+    });
     expect(((await revoked.json()) as { data: unknown }).data).toEqual({ revoked: 1 });
     const reply = await call(url, '/api/buser/me', { token: second.token, secret: second.secret, at: NOW });
     expect(reply.body).toMatchObject({ code: 401, message: '登录已失效,请重新登录' });

@@ -2,12 +2,15 @@ import { existsSync } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerApiGuard } from './api_guard';
-import { parseUpdateScenario, type ServerDeps, type UpdateScenario } from './context';
+import { registerBodyParser } from './body';
+import { parseUpdateScenario, type ServerDeps, type SmsLimits, type UpdateScenario } from './context';
 import { parseOriginList, registerCors } from './cors';
 import { openDatabase } from './db/open';
-import { ApiError, Codes, failure, isEnvelope, Messages } from './envelope';
+import { ApiError, Codes, failure, isApiOrDev, isEnvelope, Messages } from './envelope';
+import { parsePublicOrigin, publicOriginOf } from './origin';
+import { registerPersonalFiles } from './personal_files';
 import { registerAppVersionRoutes } from './routes/app_version';
 import { registerBatchnoRoutes } from './routes/batchno';
 import { registerBuserRoutes } from './routes/buser';
@@ -22,6 +25,7 @@ import { registerLoginRoutes } from './routes/login';
 import { registerMtaRoutes } from './routes/mta';
 import { registerPublicFiles } from './routes/public_files';
 import { registerSyllabusRoutes } from './routes/syllabus';
+import { refuseBadUrl, registerWebAppHeaders, resolveSmsLimits } from './security';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:'. Relative paths are taken from the server package folder. */
@@ -37,6 +41,9 @@ export interface BuildOptions {
   update?: UpdateScenario;
   /** Where console lines go (SMS codes, request lines, failures). */
   announce?: (line: string) => void;
+  /** Start of the addresses in replies, e.g. "http://localhost:8787"; the listening address otherwise. */
+  publicOrigin?: string;
+  sms?: Partial<SmsLimits>;
 }
 
 // Path arithmetic rather than `new URL('..', import.meta.url)`: bundlers rewrite the latter.
@@ -59,24 +66,7 @@ function resolveUpdate(value: string | undefined): UpdateScenario {
   return scenario;
 }
 
-const isApiOrDev = (url: string) => url.startsWith('/api/') || url.startsWith('/dev/');
 const pathOf = (url: string) => url.split('?', 1)[0];
-
-/** Keeps the undecoded body: the signature covers the exact text that was sent. */
-function registerBodyParser(app: FastifyInstance): void {
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (request: FastifyRequest, body, done) => {
-    const text = String(body);
-    request.rawBody = text;
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      request.bodyError = true;
-      done(null, undefined);
-    }
-  });
-}
 
 function registerReplies(app: FastifyInstance, deps: ServerDeps, logRequests: boolean): void {
   app.addHook('preSerialization', async (request, _reply, payload) => {
@@ -133,12 +123,18 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     scenario: { update: opts.update ?? resolveUpdate(env.TAVELO_UPDATE) },
     announce: opts.announce ?? ((line) => process.stdout.write(`${line}\n`)),
     lastRequest: null,
+    publicOrigin: () => '',
+    sms: resolveSmsLimits(opts.sms, env),
   };
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, frameworkErrors: refuseBadUrl });
+  const configuredOrigin = opts.publicOrigin ?? env.TAVELO_PUBLIC_ORIGIN;
+  deps.publicOrigin = publicOriginOf(app, configuredOrigin ? parsePublicOrigin(configuredOrigin) : undefined);
   app.addHook('onClose', async () => db.close());
   registerBodyParser(app);
   registerReplies(app, deps, opts.logger ?? false);
-  await registerCors(app, opts.corsOrigins ?? parseOriginList(env.TAVELO_CORS_ORIGINS));
+  const corsOrigins = opts.corsOrigins ?? parseOriginList(env.TAVELO_CORS_ORIGINS);
+  await registerCors(app, corsOrigins);
+  registerWebAppHeaders(app, deps, corsOrigins);
   registerApiGuard(app, deps);
   registerLoginRoutes(app, deps);
   registerBuserRoutes(app, deps);
@@ -152,8 +148,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   await registerVodRoutes(app, deps);
   registerDevRoutes(app, deps);
   registerDevCourseRoutes(app, deps);
-  registerPublicFiles(app, deps);
+  registerPublicFiles(app);
   registerDemoFiles(app, deps);
+  registerPersonalFiles(app, deps);
   await registerWebApp(app, fromServerRoot(opts.staticDir ?? env.TAVELO_STATIC_DIR ?? '../app/dist'));
   return app;
 }

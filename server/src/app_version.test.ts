@@ -10,7 +10,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function check(update: string) {
-  const set = await fetch(`${server.url}/dev/scenario`, { method: 'POST', body: JSON.stringify({ update }) });
+  const set = await fetch(`${server.url}/dev/scenario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ update }),
+  });
   expect(((await set.json()) as { code: number }).code).toBe(200);
   return (await call(server.url, '/api/app/version-check', { at: Date.now() })).body;
 }
@@ -34,7 +38,11 @@ it('offers a package whose checksum matches the file served', async () => {
 
 it('refuses an unknown scenario and keeps the current one', async () => {
   await check('forced');
-  const bad = await fetch(`${server.url}/dev/scenario`, { method: 'POST', body: '{"update":"sometimes"}' });
+  const bad = await fetch(`${server.url}/dev/scenario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{"update":"sometimes"}',
+  });
   expect(((await bad.json()) as { code: number }).code).toBe(40000);
   const body = (await call(server.url, '/api/app/version-check', { at: Date.now() })).body;
   expect(body.data).toMatchObject({ is_force: 1 });

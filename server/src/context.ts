@@ -28,6 +28,21 @@ export interface ServerDeps {
   /** One line for the developer's console. */
   announce: (line: string) => void;
   lastRequest: LastRequest | null;
+  /** Scheme, host and port that addresses in replies start with. */
+  publicOrigin: () => string;
+  sms: SmsLimits;
+}
+
+/** How often codes may be sent and tried; every count is kept in the database. */
+export interface SmsLimits {
+  resendAfterMs: number;
+  validForMs: number;
+  /** Wrong codes after which a sent code is void. */
+  maxWrongTries: number;
+  /** Codes sent to one number in any 24 hours. */
+  perNumberPerDay: number;
+  /** Codes requested by one client address in any 24 hours. */
+  perClientPerDay: number;
 }
 
 declare module 'fastify' {
@@ -36,7 +51,6 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     rawBody?: string;
-    bodyError?: boolean;
     learnerId?: number;
     apiCode?: number;
     trace?: LastRequest;

@@ -61,7 +61,7 @@ describe('public files', () => {
   it.each([
     ['/p/qzapp/agreements/constructor', 404],
     ['/static/avatars/99.svg', 404],
-    ['/static/avatars/1.svg', 200],
+    ['/static/avatars/1.svg', 404],
     ['/static/avatar-default.svg', 200],
   ])('%s -> HTTP %i', async (path, status) => {
     expect((await fetch(`${server.url}${path}`)).status).toBe(status);

@@ -35,7 +35,10 @@ async function data(mobile: string, path: string, body: unknown = {}): Promise<J
 }
 
 async function dev(path: string, body?: unknown): Promise<Json & { data: unknown }> {
-  const init = body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) };
+  const init =
+    body === undefined
+      ? {}
+      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
   return (await (await fetch(`${server.url}${path}`, init)).json()) as never;
 }
 

@@ -16,6 +16,7 @@ export const Codes = {
   stageNotFound: 40402,
   jobNotFound: 40403,
   tooFrequent: 42901,
+  dailyLimit: 42902,
   noCurrentPlan: 100000002,
 } as const;
 
@@ -40,8 +41,14 @@ export const Messages = {
   stageNotFound: '学习阶段不存在',
   jobNotFound: '学习任务不存在',
   tooFrequent: '发送过于频繁,请稍后再试',
+  dailyLimit: '今日验证码发送次数已达上限,请明天再试',
+  jsonOnly: '请求内容类型必须是application/json',
+  tooDeep: '请求数据嵌套过深',
   noCurrentPlan: '当前未选择学习计划',
 } as const;
+
+/** Paths whose every answer, also a refusal, is an envelope. */
+export const isApiOrDev = (url: string) => url.startsWith('/api/') || url.startsWith('/dev/');
 
 export interface Envelope {
   code: number;

@@ -57,6 +57,11 @@ describe('SMS code', () => {
     ['letters', { mobile: '1390000abcd' }],
     ['too long', { mobile: '1'.repeat(21) }],
     ['empty', { mobile: '' }],
+    ['ten-digit', { mobile: '1390000000' }],
+    ['twelve-digit', { mobile: '139000000011' }],
+    ['not starting with 1', { mobile: '23900000001' }],
+    ['full-width', { mobile: '１３９０００００００１' }],
+    ['padded', { mobile: ' 13900000001' }],
   ])('refuses a %s number', async (_name, body) => {
     expect((await post('/api/sms/login', body)).body).toMatchObject({
       code: 40000,
@@ -103,11 +108,12 @@ describe('login with the code', () => {
       secret: data.access_secret,
       at: clock,
     });
-    expect(me.body.data).toEqual({
-      name: '李娜',
-      avatar: `${server.url}/static/avatars/2.svg`,
-      mobile: '138****0002',
-    });
+    const profile = me.body.data as { name: string; avatar: string; mobile: string };
+    expect(profile).toMatchObject({ name: '李娜', mobile: '138****0002' });
+    // A personal picture: at a random address of this server, drawn from the learner's own record.
+    expect(profile.avatar).toMatch(new RegExp(`^${server.url}/files/[0-9a-f]{32}\\.svg$`));
+    expect(await (await fetch(profile.avatar)).text()).toContain('>李<');
+    expect((await fetch(`${server.url}/static/avatars/2.svg`)).status).toBe(404);
   });
 
   it('voids a code after five wrong tries', async () => {
@@ -140,5 +146,62 @@ describe('login with the code', () => {
     await sendSms('13900000033');
     clock += minutes(5) - 1000;
     expect((await login('13900000033', '123456')).body.code).toBe(200);
+  });
+});
+
+describe('limits against sending and guessing', () => {
+  const LIMITS = { perNumberPerDay: 3, perClientPerDay: 5, maxWrongTries: 2 };
+  let limited: TestServer;
+  let at = START;
+  beforeAll(async () => {
+    limited = await startTestServer({ now: () => at, sms: LIMITS });
+  });
+  afterAll(() => limited.close());
+
+  const send = (mobile: string) =>
+    call(limited.url, '/api/sms/login', { body: JSON.stringify({ mobile }), at });
+  const guess = (mobile: string, pincode: string) =>
+    call(limited.url, '/api/login/pincode', { body: JSON.stringify({ mobile, pincode }), at });
+  const resetSms = () =>
+    fetch(`${limited.url}/dev/reset-sms`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+
+  it('sends a number a few codes a day, then refuses until a day after the first', async () => {
+    at = START;
+    await resetSms();
+    const codes: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      codes.push((await send('13900000101')).body.code);
+      at += minutes(2);
+    }
+    expect(codes).toEqual([200, 200, 200, 42902]);
+    expect((await send('13900000101')).body.message).toBe('今日验证码发送次数已达上限,请明天再试');
+    at = START + minutes(24 * 60) + 1;
+    expect((await send('13900000101')).body.code).toBe(200);
+  });
+
+  it('caps the codes one client asks for, across numbers', async () => {
+    at = START + minutes(3 * 24 * 60);
+    await resetSms();
+    const codes = [];
+    for (let n = 0; n < 6; n++) codes.push((await send(`1390000020${n}`)).body.code);
+    expect(codes).toEqual([200, 200, 200, 200, 200, 42902]);
+    await resetSms();
+    expect((await send('13900000206')).body.code).toBe(200);
+  });
+
+  it('voids a code after the allowed wrong guesses, even for the right code next', async () => {
+    at = START + minutes(6 * 24 * 60);
+    await resetSms();
+    await send('13900000301');
+    expect((await guess('13900000301', '000000')).body.code).toBe(40001);
+    expect((await guess('13900000301', '111111')).body.code).toBe(40001);
+    expect((await guess('13900000301', '123456')).body.code).toBe(40002);
+    at += minutes(1);
+    await send('13900000301');
+    expect((await guess('13900000301', '123456')).body.code).toBe(200);
   });
 });

@@ -33,7 +33,11 @@ async function data(mobile: string, path: string, body: unknown = {}): Promise<J
 
 async function dev(path: string, body: unknown): Promise<{ code: number; message: string; data: Json }> {
   return (
-    await fetch(`${server.url}${path}`, { method: 'POST', body: JSON.stringify(body) })
+    await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
   ).json() as never;
 }
 
@@ -244,7 +248,7 @@ describe('demo files', () => {
     ['/static/demo/documents/20102/6.svg', 200],
     ['/static/demo/documents/20102/7.svg', 404],
     ['/static/demo/documents/20101/1.svg', 404],
-    ['/static/demo/certificates/1003.svg', 200],
+    ['/static/demo/certificates/1003.svg', 404],
     ['/static/demo/certificates/1001.svg', 404],
     ['/static/demo/logos/3.svg', 404],
     ['/static/demo/icons/..%2Fguide.svg', 404],

@@ -35,12 +35,26 @@ export function headerPairs(rawHeaders: readonly string[]): Array<[string, strin
   return pairs;
 }
 
-/** The "x-velnor-…" line: arrival order, lower-cased names, values untouched, signature excluded. */
+/** The app signs these first, in this order, whatever order its transport puts on the wire. */
+const LEADING_APP_HEADERS = ['x-velnor-nonce', 'x-velnor-version'];
+
+/**
+ * The "x-velnor-…" line: nonce, version, then any further app header in arrival order; lower-cased
+ * names, values untouched, signature excluded. A device transport that keeps headers in a dictionary
+ * sends them in an order of its own, so arrival order alone would refuse a correctly signed request.
+ */
 export function appHeadersLine(pairs: ReadonlyArray<[string, string]>): string {
-  return pairs
+  const entries = pairs
     .map(([name, value]) => [name.toLowerCase(), value] as const)
-    .filter(([name]) => name.startsWith(APP_HEADER_PREFIX) && name !== SIGNATURE_HEADER)
-    .map(([name, value]) => `${name}=${value}`)
+    .filter(([name]) => name.startsWith(APP_HEADER_PREFIX) && name !== SIGNATURE_HEADER);
+  const rank = (name: string) => {
+    const at = LEADING_APP_HEADERS.indexOf(name);
+    return at < 0 ? LEADING_APP_HEADERS.length : at;
+  };
+  return entries
+    .map((entry, index) => ({ entry, index }))
+    .sort((a, b) => rank(a.entry[0]) - rank(b.entry[0]) || a.index - b.index)
+    .map(({ entry: [name, value] }) => `${name}=${value}`)
     .join('&');
 }
 

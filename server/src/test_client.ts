@@ -32,6 +32,10 @@ export interface CallOptions {
   /** Replaces the computed signature. */
   signature?: string;
   extraHeaders?: Array<[string, string]>;
+  /** Host header to send in place of the address's own. */
+  host?: string;
+  /** Lower-case names in the order they go on the wire; headers not named follow as built. */
+  wireOrder?: string[];
 }
 
 export interface Reply {
@@ -63,7 +67,14 @@ export function buildCall(
   if (authed) headers.push(['authorization', `Bearer ${o.token}`]);
   headers.push(...(o.extraHeaders ?? []));
   const omit = new Set(o.omit ?? []);
-  return { headers: headers.filter(([name]) => !omit.has(name.toLowerCase())), payload: o.body ?? '' };
+  const order = o.wireOrder ?? [];
+  const place = (name: string) => {
+    const at = order.indexOf(name.toLowerCase());
+    return at < 0 ? order.length : at;
+  };
+  const sent = headers.filter(([name]) => !omit.has(name.toLowerCase()));
+  sent.sort(([a], [b]) => place(a) - place(b));
+  return { headers: sent, payload: o.body ?? '' };
 }
 
 /** Sends over plain node:http so the header names, order and Date stay exactly as given. */
@@ -72,7 +83,11 @@ export function call(baseUrl: string, path: string, o: CallOptions): Promise<Rep
   const url = new URL(o.query ? `${path}?${o.query}` : path, baseUrl);
   return new Promise((resolve, reject) => {
     // Raw header lists get no defaults from node:http, so Host and the length are ours to send.
-    const raw = [['Host', url.host], ...headers, ['Content-Length', String(Buffer.byteLength(payload))]];
+    const raw = [
+      ['Host', o.host ?? url.host],
+      ...headers,
+      ['Content-Length', String(Buffer.byteLength(payload))],
+    ];
     const req = httpRequest(url, { method: o.method ?? 'POST', headers: raw.flat() }, (res) => {
       let text = '';
       res.setEncoding('utf8');

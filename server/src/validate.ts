@@ -1,12 +1,15 @@
 import type { FastifyRequest } from 'fastify';
+import { decodeBody } from './body';
 import { ApiError, Codes, Messages } from './envelope';
 
 export type JsonObject = Record<string, unknown>;
 
-/** The parsed JSON body as an object; an empty body counts as {}. */
+/**
+ * The JSON body as an object; an empty body counts as {}. Decoded here, in the handler, so only a
+ * request that passed every check of its route costs a parse.
+ */
 export function jsonBody(request: FastifyRequest): JsonObject {
-  if (request.bodyError) throw new ApiError(Codes.badRequest, Messages.badJson);
-  const body: unknown = request.body;
+  const body = decodeBody(request);
   if (body === undefined) return {};
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new ApiError(Codes.badRequest, Messages.badParams);
@@ -14,7 +17,8 @@ export function jsonBody(request: FastifyRequest): JsonObject {
   return body as JsonObject;
 }
 
-const MOBILE = /^\d{1,20}$/;
+/** Mainland mobile numbers: eleven digits, the first a 1. */
+const MOBILE = /^1\d{10}$/;
 
 export function mobileField(body: JsonObject): string {
   const mobile = body.mobile;

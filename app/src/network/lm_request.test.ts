@@ -256,7 +256,7 @@ describe('sign-out codes', () => {
     await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
     expect(await getLocalStorage('token')).toBeNull();
     expect(await getLocalStorage('secret')).toBe('sec');
-    expect(stateController.count.value).toBe(0);
+    expect(stateController.signedIn.value).toBe(false);
     const shown = (): { msg: string } | null => currentToast.value;
     expect(shown()?.msg ?? null).toBe(toast);
   });

@@ -55,7 +55,11 @@ async function replay(req: PreparedRequest): Promise<LMResponse> {
 }
 
 async function revoke(mobile: string): Promise<void> {
-  const res = await fetch(`${server.url}/dev/revoke`, { method: 'POST', body: JSON.stringify({ mobile }) });
+  const res = await fetch(`${server.url}/dev/revoke`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile }),
+  });
   expect(res.ok).toBe(true);
 }
 
@@ -139,7 +143,7 @@ describe('against the dev server', () => {
     expect(res.code).toBe(401);
     await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
     expect(await getLocalStorage('token')).toBeNull();
-    expect(stateController.count.value).toBe(0);
+    expect(stateController.signedIn.value).toBe(false);
     await expect(getUserInfo()).resolves.toEqual({ ok: false, code: 401, msg: res.msg });
   });
 

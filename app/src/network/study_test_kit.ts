@@ -31,7 +31,11 @@ export async function signInWang(): Promise<void> {
 }
 
 export async function devPost(server: DevServerProcess, path: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(`${server.url}${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const reply = await fetch(`${server.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return ((await reply.json()) as { data: unknown }).data;
 }
 

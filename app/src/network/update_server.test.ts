@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NOT_SUPPORTED, type OtaStatus, setOtaUpdate } from '../platform/ota_update';
+import { type OtaStatus, setOtaUpdate } from '../platform/ota_update';
 import { FakeOtaService } from '../platform/ota_update_test_kit';
 import { setLogSink } from '../utils/logger';
 import { tryOtaUpdate } from './update_server';
@@ -8,13 +8,11 @@ const URL = 'http://127.0.0.1:8787/static/tavelo-1.1.0.apk';
 const HASH = '0123456789abcdef0123456789abcdef';
 
 let service: FakeOtaService;
-let lines: string[];
 
 beforeEach(() => {
   service = new FakeOtaService();
   setOtaUpdate(service);
-  lines = [];
-  setLogSink((line) => lines.push(line));
+  setLogSink(() => {});
 });
 afterEach(() => {
   setOtaUpdate();
@@ -38,14 +36,13 @@ describe('starting', () => {
     const onFailure = vi.fn();
     await expect(tryOtaUpdate(URL, hash, () => {}, onFailure)).rejects.toThrow(/^升级失败$/);
     expect(service.starts).toEqual([]);
-    expect(lines).toEqual([expect.stringMatching(/^Failed to make OTA update\. Details: .+/)]);
     expect(service.listening()).toBe(false);
     expect(onFailure).not.toHaveBeenCalled();
   });
 });
 
 describe('events', () => {
-  it('relays progress, logs every event, and stops listening once the installer takes over', async () => {
+  it('relays progress and stops listening once the installer takes over', async () => {
     const progress: string[] = [];
     const onFailure = vi.fn();
     await tryOtaUpdate(URL, HASH, (value) => progress.push(value), onFailure);
@@ -57,13 +54,6 @@ describe('events', () => {
     expect(service.listening()).toBe(false);
     expect(progress).toEqual(['0', '42', '', '100']);
     expect(onFailure).not.toHaveBeenCalled();
-    expect(lines).toEqual([
-      '升级状态：downloading 0',
-      '升级状态：downloading 42',
-      '升级状态：downloading ',
-      '升级状态：downloading 100',
-      '升级状态：installing ',
-    ]);
   });
 
   it.each<OtaStatus>([
@@ -78,7 +68,6 @@ describe('events', () => {
     service.emit(status, 'reason');
     service.emit('download_error');
     expect(onFailure.mock.calls).toEqual([[new Error('升级失败')]]);
-    expect(lines).toEqual([`升级状态：${status} reason`]);
   });
 
   it('leaves a running download alone when a second start is refused as already running', async () => {
@@ -100,5 +89,4 @@ it('fails in a browser, which cannot install packages, after a normal start', as
   const onFailure = vi.fn();
   await tryOtaUpdate(URL, HASH, () => {}, onFailure);
   await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith(new Error('升级失败')));
-  expect(lines).toEqual([`升级状态：internal_error ${NOT_SUPPORTED}`]);
 });

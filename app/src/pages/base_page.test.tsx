@@ -100,3 +100,70 @@ describe('usePageState', () => {
     vi.useRealTimers();
   });
 });
+
+/** A page whose loads the test settles one by one, in any order. */
+class LoadingPageState extends BasePageState<Record<never, never>, string> {
+  readonly loads: { resolve: (value: string | null) => void; reject: (error: Error) => void }[] = [];
+  protected override loadData(): Promise<string | null> {
+    return new Promise((resolve, reject) => this.loads.push({ resolve, reject }));
+  }
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the page loader', () => {
+  it('shows the spinner, then the data; a failed load shows its text and the tap loads again', async () => {
+    const state = new LoadingPageState({});
+    state.startLoad();
+    expect(state.future?.status).toBe('pending');
+    state.loads[0].reject(new Error('服务器错误'));
+    await flush();
+    expect(state.future?.status).toBe('error');
+    render(state.pageStatus(<p>内容</p>));
+    fireEvent.click(screen.getByRole('button', { name: '页面加载出错,点击刷新\n服务器错误' }));
+    expect(state.loads).toHaveLength(2);
+    state.loads[1].resolve('计划');
+    await flush();
+    expect([state.future?.status, state.data]).toEqual(['done', '计划']);
+  });
+
+  it('keeps what it shows when a pull fails, and shows a pull that succeeds after a failed load', async () => {
+    const state = new LoadingPageState({});
+    state.startLoad();
+    state.loads[0].resolve('第一版');
+    await flush();
+    const shown = state.future;
+    const failing = state.refresh();
+    state.loads[1].reject(new Error('网络异常'));
+    await failing;
+    expect([state.future, state.data]).toEqual([shown, '第一版']);
+
+    state.startLoad();
+    state.loads[2].reject(new Error('网络异常'));
+    await flush();
+    const pulled = state.refresh();
+    state.loads[3].resolve('第二版');
+    await pulled;
+    expect([state.future?.status, state.future?.value, state.data]).toEqual(['done', '第二版', '第二版']);
+  });
+
+  it('keeps the outcome of the latest load when an older one settles last', async () => {
+    const state = new LoadingPageState({});
+    state.startLoad();
+    state.startLoad();
+    state.loads[1].resolve('新');
+    await flush();
+    state.loads[0].resolve('旧');
+    await flush();
+    expect(state.data).toBe('新');
+    expect(state.future?.value).toBe('新');
+
+    const pull = state.refresh();
+    state.startLoad();
+    state.loads[3].resolve('重新加载');
+    state.loads[2].resolve('下拉');
+    await pull;
+    await flush();
+    expect([state.data, state.future?.value]).toEqual(['重新加载', '重新加载']);
+  });
+});

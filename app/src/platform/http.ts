@@ -30,12 +30,19 @@ export interface HttpReply {
 
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpReply>;
+  /** Whether requests really go through `request.proxy`; a transport that cannot sends direct. */
+  readonly honoursProxy?: boolean;
 }
 
 let override: HttpTransport | null = null;
 
 export function httpTransport(): HttpTransport {
   return override ?? (isNative() ? nativeTransport : webTransport);
+}
+
+/** Whether the proxy switch changes anything for the requests this platform sends. */
+export function proxyTakesEffect(): boolean {
+  return httpTransport().honoursProxy === true;
 }
 
 /** Tests and benchmarks pick the transport; nothing restores the platform's own. */

@@ -8,6 +8,7 @@ import type { HttpReply, HttpRequest, HttpTransport } from './http';
 let proxyNoticeGiven = false;
 
 export const nativeTransport: HttpTransport = {
+  honoursProxy: false,
   async send(request: HttpRequest): Promise<HttpReply> {
     if (request.proxy !== undefined && !proxyNoticeGiven) {
       proxyNoticeGiven = true;

@@ -14,6 +14,7 @@ function dispatcherFor(request: HttpRequest): Dispatcher {
 }
 
 export const nodeTransport: HttpTransport = {
+  honoursProxy: true,
   async send(request: HttpRequest): Promise<HttpReply> {
     const dispatcher = dispatcherFor(request);
     try {

@@ -46,6 +46,7 @@ async function withTimeout<T>(
 }
 
 export const webTransport: HttpTransport = {
+  honoursProxy: false,
   async send(request: HttpRequest): Promise<HttpReply> {
     if (request.proxy !== undefined && !proxyNoticeGiven) {
       proxyNoticeGiven = true;

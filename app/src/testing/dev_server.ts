@@ -19,6 +19,8 @@ import { freshProcess } from './process';
 export interface DevServerContext {
   /** Paths of the requests sent, in order. */
   sent: string[];
+  /** The requests sent, in order, with their decoded JSON bodies. */
+  requests: { path: string; body: unknown }[];
   /** Every toast shown, in order. */
   toasts: string[];
   /** Where requests go; the real dev server unless a test says otherwise. */
@@ -35,7 +37,7 @@ const credentials = new Map<string, { token: string; secret: string }>();
 export function useDevServer(routeNames: readonly string[]): DevServerContext {
   let server: DevServerProcess;
   let unwatchToasts = () => {};
-  const context: DevServerContext = { sent: [], toasts: [], transport: nodeTransport };
+  const context: DevServerContext = { sent: [], requests: [], toasts: [], transport: nodeTransport };
 
   beforeAll(async () => {
     server = await startDevServerProcess();
@@ -52,11 +54,17 @@ export function useDevServer(routeNames: readonly string[]): DevServerContext {
     freshProcess();
     setRoutes(Object.fromEntries(['login', ...routeNames].map((name) => [name, () => createElement('div')])));
     context.sent = [];
+    context.requests = [];
     context.toasts = [];
     context.transport = nodeTransport;
     setHttpTransport({
       send(request) {
-        context.sent.push(new URL(request.url).pathname);
+        const path = new URL(request.url).pathname;
+        context.sent.push(path);
+        context.requests.push({
+          path,
+          body: request.body === undefined ? undefined : JSON.parse(request.body),
+        });
         return context.transport.send(request);
       },
     });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FocusNode, MyVerificationBox } from './my_verfication_box';
+import { FocusNode } from './focus';
+import { MyVerificationBox } from './my_verfication_box';
 
 function setup() {
   const onComplete = vi.fn();

@@ -15,7 +15,13 @@ import { setLogSink } from '../utils/logger';
 import { ROOT_ROUTE_ID } from '../utils/navigator';
 import { overlays } from '../utils/overlay';
 import { currentToast } from '../utils/toast';
-import { androidUpload, checkUpdate, showForceUpdateTip, showUpdateTip, type UpdateHost } from './app_update';
+import {
+  androidDownload,
+  checkUpdate,
+  showForceUpdateTip,
+  showUpdateTip,
+  type UpdateHost,
+} from './app_update';
 
 vi.mock('../config', async (original) => ({
   config: { ...(await original<typeof import('../config')>()).config },
@@ -45,7 +51,7 @@ function replyWith(body: unknown) {
 beforeEach(() => {
   setLogSink(() => {});
   freshProcess();
-  host = { showUpdateTip: vi.fn(), showForceUpdateTip: vi.fn(), androidUpload: vi.fn() };
+  host = { showUpdateTip: vi.fn(), showForceUpdateTip: vi.fn(), androidDownload: vi.fn() };
   service = new FakeOtaService();
   setOtaUpdate(service);
   vi.mocked(openExternalLink).mockClear();
@@ -128,12 +134,12 @@ describe('prompts', () => {
     fireEvent.click(screen.getByRole('dialog'));
     fireEvent.click(screen.getByRole('button', { name: '取消' }));
     expect(overlays.value).toEqual([]);
-    expect(host.androidUpload).not.toHaveBeenCalled();
+    expect(host.androidDownload).not.toHaveBeenCalled();
 
     act(() => void showUpdateTip(host, '修复了已知问题', APK, HASH));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(overlays.value).toEqual([]);
-    expect(host.androidUpload.mock.calls).toEqual([[APK, HASH]]);
+    expect(host.androidDownload.mock.calls).toEqual([[APK, HASH]]);
   });
 
   it('forced: only "确定"; the back action still closes it', () => {
@@ -141,7 +147,7 @@ describe('prompts', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['确定']);
     act(() => handleBack());
     expect(overlays.value).toEqual([]);
-    expect(host.androidUpload).not.toHaveBeenCalled();
+    expect(host.androidDownload).not.toHaveBeenCalled();
   });
 
   it.each<[PlatformName, boolean, boolean]>([
@@ -153,15 +159,15 @@ describe('prompts', () => {
     act(() => void showForceUpdateTip(host, '必须更新', APK, HASH));
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(vi.mocked(openExternalLink).mock.calls).toEqual(store ? [[config.iosStoreUrl]] : []);
-    expect(host.androidUpload.mock.calls).toEqual(download ? [[APK, HASH]] : []);
+    expect(host.androidDownload.mock.calls).toEqual(download ? [[APK, HASH]] : []);
   });
 });
 
-describe('androidUpload', () => {
+describe('androidDownload', () => {
   const progressText = () => screen.queryByText(/^更新中/)?.textContent ?? null;
 
   it('shows 0, each reported value, nothing for an empty value, and closes at 100', async () => {
-    await act(() => androidUpload(APK, HASH));
+    await act(() => androidDownload(APK, HASH));
     expect(service.starts.map((s) => s.fileName)).toEqual(['0123456789tq.apk']);
     expect(progressText()).toBe('更新中(0%)……');
     fireEvent.click(screen.getByRole('dialog'));
@@ -178,7 +184,7 @@ describe('androidUpload', () => {
   });
 
   it('keeps downloading after the back action closed the dialog, and still reports a late failure', async () => {
-    await act(() => androidUpload(APK, HASH));
+    await act(() => androidDownload(APK, HASH));
     act(() => handleBack());
     expect(overlays.value).toEqual([]);
     act(() => service.emit('downloading', '50'));
@@ -193,7 +199,7 @@ describe('androidUpload', () => {
     ['a download error', HASH, 'download_error'],
     ['a missing permission', HASH, 'permission_not_granted'],
   ] as const)('closes the dialog and shows the failure toast for %s', async (_case, hash, status) => {
-    await act(() => androidUpload(APK, hash));
+    await act(() => androidDownload(APK, hash));
     if (status !== null) act(() => service.emit(status));
     expect(service.starts).toHaveLength(status === null ? 0 : 1);
     expect(overlays.value).toEqual([]);
@@ -201,7 +207,7 @@ describe('androidUpload', () => {
   });
 
   it('does nothing without a package address', async () => {
-    await androidUpload(null, HASH);
+    await androidDownload(null, HASH);
     expect(overlays.value).toEqual([]);
     expect(service.starts).toEqual([]);
     expect(currentToast.value).toBeNull();

@@ -16,7 +16,7 @@ import styles from './app_update.module.css';
 export interface UpdateHost {
   showUpdateTip(message: string, apkUrl: string | null, apkHash: string | null): void;
   showForceUpdateTip(message: string, apkUrl: string | null, apkHash: string | null): void;
-  androidUpload(apkUrl: string | null, apkHash: string | null): Promise<void>;
+  androidDownload(apkUrl: string | null, apkHash: string | null): Promise<void>;
 }
 
 export async function checkUpdate(host: UpdateHost): Promise<void> {
@@ -31,7 +31,7 @@ export async function checkUpdate(host: UpdateHost): Promise<void> {
 function startUpdate(host: UpdateHost, apkUrl: string | null, apkHash: string | null): void {
   const platform = platformName();
   if (platform === 'ios') void openExternalLink(config.iosStoreUrl);
-  else if (platform === 'android') void host.androidUpload(apkUrl, apkHash);
+  else if (platform === 'android') void host.androidDownload(apkUrl, apkHash);
 }
 
 function UpdateAlert({ message, actions }: { message: string; actions: ReactNode }) {
@@ -108,7 +108,7 @@ function ProgressDialog({ progress }: { progress: Observable<string> }) {
  * Shows the download progress until "100". The back action closes the dialog but the download goes
  * on; a failure at any point closes it and says so in a toast.
  */
-export async function androidUpload(apkUrl: string | null, apkHash: string | null): Promise<void> {
+export async function androidDownload(apkUrl: string | null, apkHash: string | null): Promise<void> {
   if (apkUrl === null) return;
   const progress = new Observable('0');
   const dialog = openDialog(() => <ProgressDialog progress={progress} />, { barrierDismissible: false });

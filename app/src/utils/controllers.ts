@@ -1,6 +1,5 @@
 // App-wide controllers. They live for the whole process and are shared through the registry.
 import { getAppPackageInfo } from '../platform/app_info';
-import { asMap, asText } from './json_read';
 import { Observable } from './observable';
 import { find, register } from './registry';
 
@@ -9,11 +8,6 @@ export class UserModel {
     readonly avatar: string | null = null,
     readonly name: string | null = null,
   ) {}
-
-  static fromJson(map: unknown): UserModel {
-    const record = asMap(map) ?? {};
-    return new UserModel(asText(record.avatar), asText(record.name));
-  }
 
   toJson(): { avatar: string | null; name: string | null } {
     return { avatar: this.avatar, name: this.name };
@@ -35,10 +29,11 @@ export class GlobalState {
 }
 
 export class StateController {
-  readonly count = new Observable(0);
+  /** Whether a learner is signed in, as the last stored or received token says. */
+  readonly signedIn = new Observable(false);
 
   updateToken(token: string | null | undefined): void {
-    this.count.value = token !== null && token !== undefined && token.length > 0 ? 1 : 0;
+    this.signedIn.value = token !== null && token !== undefined && token.length > 0;
   }
 }
 
@@ -47,14 +42,6 @@ export class ProxyController {
   readonly port = new Observable('');
   isOpen = false;
   env = 0;
-}
-
-/** Holds no data; registered at start so that the main screen can look it up. */
-export class BaseConfigControl {}
-
-/** Holds no data the app reads; the home page binds its view to it. */
-export class HomePageGlobalState {
-  readonly changed = new Observable(0);
 }
 
 /** Tab requests for the main screen: set `index` from anywhere to switch tabs. */

@@ -18,7 +18,6 @@ import { currentToast } from './toast';
 
 const page = (params: object) => createElement('div', params as RouteParams);
 
-let logLines: string[] = [];
 let webLinks: [string, string][] = [];
 
 function top() {
@@ -26,8 +25,7 @@ function top() {
 }
 
 beforeEach(() => {
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
+  setLogSink(() => {});
   navigator.popUntilRoot();
   currentToast.value = null;
   webLinks = [];
@@ -84,7 +82,6 @@ describe('links in the app scheme', () => {
   it('an unknown route shows the upgrade toast and leaves the stack alone', () => {
     insideUrlHandle('velnor://no-such-page');
     expect(currentToast.value?.msg).toBe('暂不支持该功能,请升级APP');
-    expect(logLines).toContain('未找到路由');
     expect(navigator.canPop()).toBe(false);
   });
 

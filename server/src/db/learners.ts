@@ -42,9 +42,3 @@ export function maskMobile(mobile: string): string {
   if (mobile.length > 4) return `${'*'.repeat(mobile.length - 4)}${mobile.slice(-4)}`;
   return '*'.repeat(mobile.length);
 }
-
-export function findLearnerByAvatar(db: Db, avatarPath: string): Learner | undefined {
-  return db.prepare(`SELECT ${columns} FROM learners WHERE avatar = ?`).get(avatarPath) as
-    | Learner
-    | undefined;
-}

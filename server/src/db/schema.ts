@@ -132,6 +132,19 @@ const steps: readonly string[] = [
   );
   ALTER TABLE learners ADD COLUMN current_buser_id INTEGER REFERENCES busers(id);
   `,
+  // Daily SMS limits count the codes of one client address as well as those of one number.
+  // Personal files (certificates, photos) are reached through a random token, never through an id.
+  `
+  ALTER TABLE sms_codes ADD COLUMN client TEXT;
+  CREATE INDEX sms_codes_client ON sms_codes(client, sent_at);
+  CREATE TABLE personal_files (
+    token TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    record TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    UNIQUE (kind, record)
+  );
+  `,
 ];
 
 export function migrate(db: Database.Database): void {

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { personalFilePath } from '../personal_files';
 import { seedCourses } from './course_seed';
 import {
   type BatchSeed,
@@ -13,11 +14,11 @@ import {
 
 export const seedOrganisation = { id: 1, name: '江城职业技能培训中心', shortName: '江城职培' } as const;
 
-/** Avatars are served by the server itself; the stored value is a path, the reply makes it absolute. */
+/** Each of these has an avatar, drawn by the server from the name. */
 export const seedLearners = [
-  { id: 1, mobile: '13800000001', name: '王晓明', avatar: '/static/avatars/1.svg' },
-  { id: 2, mobile: '13800000002', name: '李娜', avatar: '/static/avatars/2.svg' },
-  { id: 3, mobile: '13800000003', name: '张伟', avatar: '/static/avatars/3.svg' },
+  { id: 1, mobile: '13800000001', name: '王晓明' },
+  { id: 2, mobile: '13800000002', name: '李娜' },
+  { id: 3, mobile: '13800000003', name: '张伟' },
 ] as const;
 
 /** A fixed date keeps the seed byte-for-byte the same on every machine. */
@@ -31,6 +32,25 @@ export function seed(db: Database.Database): void {
   if (isEmpty(db, 'organisations')) seedPeople(db);
   if (isEmpty(db, 'syllabuses')) seedPlans(db);
   seedCourses(db);
+  moveAvatarsToPersonalFiles(db);
+}
+
+/**
+ * Avatars are personal files at random addresses; the stored value is that path, the reply makes it
+ * absolute. Older databases held addresses made of the learner id, which anybody could walk through.
+ */
+function moveAvatarsToPersonalFiles(db: Database.Database): void {
+  const old = db.prepare("SELECT id FROM learners WHERE avatar LIKE '/static/avatars/%'").all() as Array<{
+    id: number;
+  }>;
+  for (const { id } of old) giveAvatar(db, id);
+}
+
+function giveAvatar(db: Database.Database, learnerId: number): void {
+  db.prepare('UPDATE learners SET avatar = ? WHERE id = ?').run(
+    personalFilePath(db, 'avatar', learnerId, SEEDED_AT),
+    learnerId,
+  );
 }
 
 function seedPeople(db: Database.Database): void {
@@ -42,9 +62,12 @@ function seedPeople(db: Database.Database): void {
       o.shortName,
     );
     const learner = db.prepare(
-      'INSERT INTO learners (id, org_id, mobile, name, avatar, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO learners (id, org_id, mobile, name, avatar, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
     );
-    for (const l of seedLearners) learner.run(l.id, o.id, l.mobile, l.name, l.avatar, SEEDED_AT);
+    for (const l of seedLearners) {
+      learner.run(l.id, o.id, l.mobile, l.name, SEEDED_AT);
+      giveAvatar(db, l.id);
+    }
   })();
 }
 
@@ -59,8 +82,7 @@ function learnerIdOf(db: Database.Database, mobile: string, name: string, withAv
       .prepare('INSERT INTO learners (org_id, mobile, name, avatar, created_at) VALUES (?, ?, ?, NULL, ?)')
       .run(seedOrganisation.id, mobile, name, SEEDED_AT).lastInsertRowid,
   );
-  if (withAvatar)
-    db.prepare('UPDATE learners SET avatar = ? WHERE id = ?').run(`/static/avatars/${id}.svg`, id);
+  if (withAvatar) giveAvatar(db, id);
   return id;
 }
 

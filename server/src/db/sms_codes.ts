@@ -15,6 +15,8 @@ function codeHash(salt: string, code: string): string {
   return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex');
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export function lastSentAt(db: Db, mobile: string): number | undefined {
   const row = db.prepare('SELECT MAX(sent_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as {
     at: number | null;
@@ -22,14 +24,40 @@ export function lastSentAt(db: Db, mobile: string): number | undefined {
   return row.at ?? undefined;
 }
 
-/** A new code replaces every earlier one of the number. */
-export function storeCode(db: Db, mobile: string, code: string, now: number, validForMs: number): void {
+/** Codes sent in the 24 hours before `now`, to one number and at the request of one client address. */
+export function sentInLastDay(db: Db, mobile: string, client: string, now: number) {
+  const since = now - DAY_MS;
+  const count = (column: 'mobile' | 'client', value: string) =>
+    (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM sms_codes WHERE ${column} = ? AND sent_at > ?`)
+        .get(value, since) as {
+        n: number;
+      }
+    ).n;
+  return { toNumber: count('mobile', mobile), byClient: count('client', client) };
+}
+
+/**
+ * A new code replaces every earlier one of the number. Rows older than a day count for no limit and
+ * are dropped here, so the table stays as small as the traffic of one day.
+ */
+export function storeCode(
+  db: Db,
+  sent: { mobile: string; client: string; code: string },
+  now: number,
+  validForMs: number,
+): void {
   const salt = randomBytes(8).toString('hex');
   db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND closed_at IS NULL').run(now, mobile);
+    db.prepare('DELETE FROM sms_codes WHERE sent_at <= ? AND closed_at IS NOT NULL').run(now - DAY_MS);
+    db.prepare('UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND closed_at IS NULL').run(
+      now,
+      sent.mobile,
+    );
     db.prepare(
-      'INSERT INTO sms_codes (mobile, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(mobile, salt, codeHash(salt, code), now, now + validForMs);
+      'INSERT INTO sms_codes (mobile, client, salt, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(sent.mobile, sent.client, salt, codeHash(salt, sent.code), now, now + validForMs);
   })();
 }
 
@@ -67,7 +95,7 @@ export function checkCode(
   })();
 }
 
-/** Forgets sent codes (all, or of one number) so a test can request a fresh code at once. */
+/** Forgets sent codes (all, or of one number), and with them every count behind the SMS limits. */
 export function clearCodes(db: Db, mobile?: string): number {
   if (mobile === undefined) return db.prepare('DELETE FROM sms_codes').run().changes;
   return db.prepare('DELETE FROM sms_codes WHERE mobile = ?').run(mobile).changes;

@@ -3,7 +3,7 @@ import { currentLearnerId } from '../api_guard';
 import type { ServerDeps } from '../context';
 import { findLearnerById, maskMobile } from '../db/learners';
 import { ApiError, Codes, Messages, ok } from '../envelope';
-import { requestOrigin } from '../origin';
+import { absoluteUrl } from '../origin';
 
 export function registerBuserRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post('/api/buser/me', async (request) => {
@@ -11,7 +11,7 @@ export function registerBuserRoutes(app: FastifyInstance, deps: ServerDeps): voi
     if (!learner) throw new ApiError(Codes.unauthorized, Messages.unauthorized);
     return ok({
       name: learner.name,
-      avatar: learner.avatar === null ? null : `${requestOrigin(request)}${learner.avatar}`,
+      avatar: learner.avatar === null ? null : absoluteUrl(deps.publicOrigin(), learner.avatar),
       mobile: maskMobile(learner.mobile),
     });
   });

@@ -6,7 +6,7 @@ import type { ServerDeps } from '../context';
 import { documentById, documentOfJob, endPunch, startPunch, videoOfJob } from '../db/courses';
 import { EntityType } from '../db/seed_plans';
 import { ApiError, Codes, Messages, ok } from '../envelope';
-import { absoluteUrl, requestOrigin } from '../origin';
+import { absoluteUrl } from '../origin';
 import { idField, jsonBody } from '../validate';
 import { CourseCodes, CourseMessages, requireStudyJob } from './course_access';
 import { courseScenario } from './course_scenario';
@@ -74,7 +74,7 @@ export function registerCourseRoutes(app: FastifyInstance, deps: ServerDeps): vo
     const job = requireStudyJob(deps, request, idField(body, 'buser'), idField(body, 'job'), 'document');
     const doc = documentOfJob(deps.db, job.id);
     if (!doc) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
-    const origin = requestOrigin(request);
+    const origin = deps.publicOrigin();
     return ok({
       id: doc.documentId,
       images: Array.from({ length: doc.pageCount }, (_, i) =>

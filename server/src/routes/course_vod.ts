@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../context';
 import { videoById } from '../db/courses';
-import { absoluteUrl, requestOrigin } from '../origin';
+import { absoluteUrl } from '../origin';
 
 export const VIDEO_REGION = 'cn-dev';
 const PLAY_AUTH_TTL_MS = 30 * 60 * 1000;
@@ -99,7 +99,7 @@ export async function registerVodRoutes(app: FastifyInstance, deps: ServerDeps):
     if (checkPlayAuth(deps, auth, vid) === undefined) {
       return reply.status(403).send({ code: 'InvalidAuth', message: '播放凭证无效或已过期' });
     }
-    const origin = requestOrigin(request);
+    const origin = deps.publicOrigin();
     return {
       video: vid,
       duration: SAMPLE_DURATION_MS,

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { certificateImage, documentPage } from '../assets/demo_documents';
+import { documentPage } from '../assets/demo_documents';
 import { bannerImage, organisationLogo, shortcutIcon } from '../assets/demo_images';
 import type { ServerDeps } from '../context';
-import { certificateOf, documentJob, organisationByLogo } from '../db/demo_media';
+import { documentJob, organisationByLogo } from '../db/demo_media';
 import { toId } from '../validate';
 
 const SVG = 'image/svg+xml; charset=utf-8';
@@ -20,7 +20,7 @@ function sendSvg(reply: FastifyReply, svg: string | undefined) {
 
 type FileParams = { Params: { file: string } };
 
-/** Generated demo pictures: organisation logos, shortcut icons, banners, document pages, certificates. */
+/** Generated demo pictures: organisation logos, shortcut icons, banners, document pages. */
 export function registerDemoFiles(app: FastifyInstance, deps: ServerDeps): void {
   app.get<FileParams>('/static/demo/logos/:file', async (request, reply) => {
     const org = organisationByLogo(deps.db, `/static/demo/logos/${request.params.file}`);
@@ -47,22 +47,4 @@ export function registerDemoFiles(app: FastifyInstance, deps: ServerDeps): void 
       return sendSvg(reply, documentPage(job.title, page, job.pageCount));
     },
   );
-
-  app.get<FileParams>('/static/demo/certificates/:file', async (request, reply) => {
-    const buser = toId(svgName(request.params.file));
-    const record = buser === undefined ? undefined : certificateOf(deps.db, buser);
-    if (!record) return reply.callNotFound();
-    return sendSvg(
-      reply,
-      certificateImage({
-        number: `TV${record.batchId}${String(record.buser).padStart(6, '0')}`,
-        learnerName: record.learnerName,
-        syllabusTitle: record.syllabusTitle,
-        batchTitle: record.batchTitle,
-        organisation: record.organisation,
-        organisationShortName: record.organisationShortName,
-        issuedAt: record.endedAt ?? '',
-      }),
-    );
-  });
 }

@@ -7,10 +7,9 @@ import { ownEnrolment, setCurrentEnrolment } from '../db/plans';
 import { resetDatabase } from '../db/reset';
 import { clearCodes } from '../db/sms_codes';
 import { revokeTokensOf } from '../db/tokens';
+import { refuseForeignCaller } from '../dev_guard';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { idField, type JsonObject, jsonBody, mobileField, textField } from '../validate';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function scenarioBody(request: FastifyRequest): ServerDeps['scenario'] {
   const update = parseUpdateScenario(jsonBody(request).update);
@@ -47,10 +46,7 @@ export function registerDevRoutes(app: FastifyInstance, deps: ServerDeps): void 
   const startScenario = { ...deps.scenario };
 
   app.register(async (dev) => {
-    dev.addHook('onRequest', async (request) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
-        throw new ApiError(Codes.localOnly, Messages.localOnly);
-    });
+    dev.addHook('onRequest', async (request) => refuseForeignCaller(request));
 
     // Back to the state the server started in: seeded tables, start scenario, no last request.
     dev.post('/dev/reset', async (request) => {

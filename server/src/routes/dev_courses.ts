@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { onDevReset, type ServerDeps } from '../context';
 import { changeVideo, punchRecords, videoOfJob, visitLogs } from '../db/courses';
+import { refuseForeignCaller } from '../dev_guard';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { idField, type JsonObject, jsonBody } from '../validate';
 import { type CourseScenario, courseScenario, reportFaults, setCourseScenario } from './course_scenario';
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 function optionalInt(body: JsonObject, key: string, min: number, max: number): number | undefined {
   const value = body[key];
@@ -49,10 +48,7 @@ function scenarioReply(s: CourseScenario) {
 export function registerDevCourseRoutes(app: FastifyInstance, deps: ServerDeps): void {
   onDevReset(() => setCourseScenario(deps, {}));
   app.register(async (dev) => {
-    dev.addHook('onRequest', async (request) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
-        throw new ApiError(Codes.localOnly, Messages.localOnly);
-    });
+    dev.addHook('onRequest', async (request) => refuseForeignCaller(request));
 
     dev.get('/dev/courses/scenario', async () => ok(scenarioReply(courseScenario(deps))));
 

@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { agreementDocuments, guideDocuments } from '../assets/agreements';
 import { DEMO_APK_FILE, demoApkBytes } from '../assets/apk';
-import { defaultAvatarSvg, initialsAvatar } from '../assets/avatar';
-import type { ServerDeps } from '../context';
-import { findLearnerByAvatar } from '../db/learners';
+import { defaultAvatarSvg } from '../assets/avatar';
 
 const SVG = 'image/svg+xml; charset=utf-8';
 
-/** Files anyone may fetch: the agreement documents, the learner guide, avatars and the update package. */
-export function registerPublicFiles(app: FastifyInstance, deps: ServerDeps): void {
+/** Files anyone may fetch: the agreement documents, the learner guide, the default avatar and the update package. */
+export function registerPublicFiles(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/p/qzapp/agreements/:file', async (request, reply) => {
     const { file } = request.params;
     if (!Object.hasOwn(agreementDocuments, file)) return reply.callNotFound();
@@ -22,13 +20,6 @@ export function registerPublicFiles(app: FastifyInstance, deps: ServerDeps): voi
   });
 
   app.get('/static/avatar-default.svg', async (_request, reply) => reply.type(SVG).send(defaultAvatarSvg));
-
-  // Only avatars a learner record points at exist, so an id in the address reveals nothing else.
-  app.get<{ Params: { file: string } }>('/static/avatars/:file', async (request, reply) => {
-    const learner = findLearnerByAvatar(deps.db, `/static/avatars/${request.params.file}`);
-    if (!learner) return reply.callNotFound();
-    return reply.type(SVG).send(initialsAvatar(learner.name, learner.id - 1));
-  });
 
   app.get(`/static/${DEMO_APK_FILE}`, async (_request, reply) =>
     reply.type('application/vnd.android.package-archive').send(demoApkBytes),

@@ -12,7 +12,7 @@ import {
   stagesOf,
 } from '../db/plans';
 import { ApiError, Codes, Messages, ok } from '../envelope';
-import { absoluteUrl, requestOrigin } from '../origin';
+import { absoluteUrl } from '../origin';
 import { idField, jsonBody } from '../validate';
 import { requireOwnEnrolment } from './enrolment';
 
@@ -63,7 +63,7 @@ export function registerSyllabusRoutes(app: FastifyInstance, deps: ServerDeps): 
     jsonBody(request);
     const current = currentEnrolment(deps.db, currentLearnerId(request));
     if (!current) throw new ApiError(Codes.noCurrentPlan, Messages.noCurrentPlan);
-    return ok(homeData(deps, current, requestOrigin(request)));
+    return ok(homeData(deps, current, deps.publicOrigin()));
   });
 
   app.post('/api/syllabus/stage', async (request) => {

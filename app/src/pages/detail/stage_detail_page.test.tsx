@@ -1,20 +1,14 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
-import { setLocalStorage } from '../../network/local_storage';
-import { loginByPincode, sendSmsCode } from '../../network/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StageJob } from '../../network/stage_server';
-import { type HttpTransport, setHttpTransport } from '../../platform/http';
 import { nodeTransport } from '../../platform/http_node';
-import { type DevServerProcess, startDevServerProcess } from '../../testing/dev_server_process';
+import { signIn, useDevServer } from '../../testing/dev_server';
 import { makeJob } from '../../testing/fixtures';
-import { freshProcess, routeNames } from '../../testing/process';
+import { routeNames } from '../../testing/process';
 import { okReply, refusal, replies } from '../../testing/replies';
-import { setLogSink } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
 import { setRoutes } from '../../utils/router';
-import { currentToast } from '../../utils/toast';
 import { StageDetailPage, StageDetailPageState } from './stage_detail_page';
 
 vi.mock('../../config', async (original) => ({
@@ -29,54 +23,14 @@ const VIDEO = 20101;
 const LOCKED_VIDEO = 20104;
 const UNKNOWN_KIND = 20107;
 
-let server: DevServerProcess;
-let credentials: { token: string; secret: string };
-let sent: { path: string; body: unknown }[];
-let transport: HttpTransport;
-let toasts: string[];
-let logs: string[];
-let unwatchToasts: () => void;
-
-beforeAll(async () => {
-  server = await startDevServerProcess();
-  const settings = config as { apiBaseProduction: string; apiBaseDevelopment: string };
-  settings.apiBaseProduction = `${server.url}/`;
-  settings.apiBaseDevelopment = server.url;
-  setLogSink(() => {});
-  freshProcess();
-  setHttpTransport(nodeTransport);
-  await sendSmsCode('13800000001');
-  const login = await loginByPincode('13800000001', '123456');
-  if (!login.ok) throw new Error(login.msg);
-  credentials = { token: login.data.accessToken, secret: login.data.accessSecret };
-});
-afterAll(async () => {
-  setHttpTransport();
-  await server.close();
-});
+// The job pages are not in the table unless a test adds them.
+const ctx = useDevServer([]);
 
 beforeEach(async () => {
-  logs = [];
-  setLogSink((line) => logs.push(line));
-  freshProcess();
-  await setLocalStorage('token', credentials.token);
-  await setLocalStorage('secret', credentials.secret);
-  sent = [];
-  transport = nodeTransport;
-  setHttpTransport({
-    send(request) {
-      sent.push({ path: new URL(request.url).pathname, body: request.body && JSON.parse(request.body) });
-      return transport.send(request);
-    },
-  });
-  toasts = [];
-  unwatchToasts = currentToast.subscribe(() => {
-    if (currentToast.value !== null) toasts.push(currentToast.value.msg);
-  });
+  await signIn('13800000001');
+  ctx.requests = [];
 });
 afterEach(() => {
-  setLogSink();
-  unwatchToasts();
   vi.useRealTimers();
 });
 
@@ -98,7 +52,9 @@ describe('loading the stage', () => {
     expect(within(row).getByText('必学')).toBeTruthy();
     expect(within(row).getByText('未完成')).toBeTruthy();
     expect(screen.getAllByRole('img', { name: '未开放' })).toHaveLength(1);
-    expect(sent).toEqual([{ path: '/api/syllabus/stage', body: { buser: BUSER, stage: OPEN_STAGE } }]);
+    expect(ctx.requests).toEqual([
+      { path: '/api/syllabus/stage', body: { buser: BUSER, stage: OPEN_STAGE } },
+    ]);
   });
 
   it.each([
@@ -127,16 +83,16 @@ describe('loading the stage', () => {
       '页面加载出错,点击刷新\n数据异常',
     ],
   ])('shows %s and retries on a tap', async (_case, use, stage, text) => {
-    transport = use();
+    ctx.transport = use();
     render(<StageDetailPage params={{ title: 'T', buser: BUSER, stage }} />);
     const status = await screen.findByRole('button', { name: text });
     fireEvent.click(status);
-    await vi.waitFor(() => expect(sent).toHaveLength(2));
+    await vi.waitFor(() => expect(ctx.requests).toHaveLength(2));
   });
 
   it('shows a stage whose job ids arrive as texts and whose shown fields are missing', async () => {
     const { title: _, ...untitled } = makeJob({ id: '12' as never, type: 40004 });
-    transport = replies({
+    ctx.transport = replies({
       '/api/syllabus/stage': okReply({ jobs: [untitled, makeJob({ id: 13, title: '乙' })] }),
     });
     const state = await loadedState();
@@ -151,12 +107,12 @@ describe('loading the stage', () => {
     const state = await loadedState();
     const future = state.future;
     const before = state.data;
-    transport = replies({});
+    ctx.transport = replies({});
     await state.refresh();
     expect(state.data).toBe(before);
     expect(state.future).toBe(future);
 
-    transport = nodeTransport;
+    ctx.transport = nodeTransport;
     await state.refresh();
     expect(state.data).not.toBe(before);
     expect(state.jobs).toHaveLength(before?.jobs.length ?? -1);
@@ -174,7 +130,7 @@ describe('tapping a job', () => {
     const state = await loadedState();
     state.onTapJob(jobOf(state, id));
     expect(state.lastId).toBe(lastId);
-    expect(toasts).toEqual(shown);
+    expect(ctx.toasts).toEqual(shown);
     expect(routeNames()).toEqual(['/']);
   });
 
@@ -197,14 +153,14 @@ describe('refreshing after return', () => {
     state.onTapJob(jobOf(state, VIDEO));
     Object.assign(jobOf(state, VIDEO), { study_duration: 1, completed_at: 'stale', qualified_at: 'stale' });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    sent = [];
+    ctx.requests = [];
     state.didPopNext();
     vi.advanceTimersByTime(999);
-    expect(sent).toEqual([]);
+    expect(ctx.requests).toEqual([]);
     vi.advanceTimersByTime(1);
     vi.useRealTimers();
     await vi.waitFor(() => expect(jobOf(state, VIDEO).completed_at).toBeNull());
-    expect(sent).toEqual([{ path: '/api/job/states', body: { buser: BUSER, jobs: [VIDEO] } }]);
+    expect(ctx.requests).toEqual([{ path: '/api/job/states', body: { buser: BUSER, jobs: [VIDEO] } }]);
     expect(jobOf(state, VIDEO)).toMatchObject({ study_duration: 750, qualified_at: null });
   });
 
@@ -214,7 +170,7 @@ describe('refreshing after return', () => {
     await state.updateStatus(99999);
     expect(state.data).toEqual(before);
 
-    transport = replies({ '/api/job/states': okReply({ states: [] }) });
+    ctx.transport = replies({ '/api/job/states': okReply({ states: [] }) });
     await state.updateStatus(VIDEO);
     expect(state.data).toEqual(before);
   });
@@ -228,7 +184,7 @@ describe('refreshing after return', () => {
       completed_at: null,
       study_duration: 0,
     };
-    transport = replies({
+    ctx.transport = replies({
       '/api/syllabus/stage': okReply({ jobs: [twin, twin] }),
       '/api/job/states': okReply({ states: [{ study_duration: 120, completed_at: 'c', qualified_at: 'q' }] }),
     });

@@ -4,13 +4,13 @@ import { failText } from '../../network/reply';
 import { getJobStates, getStage, type StageData, type StageJob } from '../../network/stage_server';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
+import { IonIcon } from '../../ui/ion_icon';
 import { AppRefresher } from '../../ui/ionic_setup';
 import { log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/route_params';
 import { routerToRoute } from '../../utils/router';
 import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
-import { IonIcon } from '../my/ion_icon';
 import {
   canLearn,
   completionState,

@@ -14,9 +14,8 @@ import { AppColors } from '../../theme/theme';
 import { DialogButton } from '../../ui/confirm_dialog';
 import { AppRefresher } from '../../ui/ionic_setup';
 import { TimelineTile, type TimelineTone, tileTones, timelineTone } from '../../ui/timeline_tile';
-import { type GlobalState, gState, HomePageGlobalState } from '../../utils/controllers';
+import { type GlobalState, gState } from '../../utils/controllers';
 import { log } from '../../utils/logger';
-import { register } from '../../utils/registry';
 import type { NoParams } from '../../utils/route_params';
 import { insideUrlHandle, routerToNamed } from '../../utils/router';
 import { showToast } from '../../utils/toast';
@@ -35,7 +34,6 @@ function openLink(link: string | null): void {
 }
 
 export class HomePageState extends BasePageState<NoParams, PlanData> {
-  readonly homeController: HomePageGlobalState = register(new HomePageGlobalState());
   readonly globalState: GlobalState = gState();
 
   override initState(): void {

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpTransport } from '../../platform/http';
 import { freshProcess, recordingTransport } from '../../testing/process';
-import { BaseConfigControl, BottomNavigationBarState } from '../../utils/controllers';
+import { BottomNavigationBarState } from '../../utils/controllers';
 import { setLogSink } from '../../utils/logger';
-import { find, register } from '../../utils/registry';
+import { find } from '../../utils/registry';
 import { MainScreenPage, MainScreenPageState } from './main_screen';
 
 let sent: string[];
@@ -12,7 +12,6 @@ let sent: string[];
 beforeEach(() => {
   setLogSink(() => {});
   freshProcess();
-  register(new BaseConfigControl());
   const recording = recordingTransport({
     status: 200,
     bodyText: '{"code":200,"message":"ok","data":{"name":"王晓明"}}',
@@ -67,13 +66,12 @@ describe('MainScreenPage', () => {
 });
 
 describe('MainScreenPageState', () => {
-  it('redraws only when the tab changes', () => {
+  it('a tap selects its tab and a second tap keeps it', () => {
     const state = new MainScreenPageState({});
-    const setState = vi.spyOn(state, 'setState');
+    state.onTap(1);
+    state.onTap(1);
+    expect(state.currentIndex).toBe(1);
     state.onTap(0);
-    expect(setState).not.toHaveBeenCalled();
-    state.onTap(1);
-    state.onTap(1);
-    expect(setState).toHaveBeenCalledOnce();
+    expect(state.currentIndex).toBe(0);
   });
 });

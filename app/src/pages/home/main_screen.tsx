@@ -1,14 +1,9 @@
 import type { ReactElement } from 'react';
 import { failText } from '../../network/reply';
 import { getUserInfo } from '../../network/server';
-import {
-  BaseConfigControl,
-  BottomNavigationBarState,
-  GlobalState,
-  StateController,
-} from '../../utils/controllers';
+import { BottomNavigationBarState, GlobalState, StateController } from '../../utils/controllers';
 import { log } from '../../utils/logger';
-import { find, register } from '../../utils/registry';
+import { register } from '../../utils/registry';
 import type { RouteArgs } from '../../utils/route_params';
 import { BasePageState, usePageState } from '../base_page';
 import { MessagePage } from '../message/message_page';
@@ -57,7 +52,6 @@ export class MainScreenPageState extends BasePageState {
     <MyPage key="my" params={{}} />,
   ];
   readonly bottomState: BottomNavigationBarState;
-  readonly baseConfig: BaseConfigControl;
   private unwatch: (() => void) | null = null;
 
   constructor(params: RouteArgs<'main_screen'>) {
@@ -65,7 +59,6 @@ export class MainScreenPageState extends BasePageState {
     register(new StateController());
     register(new GlobalState());
     this.bottomState = register(new BottomNavigationBarState());
-    this.baseConfig = find(BaseConfigControl);
   }
 
   override initState(): void {

@@ -1,9 +1,7 @@
 import type { MouseEvent } from 'react';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
-import { LoadingDialog } from '../../ui/loading_dialog';
-import { dismissKeyboard } from '../../ui/my_verfication_box';
-import { openDialog } from '../../utils/overlay';
+import { dismissKeyboard } from '../../ui/focus';
 import type { RouteArgs } from '../../utils/route_params';
 import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
@@ -33,7 +31,7 @@ export class FeedbackPageState extends BasePageState {
   /** Thanks the learner; the text goes nowhere and is not kept. */
   _tapSubmit(): void {
     dismissKeyboard();
-    const wait = openDialog(() => <LoadingDialog />, { barrierDismissible: false });
+    const wait = this.showLoadingDialog();
     wait.close();
     showToast('感谢您的支持');
     this.text = '';

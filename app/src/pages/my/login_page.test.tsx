@@ -1,15 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLocalStorage, setLocalStorage } from '../../network/local_storage';
-import { type HttpTransport, setHttpTransport } from '../../platform/http';
-import { nodeTransport } from '../../platform/http_node';
-import { type DevServerProcess, startDevServerProcess } from '../../testing/dev_server_process';
-import { freshProcess } from '../../testing/process';
+import { platformName } from '../../platform/runtime';
+import { useDevServer } from '../../testing/dev_server';
+import { replies } from '../../testing/replies';
 import { getAppState } from '../../utils/app_keys';
 import { gState, StateController } from '../../utils/controllers';
-import { setLogSink } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
 import { find } from '../../utils/registry';
@@ -20,62 +17,25 @@ import { LoginPage, LoginPageState } from './login_page';
 vi.mock('../../config', async (original) => ({
   config: { ...(await original<typeof import('../../config')>()).config },
 }));
+vi.mock('../../platform/runtime', async (original) => {
+  const real = await original<typeof import('../../platform/runtime')>();
+  return { ...real, platformName: vi.fn(real.platformName) };
+});
 
 const SEND_TIP = '请先阅读并勾选下方的\n用户协议和隐私协议';
 
-let server: DevServerProcess;
-let sent: string[];
-let transport: HttpTransport;
-let toasts: string[];
-let unwatchToasts: () => void;
+const ctx = useDevServer([]);
 let mobileSeq = 13900000000;
 const nextMobile = () => String(mobileSeq++);
 
-beforeAll(async () => {
-  server = await startDevServerProcess();
-  const settings = config as { apiBaseProduction: string; apiBaseDevelopment: string };
-  settings.apiBaseProduction = `${server.url}/`;
-  settings.apiBaseDevelopment = server.url;
-});
-afterAll(async () => {
-  setHttpTransport();
-  await server.close();
-});
-
 beforeEach(() => {
-  setLogSink(() => {});
-  freshProcess();
   find(StateController).updateToken('');
-  sent = [];
-  transport = nodeTransport;
-  setHttpTransport({
-    send(request) {
-      sent.push(new URL(request.url).pathname);
-      return transport.send(request);
-    },
-  });
-  toasts = [];
-  unwatchToasts = currentToast.subscribe(() => {
-    if (currentToast.value !== null) toasts.push(currentToast.value.msg);
-  });
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
 });
 afterEach(() => {
-  setLogSink();
-  unwatchToasts();
   vi.useRealTimers();
   getAppState().currentState = null;
 });
-
-/** Replies by path, for replies the dev server never gives. */
-function replies(table: Record<string, unknown>): HttpTransport {
-  return {
-    async send(request) {
-      const body = table[new URL(request.url).pathname];
-      return { status: 200, bodyText: JSON.stringify(body ?? { code: 404, message: '接口不存在' }) };
-    },
-  };
-}
 
 /** Runs real I/O and fake time together until `promise` settles. */
 async function settle<T>(promise: Promise<T>): Promise<T> {
@@ -102,7 +62,7 @@ describe('send-code button', () => {
   it('counts down from 58 to 0 after a grey second, then offers a new code', async () => {
     const state = pageState({ phone: nextMobile(), agree: true });
     await state.tapSendCode();
-    expect(toasts).toEqual(['发送成功']);
+    expect(ctx.toasts).toEqual(['发送成功']);
     const seen = [[state.codeText, state.countdown]];
     for (let tick = 1; tick <= 61; tick++) {
       vi.advanceTimersByTime(1000);
@@ -112,7 +72,7 @@ describe('send-code button', () => {
     for (let left = 58; left >= 0; left--) expected.push([`${left}s后重发`, left]);
     expected.push(['获取验证码', 0], ['获取验证码', 0]);
     expect(seen).toEqual(expected);
-    expect(sent).toEqual(['/api/sms/login']);
+    expect(ctx.sent).toEqual(['/api/sms/login']);
   });
 
   it('ignores taps while counting down and ends the countdown at the next tick after a refusal', async () => {
@@ -120,7 +80,7 @@ describe('send-code button', () => {
     await state.tapSendCode();
     vi.advanceTimersByTime(5000);
     await state.tapSendCode();
-    expect(sent).toEqual(['/api/sms/login']);
+    expect(ctx.sent).toEqual(['/api/sms/login']);
 
     vi.advanceTimersByTime(56_000);
     // The dev server allows one code a minute, so this second request is refused.
@@ -128,7 +88,7 @@ describe('send-code button', () => {
     vi.advanceTimersByTime(2000);
     expect(state.codeText).toBe('57s后重发');
     await second;
-    expect(toasts.at(-1)).toBe('发送失败:发送过于频繁,请稍后再试');
+    expect(ctx.toasts.at(-1)).toBe('发送失败:发送过于频繁,请稍后再试');
     expect(state.countdown).toBe(0);
     vi.advanceTimersByTime(1000);
     expect(state.codeText).toBe('获取验证码');
@@ -139,13 +99,15 @@ describe('send-code button', () => {
   it.each([
     ['an empty number', '', true, '请先输入正确的手机号', 2],
     ['an empty number, unticked', '', false, '请先输入正确的手机号', 2],
+    ['ten digits', '1390000999', true, '请先输入正确的手机号', 2],
+    ['eleven digits not starting with 1', '23900009999', true, '请先输入正确的手机号', 2],
     ['an unticked agreement', '13900009999', false, SEND_TIP, 3],
   ])('sends nothing with %s', async (_case, phone, agree, tip, seconds) => {
     const state = pageState({ phone, agree });
     await state.tapSendCode();
-    expect(sent).toEqual([]);
+    expect(ctx.sent).toEqual([]);
     expect(state.countdown).toBe(0);
-    expect(toasts).toEqual([tip]);
+    expect(ctx.toasts).toEqual([tip]);
     vi.advanceTimersByTime(seconds * 1000 - 1);
     expect(currentToast.value?.msg).toBe(tip);
     vi.advanceTimersByTime(1);
@@ -167,7 +129,7 @@ describe('handleLogin', () => {
 
     expect(await getLocalStorage('token')).toMatch(/.+/);
     expect(await getLocalStorage('secret')).toMatch(/.+/);
-    expect(find(StateController).count.value).toBe(1);
+    expect(find(StateController).signedIn.value).toBe(true);
     expect(gState().userInfo.value.name).toBe(`学员${mobile.slice(-4)}`);
     expect(updateUI).toHaveBeenCalledOnce();
     expect(navigator.stack.value).toHaveLength(1);
@@ -180,8 +142,8 @@ describe('handleLogin', () => {
     ['no number', '', '123456', '请输入手机号'],
   ])('asks first for what is missing: %s', async (_case, phone, code, tip) => {
     await pageState({ phone, code }).handleLogin();
-    expect(toasts).toEqual([tip]);
-    expect(sent).toEqual([]);
+    expect(ctx.toasts).toEqual([tip]);
+    expect(ctx.sent).toEqual([]);
     expect(overlays.value).toEqual([]);
   });
 
@@ -191,29 +153,29 @@ describe('handleLogin', () => {
     ['a refusal with data', { code: 40001, message: '验证码错误', data: credentials }, ['验证码错误']],
     ['a success without data', { code: 200, message: 'ok', data: null }, ['数据异常']],
   ])('stores nothing after %s', async (_case, reply, shown) => {
-    transport = replies({ '/api/login/pincode': reply });
+    ctx.transport = replies({ '/api/login/pincode': reply });
     const state = pageState({ phone: '13900000002', code: '123456' });
     await settle(state.handleLogin());
-    expect(toasts).toEqual(shown);
-    expect(sent).toEqual(['/api/login/pincode']);
+    expect(ctx.toasts).toEqual(shown);
+    expect(ctx.sent).toEqual(['/api/login/pincode']);
     expect(overlays.value).toEqual([]);
     expect(await getLocalStorage('token')).toBeNull();
-    expect(find(StateController).count.value).toBe(0);
+    expect(find(StateController).signedIn.value).toBe(false);
   });
 
   it.each([
     ['its message', { code: 40400, message: '学员不存在' }, '学员不存在'],
     ['the fallback text', { code: 500, message: '' }, '服务器错误'],
   ])('forgets the credentials when the profile fails, showing %s', async (_case, profile, shown) => {
-    transport = replies({
+    ctx.transport = replies({
       '/api/login/pincode': { code: 200, message: 'ok', data: credentials },
       '/api/buser/me': profile,
     });
     const updateUI = vi.fn();
     getAppState().currentState = { updateUI };
     await settle(pageState({ phone: '13900000003', code: '123456' }).handleLogin());
-    expect(sent).toEqual(['/api/login/pincode', '/api/buser/me']);
-    expect(toasts).toEqual([shown]);
+    expect(ctx.sent).toEqual(['/api/login/pincode', '/api/buser/me']);
+    expect(ctx.toasts).toEqual([shown]);
     expect(await getLocalStorage('token')).toBeNull();
     expect(await getLocalStorage('secret')).toBeNull();
     expect(overlays.value).toEqual([]);
@@ -238,6 +200,25 @@ describe('LoginPage', () => {
     expect(phone.value).toBe('86139000000');
   });
 
+  it('leaves the focus where the learner put it before the one-second timer', async () => {
+    render(<LoginPage params={{}} />);
+    const code = screen.getByLabelText('验证码');
+    act(() => code.focus());
+    act(() => vi.advanceTimersByTime(1000));
+    expect(document.activeElement).toBe(code);
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', false],
+    ['web', false],
+  ] as const)('on %s the close icon is shown: %s', (platform, shown) => {
+    vi.mocked(platformName).mockReturnValue(platform);
+    render(<LoginPage params={{}} />);
+    expect(screen.queryByRole('button', { name: '关闭' }) !== null).toBe(shown);
+    vi.mocked(platformName).mockRestore();
+  });
+
   it('ticks the agreement and keeps a completed code after digits are deleted', () => {
     render(<LoginPage params={{}} />);
     const check = screen.getByRole<HTMLInputElement>('checkbox');
@@ -249,6 +230,6 @@ describe('LoginPage', () => {
     fireEvent.change(code, { target: { value: '123456' } });
     fireEvent.change(code, { target: { value: '12345' } });
     fireEvent.click(screen.getByRole('button', { name: '登录/注册' }));
-    expect(toasts).toEqual(['请输入手机号']);
+    expect(ctx.toasts).toEqual(['请输入手机号']);
   });
 });

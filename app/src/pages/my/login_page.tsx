@@ -5,15 +5,16 @@ import { clearCredentials, storeCredentials } from '../../network/session';
 import { canLeaveApp, leaveApp } from '../../platform/app_exit';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
+import { dismissKeyboard, FocusNode } from '../../ui/focus';
 import { toggleLoading } from '../../ui/loading_dialog';
-import { dismissKeyboard, FocusNode, MyVerificationBox } from '../../ui/my_verfication_box';
-import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../../ui/web_view';
+import { MyVerificationBox } from '../../ui/my_verfication_box';
 import { getAppState, getNavigatorState } from '../../utils/app_keys';
 import { StateController } from '../../utils/controllers';
 import { find } from '../../utils/registry';
 import type { RouteArgs } from '../../utils/route_params';
 import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
+import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../web/web_view';
 import styles from './login_page.module.css';
 
 const SEND_CODE_LABEL = '获取验证码';

@@ -4,12 +4,12 @@ import { config } from '../../config';
 import { platformName } from '../../platform/runtime';
 import { standardBlue } from '../../theme/theme';
 import { MenuContainer } from '../../ui/common_ui';
+import { IonIcon } from '../../ui/ion_icon';
 import { type GlobalState, gState } from '../../utils/controllers';
 import { useObservable } from '../../utils/observable';
 import type { NoParams } from '../../utils/route_params';
-import { routerTo } from '../../utils/router';
+import { routerToNamed } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
-import { IonIcon } from './ion_icon';
 import styles from './my_page.module.css';
 
 export const EXPANDED_HEIGHT = 180;
@@ -47,12 +47,12 @@ export class MyPageState extends BasePageState {
   }
 
   goUserInfoPage(): void {
-    routerTo('user_info');
+    routerToNamed('user_info');
   }
 
-  open(route: string): void {
+  open(route: (typeof MENU)[number]['route']): void {
     if (route === 'user_info') this.goUserInfoPage();
-    else routerTo(route);
+    else routerToNamed(route);
   }
 }
 
@@ -121,7 +121,7 @@ function TopLayer({ state }: { state: MyPageState }) {
   return (
     <div className={styles.topLayer} style={{ background: standardBlue }}>
       <div className={styles.user}>
-        <img className={styles.avatar} src={user.avatar ?? config.defaultAvatar} alt="头像" />
+        <img className={styles.avatar} src={user.avatar || config.defaultAvatar} alt="头像" />
         <span className={styles.name}>{user.name ?? ''}</span>
       </div>
     </div>

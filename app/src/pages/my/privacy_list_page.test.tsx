@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it } from 'vitest';
 import { freshProcess } from '../../testing/process';
-import { privacyAgreementUrl } from '../../ui/web_view';
 import { setLogSink } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
+import { privacyAgreementUrl } from '../web/web_view';
 import { PrivacyListPage } from './privacy_list_page';
 
 beforeEach(() => {

@@ -5,6 +5,9 @@ import { config } from '../../config';
 import { lmRequest } from '../../network/lm_request';
 import { getLocalStorage, setLocalStorage } from '../../network/local_storage';
 import { setHttpTransport } from '../../platform/http';
+import { nativeTransport } from '../../platform/http_native';
+import { nodeTransport } from '../../platform/http_node';
+import { webTransport } from '../../platform/http_web';
 import { preferences, reloadPreferencesForTests } from '../../platform/preferences';
 import { freshProcess, recordingTransport, routeNames } from '../../testing/process';
 import { getAppState } from '../../utils/app_keys';
@@ -46,7 +49,6 @@ describe('proxy', () => {
     render(<ProxySettingPage params={{}} />);
     // No request has been made in this process yet.
     expect(screen.getByText('当前渠道包：', { exact: true })).toBeTruthy();
-    expect(screen.getByText(/代理设置仅在/)).toBeTruthy();
 
     const writes = vi.spyOn(preferences, 'setString');
     expect([field('请输入ip').disabled, field('请输入port').disabled]).toEqual([true, true]);
@@ -122,6 +124,18 @@ it('"确定" signs out the one way every sign-out goes: the login page over the 
 
   await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
   expect(await getLocalStorage('token')).toBeNull();
-  expect(stateController.count.value).toBe(0);
+  expect(stateController.signedIn.value).toBe(false);
   expect(updateUI).toHaveBeenCalledOnce();
+});
+
+describe('the proxy note', () => {
+  it.each([
+    ['the browser', webTransport, '当前平台的请求不经过代理，代理设置不会生效'],
+    ['a device', nativeTransport, '当前平台的请求不经过代理，代理设置不会生效'],
+    ['Node', nodeTransport, '代理设置对之后发出的请求生效'],
+  ])('on %s says whether the proxy takes effect', (_case, transport, note) => {
+    setHttpTransport(transport);
+    render(<ProxySettingPage params={{}} />);
+    expect(screen.getByText(note)).toBeTruthy();
+  });
 });

@@ -5,10 +5,10 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { turnToLogin } from '../../network/session';
 import { channel } from '../../platform/channel';
+import { proxyTakesEffect } from '../../platform/http';
 import { preferences } from '../../platform/preferences';
-import { platformName } from '../../platform/runtime';
 import { AppBar } from '../../ui/common_ui';
-import { dismissKeyboard } from '../../ui/my_verfication_box';
+import { dismissKeyboard } from '../../ui/focus';
 import { type ProxyController, proxy } from '../../utils/controllers';
 import { useObservable } from '../../utils/observable';
 import type { RouteArgs } from '../../utils/route_params';
@@ -65,6 +65,11 @@ export class ProxySettingPageState extends BasePageState {
   finishField(field: ProxyField, text: string): void {
     if (this.controller.isOpen) this.controller[field].value = text;
   }
+}
+
+/** Says plainly whether the switch does anything where the app runs. */
+export function proxyNote(): string {
+  return proxyTakesEffect() ? '代理设置对之后发出的请求生效' : '当前平台的请求不经过代理，代理设置不会生效';
 }
 
 // Taps on the page itself, not on a control, put the keyboard away.
@@ -150,9 +155,7 @@ export function ProxySettingPage({ params }: { params: RouteArgs<'proxy_setting'
         </div>
         <ProxyFieldRow state={state} field="ip" label="   ip:" hint="请输入ip" />
         <ProxyFieldRow state={state} field="port" label="port:" hint="请输入port" />
-        {platformName() === 'web' && (
-          <p className={styles.webNote}>浏览器无法通过代理发送请求，代理设置仅在手机安装版中生效</p>
-        )}
+        <p className={styles.proxyNote}>{proxyNote()}</p>
       </div>
     </div>
   );

@@ -40,7 +40,7 @@ describe('logout', () => {
     dismiss();
     await vi.waitFor(() => expect(overlays.value).toEqual([]));
     expect(await getLocalStorage('token')).toBe('signed-in-token');
-    expect(find(StateController).count.value).toBe(1);
+    expect(find(StateController).signedIn.value).toBe(true);
     expect(routeNames()).toEqual(['/']);
   });
 
@@ -51,7 +51,7 @@ describe('logout', () => {
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
     expect(await getLocalStorage('token')).toBeNull();
-    expect(find(StateController).count.value).toBe(0);
+    expect(find(StateController).signedIn.value).toBe(false);
     expect(updateUI).toHaveBeenCalledOnce();
   });
 });

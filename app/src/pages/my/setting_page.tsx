@@ -3,12 +3,12 @@ import { turnToLogin } from '../../network/session';
 import { AppColors, standardBlue } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { DialogButton } from '../../ui/confirm_dialog';
+import { IonIcon } from '../../ui/ion_icon';
 import { gState } from '../../utils/controllers';
 import { type DialogHandle, openDialog } from '../../utils/overlay';
 import type { RouteArgs } from '../../utils/route_params';
 import { routerToNamed } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
-import { IonIcon } from './ion_icon';
 import styles from './setting_page.module.css';
 
 const MENU = [

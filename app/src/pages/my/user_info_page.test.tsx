@@ -13,15 +13,24 @@ beforeEach(() => {
   freshProcess();
 });
 
-it('shows the default avatar and the name as it was when opened', () => {
+it('shows the avatar and the name as they were when opened', () => {
   gState().userInfo.value = new UserModel('https://a.example/w.png', '王晓明');
   render(<UserInfoPage params={{}} />);
-  expect(screen.getByAltText<HTMLImageElement>('头像').src).toBe(config.defaultAvatar);
+  expect(screen.getByAltText<HTMLImageElement>('头像').src).toBe('https://a.example/w.png');
   act(() => {
     gState().userInfo.value = new UserModel(null, '李娜');
   });
   expect(screen.getByText('王晓明')).toBeTruthy();
   expect(screen.queryByText('李娜')).toBeNull();
+});
+
+it.each([
+  ['no avatar', null],
+  ['an empty avatar', ''],
+])('falls back to the default avatar for %s', (_case, avatar) => {
+  gState().userInfo.value = new UserModel(avatar, '王晓明');
+  render(<UserInfoPage params={{}} />);
+  expect(screen.getByAltText<HTMLImageElement>('头像').src).toBe(config.defaultAvatar);
 });
 
 it('closes with {refresh: true} from its own back control', async () => {

@@ -22,9 +22,11 @@ export class UserInfoPageState extends BasePageState {
 
   /** The rows as the record stands when the page is drawn; the page does not follow later changes. */
   _getItemMenu(): ItemMenu[] {
+    const user = this.globalState.userInfo.value;
     return [
-      { title: '我的头像', content: '' },
-      { title: '我的昵称', content: this.globalState.userInfo.value.name ?? '' },
+      // A learner without an avatar of their own gets the default one, as on my page.
+      { title: '我的头像', content: user.avatar || config.defaultAvatar },
+      { title: '我的昵称', content: user.name ?? '' },
     ];
   }
 
@@ -53,7 +55,7 @@ export function UserInfoPage({ params }: { params: RouteArgs<'user_info'> }) {
           <span className={styles.title} style={{ color: AppColors.textColor2 }}>
             {avatar.title}
           </span>
-          <img className={styles.avatar} src={config.defaultAvatar} alt="头像" />
+          <img className={styles.avatar} src={avatar.content} alt="头像" />
         </div>
         <div className={styles.row}>
           <span className={styles.title} style={{ color: AppColors.textColor2 }}>

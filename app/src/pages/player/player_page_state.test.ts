@@ -174,6 +174,7 @@ describe('the video page', () => {
 
       await fetch(`${config.apiBaseDevelopment}/dev/courses/scenario`, {
         method: 'POST',
+        headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ reports: 'refuse' }),
       });
       await vi.advanceTimersByTimeAsync(119_000);
@@ -190,7 +191,11 @@ describe('the video page', () => {
       state.dispose();
     } finally {
       vi.useRealTimers();
-      await fetch(`${config.apiBaseDevelopment}/dev/courses/scenario`, { method: 'POST', body: '{}' });
+      await fetch(`${config.apiBaseDevelopment}/dev/courses/scenario`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
     }
   });
 });

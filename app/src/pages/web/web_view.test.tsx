@@ -1,11 +1,20 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { Browser } from '@capacitor/browser';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../config';
-import { setLogSink } from '../utils/logger';
-import { navigator } from '../utils/navigator';
-import { setRoutes } from '../utils/router';
-import { AppInsideWebView, WebViewExample } from './web_view';
+import { config } from '../../config';
+import { platformName } from '../../platform/runtime';
+import { setLogSink } from '../../utils/logger';
+import { navigator } from '../../utils/navigator';
+import { setRoutes } from '../../utils/router';
+import { AppInsideWebView, openWebLink, WebDocumentPage } from './web_view';
+
+vi.mock('../../platform/runtime', async (original) => {
+  const real = await original<typeof import('../../platform/runtime')>();
+  const platformName = vi.fn(real.platformName);
+  return { ...real, platformName, isNative: () => platformName() !== 'web' };
+});
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn(() => Promise.resolve()) } }));
 
 const DOC_URL = 'https://docs.example/p/qzapp/agreements/user-agreement.html';
 
@@ -36,10 +45,10 @@ async function documentFrame(): Promise<HTMLIFrameElement> {
   });
 }
 
-describe('WebViewExample', () => {
+describe('WebDocumentPage', () => {
   it('shows the fetched document framed without scripts, resolving against its address', async () => {
     const fetchMock = serveDocument('<html><head></head><body><script>alert(1)</script>条款</body></html>');
-    render(<WebViewExample url={DOC_URL} title="用户协议" />);
+    render(<WebDocumentPage url={DOC_URL} title="用户协议" />);
     const frame = await documentFrame();
     expect(fetchMock).toHaveBeenCalledWith(DOC_URL, expect.anything());
     expect(frame.getAttribute('sandbox')).toBe('allow-same-origin');
@@ -49,7 +58,7 @@ describe('WebViewExample', () => {
 
   it('frames the address itself, still without scripts, when the document cannot be fetched', async () => {
     serveDocument(null);
-    render(<WebViewExample url={DOC_URL} title="用户协议" />);
+    render(<WebDocumentPage url={DOC_URL} title="用户协议" />);
     const frame = await documentFrame();
     expect(frame.getAttribute('src')).toBe(DOC_URL);
     expect(frame.getAttribute('sandbox')).toBe('');
@@ -57,7 +66,7 @@ describe('WebViewExample', () => {
 
   it('shows the default privacy page without arguments', async () => {
     const fetchMock = serveDocument('<p>terms</p>');
-    render(<WebViewExample />);
+    render(<WebDocumentPage />);
     await documentFrame();
     expect(fetchMock).toHaveBeenCalledWith(config.defaultPrivacyPage, expect.anything());
     expect(screen.getByRole('heading').textContent).toBe('privacy terms');
@@ -65,7 +74,7 @@ describe('WebViewExample', () => {
 
   it('opens the environment page at every eleventh double tap', async () => {
     serveDocument('<p>terms</p>');
-    render(<WebViewExample url={DOC_URL} title="用户协议" />);
+    render(<WebDocumentPage url={DOC_URL} title="用户协议" />);
     const frame = await documentFrame();
     const body = await waitFor(() => {
       const doc = frame.contentDocument;
@@ -107,5 +116,29 @@ describe('AppInsideWebView', () => {
     expect(frame.getAttribute('src')).toBe(link);
     expect(frame.getAttribute('sandbox')).toBe(sandbox);
     expect(screen.getByRole('heading').textContent).toBe('Tavelo');
+  });
+
+  it('offers the address in a browser tab that cannot reach back into the app', () => {
+    const open = vi.fn(() => null);
+    vi.stubGlobal('open', open);
+    render(<AppInsideWebView link="https://news.example/a" title="Tavelo" />);
+    fireEvent.click(screen.getByRole('button', { name: '在浏览器中打开' }));
+    expect(open).toHaveBeenCalledWith('https://news.example/a', '_blank', 'noopener,noreferrer');
+  });
+});
+
+describe('openWebLink', () => {
+  afterEach(() => vi.mocked(platformName).mockRestore());
+
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ] as const)('on %s uses the platform browser: %s', (platform, outside) => {
+    vi.mocked(platformName).mockReturnValue(platform);
+    vi.mocked(Browser.open).mockClear();
+    openWebLink('https://news.example/a', 'Tavelo');
+    expect(vi.mocked(Browser.open).mock.calls).toEqual(outside ? [[{ url: 'https://news.example/a' }]] : []);
+    expect(navigator.canPop()).toBe(!outside);
   });
 });

@@ -1,12 +1,12 @@
 import type { MouseEvent } from 'react';
-import { setLocalStorage } from '../network/local_storage';
-import { consentPrivacyAgreement } from '../network/server';
-import { BasePageState, usePageState } from '../pages/base_page';
-import { exitApp } from '../platform/app_exit';
-import { AppColors } from '../theme/theme';
-import { getAppState } from '../utils/app_keys';
+import { setLocalStorage } from '../../network/local_storage';
+import { consentPrivacyAgreement } from '../../network/server';
+import { exitApp } from '../../platform/app_exit';
+import { AppColors } from '../../theme/theme';
+import { getAppState } from '../../utils/app_keys';
+import { BasePageState, usePageState } from '../base_page';
+import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../web/web_view';
 import styles from './agreement_widget.module.css';
-import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from './web_view';
 
 export class AgreementWidgetState extends BasePageState {
   async agree(): Promise<void> {

@@ -1,14 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getLocalStorage } from '../network/local_storage';
-import { type HttpTransport, setHttpTransport } from '../platform/http';
-import { freshProcess } from '../testing/process';
-import { getAppState } from '../utils/app_keys';
-import { setLogSink } from '../utils/logger';
-import { navigator } from '../utils/navigator';
+import { getLocalStorage } from '../../network/local_storage';
+import { type HttpTransport, setHttpTransport } from '../../platform/http';
+import { freshProcess } from '../../testing/process';
+import { getAppState } from '../../utils/app_keys';
+import { setLogSink } from '../../utils/logger';
+import { navigator } from '../../utils/navigator';
+import { privacyAgreementUrl, userAgreementUrl } from '../web/web_view';
 import { AgreementWidget, AgreementWidgetState } from './agreement_widget';
-import { privacyAgreementUrl, userAgreementUrl } from './web_view';
 
 const CONSENT = '是否确认隐私协议';
 

@@ -1,10 +1,12 @@
 import { type SyntheticEvent, useEffect, useRef } from 'react';
-import { config } from '../config';
-import { BasePageState, usePageState } from '../pages/base_page';
-import { loadDocument, scrollToFragment, watchDoubleTaps, withBase } from '../platform/web_document';
-import { Observable } from '../utils/observable';
-import { pushPage, routerToNamed } from '../utils/router';
-import { AppBar } from './common_ui';
+import { config } from '../../config';
+import { hasInAppBrowser, openOutside } from '../../platform/in_app_browser';
+import { loadDocument, scrollToFragment, watchDoubleTaps, withBase } from '../../platform/web_document';
+import { AppColors } from '../../theme/theme';
+import { AppBar } from '../../ui/common_ui';
+import { Observable } from '../../utils/observable';
+import { pushPage, routerToNamed } from '../../utils/router';
+import { BasePageState, usePageState } from '../base_page';
 import styles from './web_view.module.css';
 
 export const userAgreementUrl = `${config.agreementHost}/p/qzapp/agreements/user-agreement.html`;
@@ -12,7 +14,7 @@ export const privacyAgreementUrl = `${config.agreementHost}/p/qzapp/agreements/u
 
 /** Opens a document page as a plain page route; without arguments it shows the default privacy page. */
 export function pushWebDocument(url?: string, title?: string): Promise<unknown> {
-  return pushPage(() => <WebViewExample url={url} title={title} />);
+  return pushPage(() => <WebDocumentPage url={url} title={title} />);
 }
 
 // Media in framed pages may play only after a tap inside them.
@@ -20,7 +22,7 @@ const MEDIA_ON_GESTURE_ONLY = "autoplay 'none'";
 
 type WebViewParams = { url?: string; title?: string };
 
-export class WebViewExampleState extends BasePageState<WebViewParams> {
+export class WebDocumentPageState extends BasePageState<WebViewParams> {
   /** Double taps on the document since the page opened or the hidden page was last opened. */
   readonly counter = new Observable(0);
   /** The document with its base address; undefined while loading, null when it could not be fetched. */
@@ -63,8 +65,8 @@ export class WebViewExampleState extends BasePageState<WebViewParams> {
 }
 
 /** The agreement document page: one document, scripts off, with the hidden way to the environment page. */
-export function WebViewExample({ url, title }: WebViewParams) {
-  const state = usePageState(() => new WebViewExampleState({ url, title }));
+export function WebDocumentPage({ url, title }: WebViewParams) {
+  const state = usePageState(() => new WebDocumentPageState({ url, title }));
   let body = null;
   if (state.html === null) {
     // The fetch failed: frame the address itself and let the web view show its own error.
@@ -141,11 +143,35 @@ function browserSandbox(link: string): string {
     : 'allow-scripts allow-forms allow-same-origin allow-popups';
 }
 
-/** The in-app browser: any web address, scripts on. The title is always the app's name. */
+/**
+ * A web link from a link or page content. A device opens it in the platform's in-app browser, which
+ * also shows sites that refuse to be framed; the web build frames it in a page of its own.
+ */
+export function openWebLink(link: string, title: string): void {
+  if (hasInAppBrowser()) void openOutside(link);
+  else void pushPage(() => <AppInsideWebView link={link} title={title} />);
+}
+
+/**
+ * The framed in-app browser: any web address, scripts on, the app's name as the title. A site that
+ * refuses to be framed leaves the frame blank, and the browser does not say so to the app, so the
+ * way out to a real browser tab is always offered.
+ */
 export function AppInsideWebView({ link }: { link: string; title: string }) {
   return (
     <div className={styles.page}>
       <AppBar title="Tavelo" shadow={false} />
+      <div className={styles.outside}>
+        <span>网页无法显示时，可在浏览器中打开</span>
+        <button
+          type="button"
+          className={styles.outsideButton}
+          style={{ color: AppColors.primaryColor }}
+          onClick={() => void openOutside(link)}
+        >
+          在浏览器中打开
+        </button>
+      </div>
       <div className={styles.body}>
         <iframe
           className={styles.frame}
