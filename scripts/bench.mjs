@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { benchExams } from './bench_exams.mjs';
+import { runCourseBenchmarks } from './bench_courses.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -257,6 +258,7 @@ try {
     frame <= 50,
   );
   for (const row of exams) line(row.label, row.value.toFixed(0), `<= ${row.target}`, row.value <= row.target);
+  await runCourseBenchmarks({ browser, devOrigin, cpuSlowdown: CPU_SLOWDOWN, line });
 } finally {
   await browser.close();
   server.close();

@@ -64,6 +64,11 @@ export const ExamAnswerPage = lazyPage(() =>
 );
 export const ExercisePage = lazyPage(() => import('./pages/exam/exercise_page').then((m) => m.ExercisePage));
 
+export const PlayerPage = lazyPage(() => import('./pages/player/player_page').then((m) => m.PlayerPage));
+export const ImagePreviewPage = lazyPage(() =>
+  import('./pages/card/image_preview_page').then((m) => m.ImagePreviewPage),
+);
+
 // Routes whose pages are not in this build yet open the upgrade toast.
 export const routes: Partial<RouteTable> = {
   main_screen: (params) => <MainScreenPage params={params} />,
@@ -93,6 +98,8 @@ export const routes: Partial<RouteTable> = {
   step_page_4: (params) => <StepPage4 params={params} />,
   step_page_done: (params) => <StepPageDone params={params} />,
   statistics: (params) => <StatisticsPage params={params} />,
+  player: (params) => <PlayerPage params={params} />,
+  'image-preview-page': (params) => <ImagePreviewPage params={params} />,
 };
 
 export function registerRoutes(): void {

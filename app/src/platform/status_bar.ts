@@ -23,3 +23,13 @@ export async function setStatusBarDark(): Promise<void> {
     log('状态栏设置失败: ', error);
   }
 }
+
+/** Light status-bar icons, for the black video page. */
+export async function setStatusBarLight(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    await StatusBar.setStyle({ style: Style.Dark });
+  } catch (error) {
+    log('状态栏设置失败: ', error);
+  }
+}

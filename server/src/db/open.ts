@@ -3,6 +3,7 @@ import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { migrateCards } from './cards_schema';
 import { migrateExams } from './exam_schema';
+import { migrateCourses } from './course_schema';
 import { migrate } from './schema';
 import { seed } from './seed';
 
@@ -17,6 +18,7 @@ export function openDatabase(path: string): Db {
   migrate(db);
   migrateCards(db);
   migrateExams(db);
+  migrateCourses(db);
   seed(db);
   return db;
 }

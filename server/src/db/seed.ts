@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { personalFilePath } from '../personal_files';
 import { seedCards } from './cards_seed';
 import { seedExamData } from './exam_seed';
+import { seedCourses } from './course_seed';
 import {
   type BatchSeed,
   type EnrolmentSeed,
@@ -32,6 +33,7 @@ const isEmpty = (db: Database.Database, table: string) =>
 export function seed(db: Database.Database): void {
   if (isEmpty(db, 'organisations')) seedPeople(db);
   if (isEmpty(db, 'syllabuses')) seedPlans(db);
+  seedCourses(db);
   moveAvatarsToPersonalFiles(db);
   seedExamData(db);
   // After the exam data: a card on file shows the identity number seeded with it.

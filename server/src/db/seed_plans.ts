@@ -2,6 +2,7 @@
  * The demo learning plans: what each seeded account shows on the home page, the plan list and the stage
  * page. Ids are fixed so links, screenshots and tests can name them; server/README.md describes them.
  */
+import { courseDemoBatch, courseDemoEnrolment, courseDemoLearner } from './seed_course_demo';
 
 export const JobType = { course: 40003, exam: 40004 } as const;
 export const EntityType = { document: 100001, slides: 100002, video: 100003 } as const;
@@ -131,6 +132,7 @@ export const seedBanners = [
 export const seedNewLearners = [
   { mobile: '13800000004', name: '陈静', avatar: true },
   { mobile: '13800000009', name: '压测学员', avatar: false },
+  courseDemoLearner,
 ] as const;
 
 const BENCHMARK_STAGES = 200;
@@ -302,6 +304,7 @@ export const seedBatches: BatchSeed[] = [
       };
     }),
   },
+  courseDemoBatch,
 ];
 
 export const seedEnrolments: EnrolmentSeed[] = [
@@ -369,4 +372,5 @@ export const seedEnrolments: EnrolmentSeed[] = [
       },
     ]).flat(),
   },
+  courseDemoEnrolment,
 ];

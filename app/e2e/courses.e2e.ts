@@ -1,0 +1,221 @@
+import { expect, type Page, test } from '@playwright/test';
+import { agree, devControl, resetServer, signIn } from './helpers';
+import { baseURL } from './playwright.config';
+
+// 孙丽 studies the course demo plan: every kind of video and document job in one open stage.
+const LEARNER = '13800000005';
+const STAGE = '第一阶段 课程学习';
+const CHECKED_VIDEO = { job: 26101, title: '安全帽的正确佩戴' };
+const SEEKABLE_VIDEO = { job: 26102, title: '灭火器的使用方法' };
+const BROKEN_VIDEO = '应急疏散演练(资源维护中)';
+const SLIDES = '事故隐患排查要点';
+
+interface VisitLog {
+  code: string;
+  credited: number | null;
+  reports: { body: Record<string, unknown>; outcome: string }[];
+}
+
+async function visits(): Promise<VisitLog[]> {
+  const reply = await fetch(`${baseURL}/dev/courses/reports`);
+  return ((await reply.json()) as { data: VisitLog[] }).data;
+}
+
+async function visitsOf(job: number): Promise<VisitLog[]> {
+  return (await visits()).filter((v) => v.reports.some((r) => r.body.job === String(job)));
+}
+
+test.beforeEach(async () => {
+  await resetServer();
+});
+
+async function openStage(page: Page): Promise<void> {
+  await agree(page);
+  await signIn(page, LEARNER);
+  await page.getByRole('button', { name: new RegExp(STAGE) }).tap();
+  await expect(page.getByRole('heading', { name: STAGE })).toBeVisible();
+}
+
+const row = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(title.replace(/[()]/g, '.')) });
+const player = (page: Page) => page.getByTestId('player-page');
+const clock = (page: Page) => player(page).getByText(/^\d{2,}:\d{2}\/\d{2,}:\d{2}$/);
+
+/** Seconds shown as the position in the bottom bar (shown or hidden, it is kept up to date). */
+async function shownPosition(page: Page): Promise<number> {
+  const text = (await clock(page).textContent()) ?? '';
+  const [minutes, seconds] = text.split('/')[0].split(':').map(Number);
+  return minutes * 60 + seconds;
+}
+
+async function playedTo(page: Page, seconds: number): Promise<void> {
+  await expect.poll(() => shownPosition(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(seconds);
+}
+
+async function showControls(page: Page): Promise<void> {
+  const controls = player(page).locator('[data-hidden]');
+  if ((await controls.getAttribute('data-hidden')) === 'true') {
+    await page.getByRole('button', { name: '显示或隐藏控制栏' }).tap({ position: { x: 60, y: 300 } });
+  }
+  await expect(controls).toHaveAttribute('data-hidden', 'false');
+}
+
+async function leavePlayer(page: Page): Promise<void> {
+  await showControls(page);
+  await player(page).getByRole('button', { name: '返回' }).tap();
+  await expect(player(page)).toHaveCount(0);
+}
+
+test('a video plays, reports on closing, resumes where it stopped, and the row shows the new time', async ({
+  page,
+}) => {
+  await openStage(page);
+  await expect(row(page, SEEKABLE_VIDEO.title)).toContainText('已学习:0.0分钟');
+  await row(page, SEEKABLE_VIDEO.title).tap();
+  await playedTo(page, 7);
+  await leavePlayer(page);
+
+  await expect(row(page, SEEKABLE_VIDEO.title)).toContainText('已学习:0.1分钟');
+  const [visit] = await visitsOf(SEEKABLE_VIDEO.job);
+  const last = visit.reports.at(-1)!.body;
+  expect(last).toMatchObject({ job: String(SEEKABLE_VIDEO.job), buser: '5001', serial: 0 });
+  expect(Number(last.duration)).toBeGreaterThanOrEqual(6);
+  expect(Number(last.progress)).toBeGreaterThanOrEqual(7);
+  expect(visit.credited).toBe(last.duration);
+
+  await row(page, SEEKABLE_VIDEO.title).tap();
+  await expect(page.getByText('已定位到上次播放位置')).toBeVisible();
+  await playedTo(page, Number(last.progress));
+});
+
+test('seeking: the slider takes no touch unless the job allows it', async ({ page }) => {
+  await openStage(page);
+  await row(page, CHECKED_VIDEO.title).tap();
+  await playedTo(page, 1);
+  await showControls(page);
+  const slider = player(page).getByRole('slider', { name: '播放进度' });
+  await slider.tap({ position: { x: 150, y: 12 }, force: true });
+  expect(await shownPosition(page)).toBeLessThan(10);
+  await leavePlayer(page);
+
+  await row(page, SEEKABLE_VIDEO.title).tap();
+  await playedTo(page, 1);
+  await showControls(page);
+  const box = (await slider.boundingBox())!;
+  await slider.tap({ position: { x: box.width * 0.75, y: box.height / 2 } });
+  await expect.poll(() => shownPosition(page)).toBeGreaterThan(80);
+});
+
+test('a check point pauses the video until confirmed, and a failed start is retried', async ({ page }) => {
+  await devControl('/dev/courses/video', { job: CHECKED_VIDEO.job, clock_points: [3, 6] });
+  await devControl('/dev/courses/scenario', { punch_start_failures: 1 });
+  await openStage(page);
+  await row(page, CHECKED_VIDEO.title).tap();
+
+  await expect(page.getByText('打卡失败，点击确定重试')).toBeVisible({ timeout: 20_000 });
+  const stoppedAt = await shownPosition(page);
+  expect(stoppedAt).toBe(3);
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByText('视频打卡记录点，点击确定打卡')).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(await shownPosition(page)).toBe(3);
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByText('打卡成功')).toBeVisible();
+
+  await expect(page.getByText('视频打卡记录点，点击确定打卡')).toBeVisible({ timeout: 20_000 });
+  expect(await shownPosition(page)).toBe(6);
+  await page.getByRole('button', { name: '确定' }).tap();
+  await playedTo(page, 8);
+  await expect(player(page)).toBeVisible();
+
+  const punches = (await (await fetch(`${baseURL}/dev/courses/punches`)).json()) as {
+    data: { job: number; point: number; ended: boolean }[];
+  };
+  const mine = punches.data.filter((p) => p.job === CHECKED_VIDEO.job);
+  expect(mine.map((p) => [p.point, p.ended])).toEqual([
+    [3, true],
+    [6, true],
+  ]);
+});
+
+test('the resolution panel lists the tracks and switches to the chosen one', async ({ page }) => {
+  await openStage(page);
+  await row(page, SEEKABLE_VIDEO.title).tap();
+  await playedTo(page, 1);
+  await showControls(page);
+  await player(page).getByRole('button', { name: '自动' }).tap();
+  const panel = page.getByRole('menu', { name: '清晰度' });
+  await expect(panel.getByRole('menuitem')).toHaveText(['自动', '流畅', '高清']);
+  await panel.getByRole('menuitem', { name: '高清' }).tap();
+  await expect(panel).toHaveCount(0);
+  await expect(player(page).getByRole('button', { name: '高清' })).toBeVisible();
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.videoHeight)).toBe(720);
+});
+
+test('a video played to its end says so, closes, and the next visit starts from the beginning', async ({
+  page,
+}) => {
+  await openStage(page);
+  await row(page, SEEKABLE_VIDEO.title).tap();
+  await playedTo(page, 1);
+  await showControls(page);
+  const slider = player(page).getByRole('slider', { name: '播放进度' });
+  const box = (await slider.boundingBox())!;
+  await slider.tap({ position: { x: box.width - 2, y: box.height / 2 } });
+  await expect(page.getByText('当前视频播放完成')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(player(page)).toHaveCount(0);
+  const [visit] = await visitsOf(SEEKABLE_VIDEO.job);
+  expect(Number(visit.reports.at(-1)!.body.progress)).toBe(120);
+
+  await row(page, SEEKABLE_VIDEO.title).tap();
+  await playedTo(page, 1);
+  await expect(page.getByText('已定位到上次播放位置')).toHaveCount(0);
+  expect(await shownPosition(page)).toBeLessThan(10);
+});
+
+test('a video whose source cannot be had says so and closes', async ({ page }) => {
+  await openStage(page);
+  await row(page, BROKEN_VIDEO).tap();
+  await expect(page.getByText('获取视频资源失败请重试')).toBeVisible();
+  await expect(page.getByRole('heading', { name: STAGE })).toBeVisible();
+  await expect(player(page)).toHaveCount(0);
+});
+
+/** A swipe across the pager, once the last page turn has come to rest. */
+async function turnPage(page: Page, direction: 1 | -1): Promise<void> {
+  await page.waitForTimeout(400);
+  const { width, height } = page.viewportSize()!;
+  const from = direction > 0 ? width * 0.8 : width * 0.2;
+  await page.mouse.move(from, height / 2);
+  await page.mouse.down();
+  await page.mouse.move(from - direction * width * 0.6, height / 2, { steps: 6 });
+  await page.mouse.up();
+}
+
+test('a document reopens at the furthest page and reports it after paging back', async ({ page }) => {
+  await openStage(page);
+  await row(page, SLIDES).tap();
+  const pageNumber = page.getByTestId('page-number');
+  await expect(pageNumber).toHaveText('1/12');
+  for (let n = 2; n <= 7; n++) {
+    await turnPage(page, 1);
+    await expect(pageNumber).toHaveText(`${n}/12`);
+  }
+  for (let n = 6; n >= 3; n--) {
+    await turnPage(page, -1);
+    await expect(pageNumber).toHaveText(`${n}/12`);
+  }
+  await page.waitForTimeout(1200);
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('heading', { name: STAGE })).toBeVisible();
+  await expect.poll(async () => (await visitsOf(26105)).length).toBe(1);
+  const [visit] = await visitsOf(26105);
+  expect(visit.reports.at(-1)!.body).toMatchObject({ progress: 7, job: '26105' });
+
+  await row(page, SLIDES).tap();
+  await expect(page.getByText('已定位到上次观看位置')).toBeVisible();
+  await expect(pageNumber).toHaveText('7/12');
+  await page.getByRole('img', { name: '第7页' }).tap();
+  await expect(pageNumber).toHaveCount(0);
+});

@@ -1,0 +1,50 @@
+import type { Db } from './open';
+
+/**
+ * The study-tracking tables. They are created when missing rather than through the shared schema
+ * steps, so this area can grow without renumbering anyone else's step; a column added later gets its
+ * own guarded ALTER here.
+ */
+export function migrateCourses(db: Db): void {
+  db.exec(`
+  CREATE TABLE IF NOT EXISTS course_videos (
+    job_id INTEGER PRIMARY KEY REFERENCES jobs(id),
+    video_id TEXT NOT NULL UNIQUE,
+    entity INTEGER NOT NULL,
+    enable_drag_progress INTEGER NOT NULL DEFAULT 0,
+    clock_points TEXT NOT NULL DEFAULT '[]',
+    token_refused INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS course_documents (
+    job_id INTEGER PRIMARY KEY REFERENCES jobs(id),
+    document_id INTEGER NOT NULL UNIQUE,
+    entity INTEGER NOT NULL,
+    landscape INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS study_visits (
+    code TEXT PRIMARY KEY,
+    buser_id INTEGER NOT NULL REFERENCES busers(id),
+    job_id INTEGER NOT NULL REFERENCES jobs(id),
+    duration INTEGER NOT NULL,
+    progress INTEGER NOT NULL,
+    started_at TEXT NOT NULL,
+    ended_at TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS study_reports (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL,
+    body TEXT NOT NULL,
+    outcome TEXT NOT NULL,
+    received_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS study_reports_code ON study_reports(code, id);
+  CREATE TABLE IF NOT EXISTS punch_records (
+    id INTEGER PRIMARY KEY,
+    buser_id INTEGER NOT NULL REFERENCES busers(id),
+    job_id INTEGER NOT NULL REFERENCES jobs(id),
+    point INTEGER NOT NULL,
+    started_at INTEGER NOT NULL,
+    ended_at INTEGER
+  );
+  `);
+}
