@@ -7,8 +7,8 @@ import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { benchExams } from './bench_exams.mjs';
 import { runCourseBenchmarks } from './bench_courses.mjs';
+import { benchExams } from './bench_exams.mjs';
 import { findChromium } from './find-chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

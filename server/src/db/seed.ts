@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import { personalFilePath } from '../personal_files';
 import { seedCards } from './cards_seed';
-import { seedExamData } from './exam_seed';
 import { seedCourses } from './course_seed';
+import { seedExamData } from './exam_seed';
 import {
   type BatchSeed,
   type EnrolmentSeed,
