@@ -87,10 +87,13 @@ test('under faults no study report is lost or counted twice, across a reload and
   // Healthy again. While the first pass sends one visit's older report, that visit's page fails
   // once more and stores a newer report: the newer one must stay for the next pass.
   await devControl('/dev/courses/scenario', {});
+  // The stored record may be an older report of its visit (a later one went through), so the newer
+  // report grows from the visit's last report, not from what happens to be stored.
   const [racingCode, racingStored] = storedAfterFaults[0] as [string, Report];
+  const lastOfVisit = Math.max(Number(racingStored.duration), Number(finals.get(racingCode)?.duration));
   const newer = {
     ...racingStored,
-    duration: Number(racingStored.duration) + 45,
+    duration: lastOfVisit + 45,
     ended_at: '2026-09-11 09:00:00',
   };
   await queue(page, (q, a: [string, Report]) => q.raceOnce(a[0], a[1]), [racingCode, newer]);
