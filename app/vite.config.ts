@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import pkg from './package.json' with { type: 'json' };
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   // Relative asset paths: the same build is served by the dev server at "/" and loaded by the
   // device web view from its own local origin.
   base: './',
@@ -12,7 +12,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Maps only for the dev-server build ("build:dev"): a device build would copy them into the app.
+    sourcemap: mode === 'devserver',
     rolldownOptions: {
       treeshake: {
         // Ionic's packages declare no side-effect freedom, so every one of its controls would ship
@@ -23,4 +24,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

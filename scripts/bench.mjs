@@ -7,7 +7,7 @@
 // It builds the app against its own dev server, serves the app at "/" and the bare page at
 // "/bench/bare/" from that one server (same headers for both), and stops everything it started.
 //
-// A bench module is `export default async function (bench)` listed in MODULES below. `bench` is a
+// A bench module is `export default async function (bench)` named in MODULES below. `bench` is a
 // BenchSession (bench_kit.mjs): `bench.url(path)`, `bench.devControl(path, body)`,
 // `bench.signedIn(mobile)` (storage state of a signed-in phone) and `bench.newPage({ storageState })`
 // (fresh throttled phone page: `{ context, page, cdp }`, close the context when done). A module
@@ -19,7 +19,8 @@
 // and `waitForMark(page, key)` time the frame that paints given texts; `interleave` runs series
 // in the same rounds; `startFrames`/`stopFrames` record frame times.
 //
-// Environment: BENCH_PORT (default 8820) for the dev server, BENCH_ROUNDS (default 9, at least 7).
+// Environment: BENCH_PORT (default 8820) for the dev server, BENCH_ROUNDS (default 9, at least 7),
+// BENCH_ONLY (see MODULES).
 import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -37,7 +38,9 @@ import {
 import benchStart from './bench_start.mjs';
 import { findChromium } from './find-chromium.mjs';
 
-const MODULES = [benchStart, benchHome];
+const MODULES = { start: benchStart, home: benchHome };
+/** BENCH_ONLY=home (a comma list of MODULES' names) runs just those, while working on them. */
+const only = process.env.BENCH_ONLY?.split(',');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
@@ -139,7 +142,8 @@ try {
     `\nTavelo bench: Chromium, phone viewport, CPU slowed ${CPU_SLOWDOWN}×, ${ROUNDS} rounds, fresh context each`,
   );
   console.log(`${'figure'.padEnd(58)} ${'median (min–max)'.padStart(28)}   target`);
-  for (const run of MODULES) await run(session);
+  for (const [name, run] of Object.entries(MODULES))
+    if (only === undefined || only.includes(name)) await run(session);
   const sign = await signingCost(session);
   printFigure(
     figure(`build and sign one request (median of ${sign.runs} calls)`, [sign.medianMs], {

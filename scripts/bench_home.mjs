@@ -101,7 +101,7 @@ async function manyStagesRound(bench, storageState) {
 }
 
 async function stageTapRound(bench, storageState) {
-  const { context, page } = await bench.newPage({ storageState });
+  const { context, page, cdp } = await bench.newPage({ storageState });
   try {
     await markWhenPainted(page, 'home', [FIRST_STAGE]);
     await page.goto(bench.url('/'));
@@ -126,7 +126,12 @@ async function stageTapRound(bench, storageState) {
       );
     });
     await markWhenPaintedNow(page, 'stage', [FIRST_STAGE_JOB]);
-    await page.getByRole('button', { name: new RegExp(FIRST_STAGE) }).tap();
+    // The finger goes down and up straight through the browser's input, without the test tool's
+    // own checks on the target, which would run inside the page's event handling.
+    const box = await page.getByRole('button', { name: new RegExp(FIRST_STAGE) }).boundingBox();
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     const tapPaint = await waitForMark(page, 'tapPaint');
     const stage = await waitForMark(page, 'stage');
     const tapAt = await page.evaluate(() => window.__bench.tapAt);

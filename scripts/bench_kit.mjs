@@ -88,37 +88,61 @@ export function ratios(values, bases) {
 }
 
 /**
- * In the page, before any of its scripts: records `window.__bench[key]` at the end of the first
- * frame in which every text of `texts` is drawn inside the viewport (not hidden, not transparent,
- * not skipped by content-visibility). Times are from the navigation's start.
+ * In the page, before any of its scripts: records `window.__bench[key]` as the time the browser
+ * reports for the frame that first paints every text of `texts` inside the viewport (not hidden,
+ * not transparent, not skipped by content-visibility). Elements holding the texts are tagged for the
+ * browser's element timing as they enter the page; a text counts once its element has been painted
+ * and it is seen on screen. Times are from the navigation's start.
  */
 function paintProbe({ key, texts }) {
   window.__bench ??= {};
   const marks = window.__bench;
-  const shown = (text) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (!node.data.includes(text)) continue;
+  const paintedAt = new Map();
+  const seen = new Set();
+  const holders = new Map();
+  const tag = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (
+      let node = root.nodeType === Node.TEXT_NODE ? root : walker.nextNode();
+      node;
+      node = walker.nextNode()
+    ) {
+      const index = texts.findIndex((text) => node.data.includes(text));
       const element = node.parentElement;
-      const options = { opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true };
-      if (element === null || !element.checkVisibility(options)) continue;
-      const box = element.getBoundingClientRect();
-      if (box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth)
-        return true;
+      if (index < 0 || element === null || element.hasAttribute('elementtiming')) continue;
+      element.setAttribute('elementtiming', `${key}:${index}`);
+      holders.set(element, index);
     }
-    return false;
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') tag(record.target);
+      for (const node of record.addedNodes) tag(node);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  const settle = () => {
+    if (marks[key] !== undefined || seen.size < texts.length) return;
+    const times = texts.map((_, index) => paintedAt.get(index));
+    if (times.every((time) => time !== undefined)) marks[key] = Math.max(...times);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const [entryKey, index] = entry.identifier.split(':');
+      if (entryKey === key && !paintedAt.has(Number(index)))
+        paintedAt.set(Number(index), entry.renderTime || entry.loadTime);
+    }
+    settle();
+  }).observe({ type: 'element', buffered: true });
+  const options = { opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true };
+  const onScreen = (element) => {
+    if (!element.isConnected || !element.checkVisibility(options)) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
   };
   const frame = () => {
-    if (document.body !== null && texts.every(shown)) {
-      // A message posted from a frame callback is handled once that frame has been drawn.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        marks[key] = performance.now();
-      };
-      channel.port2.postMessage(null);
-      return;
-    }
-    requestAnimationFrame(frame);
+    for (const [element, index] of holders) if (!seen.has(index) && onScreen(element)) seen.add(index);
+    settle();
+    if (marks[key] === undefined) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }

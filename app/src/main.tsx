@@ -6,15 +6,17 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { getLocalStorage } from './network/lm_request';
 import { uploadHistoryFailData } from './network/study_report';
+import { homeShown } from './pages/home/home_shown';
 import { LoginPage } from './pages/my/login_page';
 import { installBackHandling } from './platform/back_button';
 import { getInitialLink, onIncomingLinks } from './platform/deep_links';
+import { getUserAgentParts } from './platform/device_info';
 import { type AppLifecycleState, observeAppLifecycle } from './platform/lifecycle';
 import { lockPortraitUp } from './platform/orientation';
 import { preferences } from './platform/preferences';
 import { isNative } from './platform/runtime';
 import { setTransparentStatusBar } from './platform/status_bar';
-import { MainScreenPage, registerRoutes } from './routes';
+import { MainScreenPage, registerRoutes, StageDetailPage } from './routes';
 import { AppColors } from './theme/theme';
 import { AgreementWidget } from './ui/agreement_widget';
 import { Spinner } from './ui/common_ui';
@@ -48,6 +50,8 @@ export class MyAppState implements RootState {
   mounted = false;
   /** The home view; null while the latest build is still reading storage. */
   home: ReactElement | null = null;
+  /** Settles once the main screen's code has arrived (or failed to); null when it is not the home. */
+  homeCode: Promise<void> | null = null;
   private generation = 0;
   private redraw: () => void = () => {};
   private stopLifecycle: (() => void) | null = null;
@@ -102,8 +106,17 @@ export class MyAppState implements RootState {
       void this.getStorage();
     }
     await this.getIsCheck();
+    // With consent the first request follows soon, and its headers carry the device details: their
+    // reading starts now, side by side with the main screen's code.
+    if (this.isCheck !== null) void getUserAgentParts().catch(() => {});
     this.token = await getLocalStorage('token');
-    if (this.isCheck !== null && this.token !== null) void MainScreenPage.preload().catch(() => {});
+    if (this.isCheck !== null && this.token !== null) {
+      this.homeCode = MainScreenPage.preload().then(
+        // A stage is the learner's usual next step: its code comes once the plan is drawn.
+        () => void homeShown.then(() => whenIdle(() => void StageDetailPage.preload().catch(() => {}))),
+        () => {},
+      );
+    }
   }
 
   async getIsCheck(): Promise<void> {
@@ -252,8 +265,16 @@ export function MyApp({ state }: { state: MyAppState }) {
 
 // Reading the two stored keys takes a few milliseconds. The first build starts before the first
 // frame and is given that long, so a phone paints the chosen home at once instead of painting the
-// waiting view only to replace it; a slower store still gets the waiting view.
+// waiting view only to replace it; a slower store still gets the waiting view. A signed-in start also
+// waits, within the same budget, for the main screen's code: drawn in the first frame, its home
+// sends its request at once instead of a frame later.
 const firstBuildBudgetMs = 100;
+
+/** Runs `fn` when the page has a moment to spare, and soon in any case. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 500);
+}
 
 async function main(container: HTMLElement): Promise<void> {
   registerRoutes();
@@ -264,7 +285,8 @@ async function main(container: HTMLElement): Promise<void> {
   installBackHandling();
   const state = new MyAppState();
   const firstBuild = state.build();
-  await Promise.race([firstBuild, new Promise((resolve) => setTimeout(resolve, firstBuildBudgetMs))]);
+  const built = firstBuild.then(() => state.homeCode);
+  await Promise.race([built, new Promise((resolve) => setTimeout(resolve, firstBuildBudgetMs))]);
   const root = createRoot(container);
   flushSync(() => root.render(<MyApp state={state} />));
 }

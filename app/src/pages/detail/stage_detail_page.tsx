@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { showToast } from '../../network/lm_request';
 import {
@@ -11,7 +10,7 @@ import {
 } from '../../network/stage_server';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
-import { AppRefresher } from '../../ui/ionic_setup';
+import { PullRefresh } from '../../ui/pull_refresh';
 import { log } from '../../utils/logger';
 import { type RouteParams, routerToNamed } from '../../utils/router';
 import { BasePageState, Future, usePageState } from '../base_page';
@@ -174,14 +173,13 @@ export function JobRow({ state, job }: { state: StageDetailPageState; job: Stage
 
 function JobList({ state }: { state: StageDetailPageState }) {
   return (
-    <IonContent className={styles.content}>
-      <AppRefresher onRefresh={() => state.onRefresh()} />
+    <PullRefresh className={styles.content} onRefresh={() => state.onRefresh()}>
       <div className={styles.list}>
         {state.stageData.jobs.slice(0, state.jobCount).map((job, index) => (
           <JobRow key={`${job.id}-${index}`} state={state} job={job} />
         ))}
       </div>
-    </IonContent>
+    </PullRefresh>
   );
 }
 

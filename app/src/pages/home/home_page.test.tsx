@@ -197,7 +197,7 @@ describe('HomePage', () => {
     expect(screen.getByText('进度：2/5')).toBeTruthy();
     expect(screen.getByText('身份认证')).toBeTruthy();
     expect(screen.queryByText('证书')).toBeNull();
-    expect(container.querySelector('.swiper')).toBeNull();
+    expect(container.querySelector('[data-banner-carousel]')).toBeNull();
     const tiles = [...container.querySelectorAll<HTMLElement>('[data-dot]')];
     expect(
       tiles.map((tile) => [tile.dataset.dot, tile.dataset.below, tile.dataset.lock !== undefined]),

@@ -1,25 +1,28 @@
 // The first tab: the learner's current plan with its organisation, shortcuts, banners, plan card and
 // the timeline of its stages. It lives as long as the main screen and reloads when the learner pulls
 // down, taps the error text, or comes back from a page opened above the main screen.
-import { IonContent } from '@ionic/react';
-import { memo } from 'react';
-import { Autoplay, Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/pagination';
+import { memo, useEffect } from 'react';
 import { type PlanBanner, type PlanData, type PlanStage, syllabusHome } from '../../network/plan_server';
 import { setStatusBarDark } from '../../platform/status_bar';
 import { AppColors } from '../../theme/theme';
 import { DialogButton } from '../../ui/confirm_dialog';
-import { AppRefresher } from '../../ui/ionic_setup';
-import { TimelineTile, type TimelineTone, tileTones, timelineTone } from '../../ui/timeline_tile';
+import { PullRefresh } from '../../ui/pull_refresh';
+import {
+  TimelineBlocks,
+  TimelineTile,
+  type TimelineTone,
+  tileTones,
+  timelineTone,
+} from '../../ui/timeline_tile';
 import { type GlobalState, gState, HomePageGlobalState } from '../../utils/controllers';
 import { log } from '../../utils/logger';
 import { register } from '../../utils/registry';
 import { insideUrlHandle, type RouteParams, routerTo, routerToNamed } from '../../utils/router';
 import { showToast } from '../../utils/toast';
 import { BasePageState, Future, usePageState } from '../base_page';
+import { BannerCarousel } from './banner_carousel';
 import styles from './home_page.module.css';
+import { markHomeShown } from './home_shown';
 import { _buildStudyCard } from './plan_card';
 
 /** The home reply's code for a learner without a current plan. */
@@ -167,33 +170,6 @@ function _getIcons(plan: PlanData) {
   );
 }
 
-function BannerCarousel({ banners }: { banners: PlanBanner[] }) {
-  // One banner has nowhere to turn to.
-  const turns = banners.length > 1;
-  return (
-    <Swiper
-      className={styles.banner}
-      modules={[Autoplay, Pagination]}
-      loop={turns}
-      speed={300}
-      autoplay={turns ? { delay: 3000, disableOnInteraction: false } : false}
-      pagination
-    >
-      {banners.map((banner, index) => (
-        <SwiperSlide key={`${index}:${banner.image}`}>
-          <img
-            className={styles.bannerImage}
-            src={banner.image}
-            alt=""
-            {...lazyImage}
-            onClick={() => openLink(banner.link)}
-          />
-        </SwiperSlide>
-      ))}
-    </Swiper>
-  );
-}
-
 function _buildListView(state: HomePageState, plan: PlanData) {
   const n = state.stageCount;
   const toneOf = (k: number) => state._getTimeLineColor(k);
@@ -208,24 +184,22 @@ function _buildListView(state: HomePageState, plan: PlanData) {
     >
       <span className={styles.stageTitle}>{stage.title}</span>
       <span className={styles.stageDescribe}>{stage.describe}</span>
-      <span className={styles.stageProgress}>
-        进度：{stage.progress}/{stage.job_count}
-      </span>
+      <span className={styles.stageProgress}>{`进度：${stage.progress}/${stage.job_count}`}</span>
     </TimelineTile>
   ));
 }
 
 /** Drawn again only when a new plan arrives, not at every redraw of the page. */
 const HomeBody = memo(function HomeBody({ state, plan }: { state: HomePageState; plan: PlanData }) {
+  useEffect(markHomeShown, []);
   return (
-    <IonContent className={styles.content}>
-      <AppRefresher onRefresh={state.refresh} />
+    <PullRefresh onRefresh={state.refresh}>
       <div className={styles.body}>
         <div className={styles.header}>
           {_buildCompanyTitle(plan)}
           <div className={styles.divider} />
           {_getIcons(plan)}
-          {state.banners.length > 0 && <BannerCarousel banners={state.banners} />}
+          {state.banners.length > 0 && <BannerCarousel banners={state.banners} onOpen={openLink} />}
         </div>
         <div className={styles.card}>
           {_buildStudyCard(plan, {
@@ -238,9 +212,9 @@ const HomeBody = memo(function HomeBody({ state, plan }: { state: HomePageState;
             },
           })}
         </div>
-        {_buildListView(state, plan)}
+        <TimelineBlocks tiles={_buildListView(state, plan)} />
       </div>
-    </IonContent>
+    </PullRefresh>
   );
 });
 

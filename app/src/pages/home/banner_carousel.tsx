@@ -1,0 +1,162 @@
+// The home page's banner carousel on the browser's own horizontal scrolling with snap points: the
+// finger swipes natively, and the page turns on its own every 3 s with a 300 ms ease. To wrap around
+// either way, the track holds a copy of the last banner before the first and of the first after the
+// last; landing on a copy jumps, unseen, to the banner it copies.
+import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { PlanBanner } from '../../network/plan_server';
+import styles from './banner_carousel.module.css';
+
+const TURN_EVERY_MS = 3000;
+const TURN_MS = 300;
+/** A scroll that has been still this long has come to rest on a snap point. */
+const REST_MS = 120;
+
+/** The ease curve (0.25, 0.1, 0.25, 1) at time fraction `t`, solved for its progress. */
+export function ease(t: number): number {
+  const x1 = 0.25;
+  const y1 = 0.1;
+  const x2 = 0.25;
+  const y2 = 1;
+  const coordinate = (s: number, a: number, b: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 24; i++) {
+    const mid = (lo + hi) / 2;
+    if (coordinate(mid, x1, x2) < t) lo = mid;
+    else hi = mid;
+  }
+  return coordinate((lo + hi) / 2, y1, y2);
+}
+
+/**
+ * Which banner a track position shows, with the copies at both ends: position 0 is the copy of the
+ * last banner, 1..n the banners, n + 1 the copy of the first.
+ */
+export function bannerAt(position: number, count: number): number {
+  return (((position - 1) % count) + count) % count;
+}
+
+export function BannerCarousel({
+  banners,
+  onOpen,
+}: {
+  banners: PlanBanner[];
+  onOpen: (link: string | null) => void;
+}): ReactElement {
+  const track = useRef<HTMLDivElement>(null);
+  const [current, setCurrent] = useState(0);
+  const count = banners.length;
+  // One banner has nowhere to turn to: no copies, no dots, no timer.
+  const turns = count > 1;
+  const slides = turns ? [banners[count - 1], ...banners, banners[0]] : banners;
+
+  useLayoutEffect(() => {
+    const element = track.current;
+    if (element !== null && turns) element.scrollLeft = element.clientWidth;
+  }, [turns]);
+
+  useEffect(() => {
+    const element = track.current;
+    if (element === null || !turns) return;
+    let animation = 0;
+    let restTimer: ReturnType<typeof setTimeout> | undefined;
+    let touching = false;
+
+    const position = () =>
+      element.clientWidth === 0 ? 1 : Math.round(element.scrollLeft / element.clientWidth);
+    const jumpTo = (slot: number) => {
+      element.style.scrollSnapType = 'none';
+      element.scrollLeft = slot * element.clientWidth;
+      element.style.scrollSnapType = '';
+    };
+    const settle = () => {
+      const slot = position();
+      if (slot === 0) jumpTo(count);
+      else if (slot === count + 1) jumpTo(1);
+      setCurrent(bannerAt(slot, count));
+    };
+    const onScroll = () => {
+      clearTimeout(restTimer);
+      if (animation === 0) restTimer = setTimeout(settle, REST_MS);
+    };
+
+    const turn = () => {
+      if (touching || animation !== 0 || element.clientWidth === 0) return;
+      const from = element.scrollLeft;
+      const to = (position() + 1) * element.clientWidth;
+      const start = performance.now();
+      element.style.scrollSnapType = 'none';
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / TURN_MS);
+        element.scrollLeft = from + (to - from) * ease(t);
+        if (t < 1) {
+          animation = requestAnimationFrame(step);
+          return;
+        }
+        animation = 0;
+        element.style.scrollSnapType = '';
+        settle();
+      };
+      animation = requestAnimationFrame(step);
+    };
+    let timer = setInterval(turn, TURN_EVERY_MS);
+    // A finger on the banner holds the turning; the count starts again when it lifts.
+    const hold = () => {
+      touching = true;
+      clearInterval(timer);
+    };
+    const release = () => {
+      touching = false;
+      clearInterval(timer);
+      timer = setInterval(turn, TURN_EVERY_MS);
+    };
+
+    element.addEventListener('scroll', onScroll, { passive: true });
+    element.addEventListener('touchstart', hold, { passive: true });
+    element.addEventListener('touchend', release, { passive: true });
+    element.addEventListener('touchcancel', release, { passive: true });
+    return () => {
+      clearInterval(timer);
+      clearTimeout(restTimer);
+      cancelAnimationFrame(animation);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('touchstart', hold);
+      element.removeEventListener('touchend', release);
+      element.removeEventListener('touchcancel', release);
+    };
+  }, [turns, count]);
+
+  return (
+    <div className={styles.carousel} data-banner-carousel="">
+      <div ref={track} className={styles.track}>
+        {slides.map((banner, slot) => {
+          const copy = turns && (slot === 0 || slot === count + 1);
+          return (
+            <div key={`${slot}:${banner.image}`} className={styles.slide} aria-hidden={copy || undefined}>
+              <img
+                className={styles.image}
+                src={banner.image}
+                alt=""
+                loading="lazy"
+                decoding="async"
+                draggable={false}
+                onClick={() => onOpen(banner.link)}
+              />
+            </div>
+          );
+        })}
+      </div>
+      {turns && (
+        <div className={styles.dots} aria-hidden="true">
+          {banners.map((banner, index) => (
+            <span
+              key={`${index}:${banner.image}`}
+              className={index === current ? styles.currentDot : styles.dot}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
