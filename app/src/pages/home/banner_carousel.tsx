@@ -81,8 +81,18 @@ export function BannerCarousel({
       if (animation === 0) restTimer = setTimeout(settle, REST_MS);
     };
 
+    // Out of sight (scrolled away, another tab) the banners stay where they are.
+    let inSight = true;
+    const sight =
+      typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => {
+            inSight = entries[entries.length - 1].isIntersecting;
+          })
+        : null;
+    sight?.observe(element);
+
     const turn = () => {
-      if (touching || animation !== 0 || element.clientWidth === 0) return;
+      if (!inSight || touching || animation !== 0 || element.clientWidth === 0) return;
       const from = element.scrollLeft;
       const to = (position() + 1) * element.clientWidth;
       const start = performance.now();
@@ -117,6 +127,7 @@ export function BannerCarousel({
     element.addEventListener('touchend', release, { passive: true });
     element.addEventListener('touchcancel', release, { passive: true });
     return () => {
+      sight?.disconnect();
       clearInterval(timer);
       clearTimeout(restTimer);
       cancelAnimationFrame(animation);
@@ -153,6 +164,7 @@ export function BannerCarousel({
             <span
               key={`${index}:${banner.image}`}
               className={index === current ? styles.currentDot : styles.dot}
+              data-current={index === current || undefined}
             />
           ))}
         </div>

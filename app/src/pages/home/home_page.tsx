@@ -38,6 +38,11 @@ function openLink(link: string | null): void {
   }
 }
 
+/** Runs `fn` once the next frame has been drawn. */
+function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 export class HomePageState extends BasePageState {
   /** The data of the last successful home request; null before the first. */
   planData: PlanData | null = null;
@@ -46,6 +51,8 @@ export class HomePageState extends BasePageState {
   pageFuture: Future<PlanData> | undefined = undefined;
   readonly homeController: HomePageGlobalState = register(new HomePageGlobalState());
   readonly globalState: GlobalState = gState();
+  /** A stage page is on its way (see _onStageTap). */
+  private opening = false;
 
   override initState(): void {
     super.initState();
@@ -110,7 +117,14 @@ export class HomePageState extends BasePageState {
       ));
       return;
     }
-    routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });
+    // The pressed card is drawn first and the stage page right after it, so the tap shows at once;
+    // further taps before then open nothing more.
+    if (this.opening) return;
+    this.opening = true;
+    afterNextPaint(() => {
+      this.opening = false;
+      routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });
+    });
   }
 
   override didPopNext(): void {

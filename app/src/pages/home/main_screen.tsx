@@ -13,7 +13,6 @@ import { BasePageState, usePageState } from '../base_page';
 import { MessagePage } from '../message/message_page';
 import { MyPage } from '../my/my_page';
 import { HomePage } from './home_page';
-import { homeShown } from './home_shown';
 import styles from './main_screen.module.css';
 
 // Icon paths from ionicons (MIT), drawn inline so the first screen needs no icon font or request.
@@ -48,27 +47,13 @@ export function _buildPageList(): TabEntry[] {
 
 const MY_PAGE = 2;
 
-/** Runs `fn` in a spare moment once the home page has drawn its plan. */
-function afterHome(fn: () => void): () => void {
-  let cancelled = false;
-  void homeShown.then(() => {
-    if (cancelled) return;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => !cancelled && fn());
-    else setTimeout(() => !cancelled && fn(), 100);
-  });
-  return () => {
-    cancelled = true;
-  };
-}
-
 export class MainScreenPageState extends BasePageState {
   currentIndex = 0;
   /**
-   * The hidden tabs are first drawn in a spare moment after the home's plan (or when one is opened),
-   * so the home tab alone is on the path of the first frames; once drawn they stay.
+   * Tabs drawn so far. A tab is first drawn when it is first opened, so the home tab alone is on the
+   * path of the first frames; once drawn a tab stays, with its state and scroll position.
    */
-  allTabsDrawn = false;
-  private cancelIdle: (() => void) | null = null;
+  readonly drawnTabs = new Set<number>([0]);
   /** Created once with the screen and kept mounted, so each tab keeps its state and scroll position. */
   readonly pages: readonly ReactElement[] = [
     <HomePage key="home" params={{}} />,
@@ -89,12 +74,11 @@ export class MainScreenPageState extends BasePageState {
 
   override initState(): void {
     super.initState();
-    this.cancelIdle = afterHome(() => this.setState(() => (this.allTabsDrawn = true)));
     const requested = this.bottomState.index;
     this.unwatch = requested.subscribe(() => {
       if (this.mounted) {
         this.currentIndex = requested.value;
-        if (requested.value !== 0) this.allTabsDrawn = true;
+        this.drawnTabs.add(requested.value);
         this.setState();
       }
       this.onTap(requested.value);
@@ -110,12 +94,11 @@ export class MainScreenPageState extends BasePageState {
   _pageChange(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
-    this.allTabsDrawn = true;
+    this.drawnTabs.add(index);
     this.setState();
   }
 
   override dispose(): void {
-    this.cancelIdle?.();
     this.unwatch?.();
     super.dispose();
   }
@@ -149,7 +132,7 @@ export function MainScreenPage({ params }: { params: RouteParams }) {
               aria-hidden={!current}
               inert={!current}
             >
-              {(current || state.allTabsDrawn) && state.pages[tab.page]}
+              {state.drawnTabs.has(tab.page) && state.pages[tab.page]}
             </section>
           );
         })}
