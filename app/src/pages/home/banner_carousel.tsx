@@ -1,8 +1,9 @@
 // The home page's banner carousel on the browser's own horizontal scrolling with snap points: the
 // finger swipes natively, and the page turns on its own every 3 s with a 300 ms ease. To wrap around
-// either way, the track holds a copy of the last banner before the first and of the first after the
-// last; landing on a copy jumps, unseen, to the banner it copies.
-import { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+// from the last banner to the first, the track ends with a copy of the first; landing on the copy
+// jumps, unseen, to the first. The track starts at its natural position, so nothing is measured
+// while the page is first drawn.
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { PlanBanner } from '../../network/plan_server';
 import styles from './banner_carousel.module.css';
 
@@ -29,12 +30,9 @@ export function ease(t: number): number {
   return coordinate((lo + hi) / 2, y1, y2);
 }
 
-/**
- * Which banner a track position shows, with the copies at both ends: position 0 is the copy of the
- * last banner, 1..n the banners, n + 1 the copy of the first.
- */
+/** Which banner a track position shows: 0..n - 1 the banners, n the copy of the first. */
 export function bannerAt(position: number, count: number): number {
-  return (((position - 1) % count) + count) % count;
+  return position % count;
 }
 
 export function BannerCarousel({
@@ -47,14 +45,9 @@ export function BannerCarousel({
   const track = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
   const count = banners.length;
-  // One banner has nowhere to turn to: no copies, no dots, no timer.
+  // One banner has nowhere to turn to: no copy, no dots, no timer.
   const turns = count > 1;
-  const slides = turns ? [banners[count - 1], ...banners, banners[0]] : banners;
-
-  useLayoutEffect(() => {
-    const element = track.current;
-    if (element !== null && turns) element.scrollLeft = element.clientWidth;
-  }, [turns]);
+  const slides = turns ? [...banners, banners[0]] : banners;
 
   useEffect(() => {
     const element = track.current;
@@ -72,8 +65,7 @@ export function BannerCarousel({
     };
     const settle = () => {
       const slot = position();
-      if (slot === 0) jumpTo(count);
-      else if (slot === count + 1) jumpTo(1);
+      if (slot === count) jumpTo(0);
       setCurrent(bannerAt(slot, count));
     };
     const onScroll = () => {
@@ -142,7 +134,7 @@ export function BannerCarousel({
     <div className={styles.carousel} data-banner-carousel="">
       <div ref={track} className={styles.track}>
         {slides.map((banner, slot) => {
-          const copy = turns && (slot === 0 || slot === count + 1);
+          const copy = turns && slot === count;
           return (
             <div key={`${slot}:${banner.image}`} className={styles.slide} aria-hidden={copy || undefined}>
               <img
