@@ -11,6 +11,7 @@ const TURN_EVERY_MS = 3000;
 const TURN_MS = 300;
 /** A scroll that has been still this long has come to rest on a snap point. */
 const REST_MS = 120;
+const FETCH_REST_AFTER_MS = 2000;
 
 /** The ease curve (0.25, 0.1, 0.25, 1) at time fraction `t`, solved for its progress. */
 export function ease(t: number): number {
@@ -44,6 +45,10 @@ export function BannerCarousel({
 }): ReactElement {
   const track = useRef<HTMLDivElement>(null);
   const [current, setCurrent] = useState(0);
+  // The banners after the first are fetched once the carousel has been in sight for a while, before
+  // its first turn (or at the first touch): they stay off the path of the page's first frames, and
+  // off a scroll that has taken the carousel out of sight.
+  const [allFetched, setAllFetched] = useState(false);
   const count = banners.length;
   // One banner has nowhere to turn to: no copy, no dots, no timer.
   const turns = count > 1;
@@ -73,12 +78,15 @@ export function BannerCarousel({
       if (animation === 0) restTimer = setTimeout(settle, REST_MS);
     };
 
+    let fetchDue = false;
+    const fetchRest = () => setAllFetched(true);
     // Out of sight (scrolled away, another tab) the banners stay where they are.
     let inSight = true;
     const sight =
       typeof IntersectionObserver === 'function'
         ? new IntersectionObserver((entries) => {
             inSight = entries[entries.length - 1].isIntersecting;
+            if (inSight && fetchDue) fetchRest();
           })
         : null;
     sight?.observe(element);
@@ -104,8 +112,13 @@ export function BannerCarousel({
     };
     let timer = setInterval(turn, TURN_EVERY_MS);
     // A finger on the banner holds the turning; the count starts again when it lifts.
+    const fetchAll = setTimeout(() => {
+      fetchDue = true;
+      if (inSight) fetchRest();
+    }, FETCH_REST_AFTER_MS);
     const hold = () => {
       touching = true;
+      fetchRest();
       clearInterval(timer);
     };
     const release = () => {
@@ -120,6 +133,7 @@ export function BannerCarousel({
     element.addEventListener('touchcancel', release, { passive: true });
     return () => {
       sight?.disconnect();
+      clearTimeout(fetchAll);
       clearInterval(timer);
       clearTimeout(restTimer);
       cancelAnimationFrame(animation);
@@ -139,7 +153,7 @@ export function BannerCarousel({
             <div key={`${slot}:${banner.image}`} className={styles.slide} aria-hidden={copy || undefined}>
               <img
                 className={styles.image}
-                src={banner.image}
+                src={allFetched || banner.image === banners[0].image ? banner.image : undefined}
                 alt=""
                 loading="lazy"
                 decoding="async"
