@@ -71,8 +71,16 @@ test('pulling the home down reloads the plan; a short pull does not', async ({ p
   await drag(cdp, { x: 195, y: 400 }, { x: 195, y: 440 });
   await page.waitForTimeout(300);
   expect(reloads).toBe(0);
+  // A slow reply: a second pull while the first is still refreshing asks for nothing more.
+  await page.route('**/api/syllabus/home', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
   await drag(cdp, { x: 195, y: 300 }, { x: 195, y: 600 });
   await expect.poll(() => reloads).toBe(1);
+  await drag(cdp, { x: 195, y: 300 }, { x: 195, y: 600 });
+  await page.waitForTimeout(2000);
+  expect(reloads).toBe(1);
   await expect(page.getByText('第一阶段 安全基础理论')).toBeVisible();
 });
 

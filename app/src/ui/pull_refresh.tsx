@@ -9,13 +9,13 @@ import styles from './pull_refresh.module.css';
 /** How far the indicator travels for a finger's travel: the pull feels heavier than a scroll. */
 const RESISTANCE = 0.5;
 /** The indicator's travel at which letting go refreshes. */
-export const REFRESH_AT = 64;
+const REFRESH_AT = 64;
 /** Where it rests while refreshing: just below the top edge. */
 const REST_AT = 56;
 const MAX_TRAVEL = 96;
 
 /** The indicator's travel for a finger that has moved `dy` down from where the pull began. */
-export function pullTravel(dy: number): number {
+function pullTravel(dy: number): number {
   return Math.max(0, Math.min(MAX_TRAVEL, dy * RESISTANCE));
 }
 

@@ -14,7 +14,7 @@ const REST_MS = 120;
 const FETCH_REST_AFTER_MS = 2000;
 
 /** The ease curve (0.25, 0.1, 0.25, 1) at time fraction `t`, solved for its progress. */
-export function ease(t: number): number {
+function ease(t: number): number {
   const x1 = 0.25;
   const y1 = 0.1;
   const x2 = 0.25;
@@ -32,7 +32,7 @@ export function ease(t: number): number {
 }
 
 /** Which banner a track position shows: 0..n - 1 the banners, n the copy of the first. */
-export function bannerAt(position: number, count: number): number {
+function bannerAt(position: number, count: number): number {
   return position % count;
 }
 
@@ -62,7 +62,7 @@ export function BannerCarousel({
     let touching = false;
 
     const position = () =>
-      element.clientWidth === 0 ? 1 : Math.round(element.scrollLeft / element.clientWidth);
+      element.clientWidth === 0 ? 0 : Math.round(element.scrollLeft / element.clientWidth);
     const jumpTo = (slot: number) => {
       element.style.scrollSnapType = 'none';
       element.scrollLeft = slot * element.clientWidth;
@@ -111,11 +111,11 @@ export function BannerCarousel({
       animation = requestAnimationFrame(step);
     };
     let timer = setInterval(turn, TURN_EVERY_MS);
-    // A finger on the banner holds the turning; the count starts again when it lifts.
     const fetchAll = setTimeout(() => {
       fetchDue = true;
       if (inSight) fetchRest();
     }, FETCH_REST_AFTER_MS);
+    // A finger on the banner holds the turning; the count starts again when it lifts.
     const hold = () => {
       touching = true;
       fetchRest();
