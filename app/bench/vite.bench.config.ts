@@ -11,7 +11,7 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.0.0') },
   build: {
     target: 'es2022',
-    outDir: resolve(import.meta.dirname, '../dist-bench'),
+    outDir: resolve(import.meta.dirname, '../dist-bench/bench'),
     emptyOutDir: true,
     rollupOptions: {
       input: {

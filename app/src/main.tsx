@@ -8,15 +8,17 @@ import { getLocalStorage } from './network/local_storage';
 import { clearCredentials } from './network/session';
 import { uploadHistoryFailData } from './network/study_report';
 import { AgreementWidget } from './pages/consent/agreement_widget';
+import { homeShown } from './pages/home/home_shown';
 import { LoginPage } from './pages/my/login_page';
 import { installBackHandling } from './platform/back_button';
 import { getInitialLink, onIncomingLinks } from './platform/deep_links';
+import { getUserAgentParts } from './platform/device_info';
 import { type AppLifecycleState, observeAppLifecycle } from './platform/lifecycle';
 import { lockPortraitUp } from './platform/orientation';
 import { preferences } from './platform/preferences';
 import { isNative } from './platform/runtime';
 import { setTransparentStatusBar } from './platform/status_bar';
-import { MainScreenPage, registerRoutes } from './routes';
+import { MainScreenPage, registerRoutes, StageDetailPage } from './routes';
 import { AppColors } from './theme/theme';
 import { Spinner } from './ui/common_ui';
 import { NavigatorView } from './ui/navigator_view';
@@ -52,6 +54,8 @@ export class MyAppState implements RootState {
   readonly links = new AppLinkGate((link) => this._openLink(link));
   /** The home view; null while the latest build is still reading storage. */
   home: ReactElement | null = null;
+  /** Settles once the main screen's code has arrived (or failed to); null when it is not the home. */
+  homeCode: Promise<void> | null = null;
   private generation = 0;
   private redraw: () => void = () => {};
   private stopLifecycle: (() => void) | null = null;
@@ -109,8 +113,17 @@ export class MyAppState implements RootState {
     // Protected storage outlives a reinstall on iOS while the preferences do not: without the
     // consent flag this is a fresh installation, and an earlier learner's credentials must go.
     if (this.isCheck === null) await clearCredentials();
+    // With consent the first request follows soon, and its headers carry the device details: their
+    // reading starts now, side by side with the main screen's code.
+    if (this.isCheck !== null) void getUserAgentParts().catch(() => {});
     this.token = await getLocalStorage('token');
-    if (this.isCheck !== null && this.token !== null) void MainScreenPage.preload().catch(() => {});
+    if (this.isCheck !== null && this.token !== null) {
+      this.homeCode = MainScreenPage.preload().then(
+        // A stage is the learner's usual next step: its code comes once the plan is drawn.
+        () => void homeShown.then(() => whenIdle(() => void StageDetailPage.preload().catch(() => {}))),
+        () => {},
+      );
+    }
   }
 
   async getIsCheck(): Promise<void> {
@@ -259,8 +272,16 @@ export function MyApp({ state }: { state: MyAppState }) {
 
 // Reading the two stored keys takes a few milliseconds. The first build starts before the first
 // frame and is given that long, so a phone paints the chosen home at once instead of painting the
-// waiting view only to replace it; a slower store still gets the waiting view.
+// waiting view only to replace it; a slower store still gets the waiting view. A signed-in start also
+// waits, within the same budget, for the main screen's code: drawn in the first frame, its home
+// sends its request at once instead of a frame later.
 const firstBuildBudgetMs = 100;
+
+/** Runs `fn` when the page has a moment to spare, and soon in any case. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+  else setTimeout(fn, 500);
+}
 
 async function main(container: HTMLElement): Promise<void> {
   registerRoutes();
@@ -271,7 +292,8 @@ async function main(container: HTMLElement): Promise<void> {
   installBackHandling();
   const state = new MyAppState();
   const firstBuild = state.build();
-  await Promise.race([firstBuild, new Promise((resolve) => setTimeout(resolve, firstBuildBudgetMs))]);
+  const built = firstBuild.then(() => state.homeCode);
+  await Promise.race([built, new Promise((resolve) => setTimeout(resolve, firstBuildBudgetMs))]);
   const root = createRoot(container);
   flushSync(() => root.render(<MyApp state={state} />));
 }

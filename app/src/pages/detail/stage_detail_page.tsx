@@ -1,11 +1,10 @@
-import { IonContent } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { failText } from '../../network/reply';
 import { getJobStates, getStage, type StageData, type StageJob } from '../../network/stage_server';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { IonIcon } from '../../ui/ion_icon';
-import { AppRefresher } from '../../ui/ionic_setup';
+import { PullRefresh } from '../../ui/pull_refresh';
 import { log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/route_params';
 import { routerToRoute } from '../../utils/router';
@@ -143,14 +142,13 @@ export function JobRow({ state, job }: { state: StageDetailPageState; job: Stage
 
 function JobList({ state }: { state: StageDetailPageState }) {
   return (
-    <IonContent className={styles.content}>
-      <AppRefresher onRefresh={state.refresh} />
+    <PullRefresh className={styles.content} onRefresh={state.refresh}>
       <div className={styles.list}>
         {state.jobs.map((job, index) => (
           <JobRow key={`${job.id}-${index}`} state={state} job={job} />
         ))}
       </div>
-    </IonContent>
+    </PullRefresh>
   );
 }
 

@@ -6,7 +6,7 @@ import { makePlan, makeStage } from '../../testing/fixtures';
 import { okReply, refusal, replies, without } from '../../testing/replies';
 import { OverlayHost } from '../../ui/overlay_host';
 import { gState } from '../../utils/controllers';
-import { ROOT_ROUTE_ID } from '../../utils/navigator';
+import { navigator, ROOT_ROUTE_ID } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
 import { HomePage, HomePageState } from './home_page';
 
@@ -129,14 +129,20 @@ describe('a tap on a stage', () => {
   it.each([
     ['no identity check is required', { id_ca_required: 0, id_ca_at: null }],
     ['the identity is verified', { id_ca_required: 1, id_ca_at: '2026-08-20 10:15:00' }],
-  ])('opens the stage page when %s', (_case, plan) => {
+  ])('opens the stage page once when %s, after the pressed card is drawn', async (_case, plan) => {
     const state = new HomePageState({});
     state.data = makePlan({ ...plan, stages: [open] });
     state._onStageTap(open);
-    expect(topRoute()).toMatchObject({
-      name: 'stage-detail-page',
-      params: { title: '第二阶段', buser: 1001, stage: 12 },
-    });
+    state._onStageTap(open);
+    expect(topRoute().name).toBe('/');
+    await vi.waitFor(() =>
+      expect(topRoute()).toMatchObject({
+        name: 'stage-detail-page',
+        params: { title: '第二阶段', buser: 1001, stage: 12 },
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.stack.value).toHaveLength(2);
     expect(ctx.toasts).toEqual([]);
   });
 
@@ -190,7 +196,7 @@ describe('HomePage', () => {
     expect(screen.getByText('进度：2/5')).toBeTruthy();
     expect(screen.getByText('身份认证')).toBeTruthy();
     expect(screen.queryByText('证书')).toBeNull();
-    expect(container.querySelector('.swiper')).toBeNull();
+    expect(container.querySelector('[data-banner-carousel]')).toBeNull();
     const tiles = [...container.querySelectorAll<HTMLElement>('[data-dot]')];
     expect(
       tiles.map((tile) => [tile.dataset.dot, tile.dataset.below, tile.dataset.lock !== undefined]),

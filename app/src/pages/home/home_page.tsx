@@ -1,26 +1,29 @@
 // The first tab: the learner's current plan with its organisation, shortcuts, banners, plan card and
 // the timeline of its stages. It lives as long as the main screen and reloads when the learner pulls
 // down, taps the error text, or comes back from a page opened above the main screen.
-import { IonContent } from '@ionic/react';
-import { memo } from 'react';
-import { Autoplay, Pagination } from 'swiper/modules';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
-import 'swiper/css/pagination';
-import { type PlanBanner, type PlanData, type PlanStage, syllabusHome } from '../../network/plan_server';
+import { memo, useEffect } from 'react';
+import { type PlanData, type PlanStage, syllabusHome } from '../../network/plan_server';
 import { failText, ReplyCode } from '../../network/reply';
 import { setStatusBarDark } from '../../platform/status_bar';
 import { AppColors } from '../../theme/theme';
 import { DialogButton } from '../../ui/confirm_dialog';
-import { AppRefresher } from '../../ui/ionic_setup';
-import { TimelineTile, type TimelineTone, tileTones, timelineTone } from '../../ui/timeline_tile';
+import { PullRefresh } from '../../ui/pull_refresh';
+import {
+  TimelineBlocks,
+  TimelineTile,
+  type TimelineTone,
+  tileTones,
+  timelineTone,
+} from '../../ui/timeline_tile';
 import { type GlobalState, gState } from '../../utils/controllers';
 import { log } from '../../utils/logger';
 import type { NoParams } from '../../utils/route_params';
 import { insideUrlHandle, routerToNamed } from '../../utils/router';
 import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
+import { BannerCarousel } from './banner_carousel';
 import styles from './home_page.module.css';
+import { markHomeShown } from './home_shown';
 import { _buildStudyCard } from './plan_card';
 
 /** Hands a banner's or an icon's link to the router; a malformed link is only logged. */
@@ -33,8 +36,15 @@ function openLink(link: string | null): void {
   }
 }
 
+/** Runs `fn` once the next frame has been drawn. */
+function afterNextPaint(fn: () => void): void {
+  requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 export class HomePageState extends BasePageState<NoParams, PlanData> {
   readonly globalState: GlobalState = gState();
+  /** A stage page is on its way (see _onStageTap). */
+  private opening = false;
 
   override initState(): void {
     super.initState();
@@ -77,7 +87,14 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
       ));
       return;
     }
-    routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });
+    // The pressed card is drawn first and the stage page right after it, so the tap shows at once;
+    // further taps before then open nothing more.
+    if (this.opening) return;
+    this.opening = true;
+    afterNextPaint(() => {
+      this.opening = false;
+      routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });
+    });
   }
 
   override didPopNext(): void {
@@ -137,33 +154,6 @@ function _getIcons(plan: PlanData) {
   );
 }
 
-function BannerCarousel({ banners }: { banners: PlanBanner[] }) {
-  // One banner has nowhere to turn to.
-  const turns = banners.length > 1;
-  return (
-    <Swiper
-      className={styles.banner}
-      modules={[Autoplay, Pagination]}
-      loop={turns}
-      speed={300}
-      autoplay={turns ? { delay: 3000, disableOnInteraction: false } : false}
-      pagination
-    >
-      {banners.map((banner, index) => (
-        <SwiperSlide key={`${index}:${banner.image}`}>
-          <img
-            className={styles.bannerImage}
-            src={banner.image}
-            alt=""
-            {...lazyImage}
-            onClick={() => openLink(banner.link)}
-          />
-        </SwiperSlide>
-      ))}
-    </Swiper>
-  );
-}
-
 function _buildListView(state: HomePageState, plan: PlanData) {
   const n = plan.stages.length;
   const toneOf = (k: number) => state._getTimeLineColor(k);
@@ -178,24 +168,22 @@ function _buildListView(state: HomePageState, plan: PlanData) {
     >
       <span className={styles.stageTitle}>{stage.title}</span>
       <span className={styles.stageDescribe}>{stage.describe}</span>
-      <span className={styles.stageProgress}>
-        进度：{stage.progress}/{stage.job_count}
-      </span>
+      <span className={styles.stageProgress}>{`进度：${stage.progress}/${stage.job_count}`}</span>
     </TimelineTile>
   ));
 }
 
 /** Drawn again only when a new plan arrives, not at every redraw of the page. */
 const HomeBody = memo(function HomeBody({ state, plan }: { state: HomePageState; plan: PlanData }) {
+  useEffect(markHomeShown, []);
   return (
-    <IonContent className={styles.content}>
-      <AppRefresher onRefresh={state.refresh} />
+    <PullRefresh onRefresh={state.refresh}>
       <div className={styles.body}>
         <div className={styles.header}>
           {_buildCompanyTitle(plan)}
           <div className={styles.divider} />
           {_getIcons(plan)}
-          {plan.banners.length > 0 && <BannerCarousel banners={plan.banners} />}
+          {plan.banners.length > 0 && <BannerCarousel banners={plan.banners} onOpen={openLink} />}
         </div>
         <div className={styles.card}>
           {_buildStudyCard(plan, {
@@ -208,9 +196,9 @@ const HomeBody = memo(function HomeBody({ state, plan }: { state: HomePageState;
             },
           })}
         </div>
-        {_buildListView(state, plan)}
+        <TimelineBlocks tiles={_buildListView(state, plan)} />
       </div>
-    </IonContent>
+    </PullRefresh>
   );
 });
 

@@ -45,6 +45,11 @@ const MY_PAGE = 2;
 
 export class MainScreenPageState extends BasePageState {
   currentIndex = 0;
+  /**
+   * Tabs drawn so far. A tab is first drawn when it is first opened, so the home tab alone is on the
+   * path of the first frames; once drawn a tab stays, with its state and scroll position.
+   */
+  readonly drawnTabs = new Set<number>([0]);
   /** Created once with the screen and kept mounted, so each tab keeps its state and scroll position. */
   readonly pages: readonly ReactElement[] = [
     <HomePage key="home" params={{}} />,
@@ -67,6 +72,7 @@ export class MainScreenPageState extends BasePageState {
     this.unwatch = requested.subscribe(() => {
       if (this.mounted) {
         this.currentIndex = requested.value;
+        this.drawnTabs.add(requested.value);
         this.setState();
       }
       this.onTap(requested.value);
@@ -86,6 +92,7 @@ export class MainScreenPageState extends BasePageState {
   _pageChange(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
+    this.drawnTabs.add(index);
     this.setState();
   }
 
@@ -123,7 +130,7 @@ export function MainScreenPage({ params }: { params: RouteArgs<'main_screen'> })
               aria-hidden={!current}
               inert={!current}
             >
-              {state.pages[tab.page]}
+              {state.drawnTabs.has(tab.page) && state.pages[tab.page]}
             </section>
           );
         })}

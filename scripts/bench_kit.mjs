@@ -1,0 +1,283 @@
+// The measuring kit shared by every bench module: rounds, figures and their one-line verdicts, fresh
+// throttled phone pages, signed-in storage, "painted" marks and a frame recorder. See the top of
+// bench.mjs for how a module uses it.
+import { gzipSync } from 'node:zlib';
+
+export const CPU_SLOWDOWN = 4;
+/** Rounds per figure; fewer than seven rounds say too little about the spread. */
+export const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS ?? 9));
+export const MOBILE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+export const SMS_CODE = '123456';
+
+const figures = [];
+
+/** Every figure printed so far, in order. */
+export function allFigures() {
+  return [...figures];
+}
+
+export function summarise(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+/**
+ * A figure: `values` from the rounds, `unit` ('ms', '×', 'kB', ...), `max` the target its median
+ * must not exceed (undefined for a reference figure), `digits` after the decimal point.
+ */
+export function figure(name, values, { unit = 'ms', max, digits = unit === 'ms' ? 0 : 2 } = {}) {
+  return { name, values, unit, target: max, digits, ...summarise(values) };
+}
+
+/** A figure misses when its median is over its target. */
+export function isMissed(f) {
+  return f.target !== undefined && f.median > f.target;
+}
+
+export function formatFigure(f) {
+  const n = (v) => v.toFixed(f.digits);
+  const unit = f.unit === '×' ? '×' : ` ${f.unit}`;
+  const spread = f.values.length > 1 ? ` (${n(f.min)}–${n(f.max)})` : '';
+  const value = `${n(f.median)}${spread}${unit}`;
+  const target = f.target === undefined ? 'reference' : `≤ ${f.target}${unit}`;
+  const verdict = f.target === undefined ? '' : isMissed(f) ? 'MISSED' : 'ok';
+  return `${f.name.padEnd(58)} ${value.padStart(28)}   ${target.padEnd(12)} ${verdict}`;
+}
+
+/** Prints one line for the figure and keeps it for the summary. */
+export function printFigure(f) {
+  figures.push(f);
+  console.log(formatFigure(f));
+  return f;
+}
+
+/** Runs `fn(round)` for every round and prints its figure; `target` is `{ max, unit, digits }`. */
+export async function measure(name, target, fn, rounds = ROUNDS) {
+  const values = [];
+  for (let round = 0; round < rounds; round++) values.push(await fn(round));
+  return printFigure(figure(name, values, target));
+}
+
+/**
+ * Runs the named steps once per round, rotating their order so none always runs first, and returns
+ * each step's values. Steps measured in the same rounds share the machine's noise of those rounds.
+ */
+export async function interleave(rounds, steps) {
+  const names = Object.keys(steps);
+  const values = Object.fromEntries(names.map((name) => [name, []]));
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < names.length; k++) {
+      const name = names[(round + k) % names.length];
+      values[name].push(await steps[name](round));
+    }
+  }
+  return values;
+}
+
+/** Per-round ratios of two interleaved series. */
+export function ratios(values, bases) {
+  return values.map((v, i) => v / bases[i]);
+}
+
+/**
+ * In the page, before any of its scripts: records `window.__bench[key]` as the time the browser
+ * reports for the frame that first paints every text of `texts` inside the viewport (not hidden,
+ * not transparent, not skipped by content-visibility). Elements holding the texts are tagged for the
+ * browser's element timing as they enter the page; a text counts once its element has been painted
+ * and it is seen on screen. Times are from the navigation's start.
+ */
+function paintProbe({ key, texts }) {
+  window.__bench ??= {};
+  const marks = window.__bench;
+  const paintedAt = new Map();
+  const seen = new Set();
+  const holders = new Map();
+  const tag = (root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (
+      let node = root.nodeType === Node.TEXT_NODE ? root : walker.nextNode();
+      node;
+      node = walker.nextNode()
+    ) {
+      const index = texts.findIndex((text) => node.data.includes(text));
+      const element = node.parentElement;
+      if (index < 0 || element === null || element.hasAttribute('elementtiming')) continue;
+      element.setAttribute('elementtiming', `${key}:${index}`);
+      holders.set(element, index);
+    }
+  };
+  new MutationObserver((records) => {
+    for (const record of records) {
+      if (record.type === 'characterData') tag(record.target);
+      for (const node of record.addedNodes) tag(node);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+  const settle = () => {
+    if (marks[key] !== undefined || seen.size < texts.length) return;
+    const times = texts.map((_, index) => paintedAt.get(index));
+    if (times.every((time) => time !== undefined)) marks[key] = Math.max(...times);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const [entryKey, index] = entry.identifier.split(':');
+      if (entryKey === key && !paintedAt.has(Number(index)))
+        paintedAt.set(Number(index), entry.renderTime || entry.loadTime);
+    }
+    settle();
+  }).observe({ type: 'element', buffered: true });
+  const options = { opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true };
+  const onScreen = (element) => {
+    if (!element.isConnected || !element.checkVisibility(options)) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  const frame = () => {
+    for (const [element, index] of holders) if (!seen.has(index) && onScreen(element)) seen.add(index);
+    settle();
+    if (marks[key] === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** Marks `key` once all `texts` are painted in the viewport; see paintProbe. */
+export function markWhenPainted(page, key, texts) {
+  return page.addInitScript(paintProbe, { key, texts });
+}
+
+/** Starts the same probe in a page that is already running (e.g. after a tap). */
+export function markWhenPaintedNow(page, key, texts) {
+  return page.evaluate(paintProbe, { key, texts });
+}
+
+export async function waitForMark(page, key, timeout = 60_000) {
+  const handle = await page.waitForFunction((k) => window.__bench?.[k], key, { timeout });
+  return handle.jsonValue();
+}
+
+/** Records the time between animation frames until `stopFrames`. */
+export function startFrames(page) {
+  return page.evaluate(() => {
+    const frames = [];
+    window.__frames = frames;
+    let last = 0;
+    const tick = (now) => {
+      if (last !== 0) frames.push(now - last);
+      last = now;
+      if (window.__frames === frames) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/** The recorded frame times; stops the recorder. */
+export function stopFrames(page) {
+  return page.evaluate(() => {
+    const frames = window.__frames ?? [];
+    window.__frames = null;
+    return frames;
+  });
+}
+
+/**
+ * Counts what a page's scripts weigh: every script body it received, gzipped, by address; call
+ * `before(ms)` with a page time to sum what had fully arrived by then.
+ */
+export function scriptLedger(page) {
+  const sizes = new Map();
+  const reads = [];
+  page.on('response', (response) => {
+    if (!response.url().endsWith('.js')) return;
+    const read = response.body().then(
+      (body) => sizes.set(response.url(), gzipSync(body).length),
+      () => {},
+    );
+    reads.push(read);
+  });
+  return {
+    async before(ms) {
+      await Promise.all(reads);
+      const arrived = await page.evaluate(
+        (limit) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.name.endsWith('.js') && entry.responseEnd <= limit)
+            .map((entry) => entry.name),
+        ms,
+      );
+      const requests = await page.evaluate(
+        (limit) => performance.getEntriesByType('resource').filter((e) => e.startTime <= limit).length + 1,
+        ms,
+      );
+      const bytes = arrived.reduce((sum, url) => sum + (sizes.get(url) ?? 0), 0);
+      return { kB: bytes / 1024, requests };
+    },
+  };
+}
+
+export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * What a bench module is handed: the browser, the dev server's origin (serving the built app at "/",
+ * the bare page at "/bench/bare/" and the API), and fresh phone pages.
+ */
+export class BenchSession {
+  constructor(browser, origin) {
+    this.browser = browser;
+    this.origin = origin;
+    this.signedInStates = new Map();
+  }
+
+  url(path = '/') {
+    return new URL(path, this.origin).href;
+  }
+
+  /** Calls a dev-server control (unsigned, loopback only). */
+  async devControl(path, body = {}) {
+    const response = await fetch(this.url(path), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  }
+
+  /**
+   * A fresh context (empty cache) with a phone's viewport and the CPU slowed down; `storageState`
+   * from `signedIn` makes it a signed-in learner's phone. Close it with `context.close()`.
+   */
+  async newPage({ storageState, throttle = true } = {}) {
+    const context = await this.browser.newContext({ ...MOBILE, storageState });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { context, page, cdp };
+  }
+
+  /** Signs `mobile` in once through the app itself; the stored keys serve every later start. */
+  async signedIn(mobile) {
+    const known = this.signedInStates.get(mobile);
+    if (known !== undefined) return known;
+    await this.devControl('/dev/reset-sms');
+    const { context, page } = await this.newPage({ throttle: false });
+    await page.goto(this.url('/'));
+    await page.getByRole('button', { name: '同意', exact: true }).tap();
+    await page.getByRole('textbox', { name: '输入手机号' }).fill(mobile);
+    await page.getByRole('checkbox').tap();
+    await page.getByRole('button', { name: '获取验证码' }).tap();
+    await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
+    await page.getByRole('button', { name: '登录/注册' }).tap();
+    await page.getByRole('tablist').waitFor();
+    const state = await context.storageState();
+    await context.close();
+    this.signedInStates.set(mobile, state);
+    return state;
+  }
+}
