@@ -84,7 +84,7 @@ test('a failed download closes the wait dialog and says so', async ({ page }) =>
   await signInTo(page, WANG);
   await openMyMenu(page, '我的证书');
   await expect(certificate(page, 1)).toBeVisible();
-  await page.route('**/static/certificates/**', (route) =>
+  await page.route('**/files/**', (route) =>
     route.request().resourceType() === 'fetch' ? route.abort() : route.continue(),
   );
   await askToSave(page);

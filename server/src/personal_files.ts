@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { initialsAvatar } from './assets/avatar';
-import { certificateImage } from './assets/demo_documents';
+import { certificateArt } from './assets/card_art';
 import type { ServerDeps } from './context';
-import { certificateOf } from './db/demo_media';
+import { certificateById } from './db/certificates';
 import { findLearnerById } from './db/learners';
 import type { Db } from './db/open';
 import { findPersonalFile, personalFileToken } from './db/personal_files';
 import { toId } from './validate';
+
+const SVG = 'image/svg+xml; charset=utf-8';
 
 export interface PersonalFileKind {
   extension: string;
@@ -15,19 +17,13 @@ export interface PersonalFileKind {
   render(db: Db, record: string): string | Buffer | undefined;
 }
 
-function certificateSvg(db: Db, record: string): string | undefined {
-  const buser = toId(record);
-  const c = buser === undefined ? undefined : certificateOf(db, buser);
-  if (!c) return undefined;
-  return certificateImage({
-    number: `TV${c.batchId}${String(c.buser).padStart(6, '0')}`,
-    learnerName: c.learnerName,
-    syllabusTitle: c.syllabusTitle,
-    batchTitle: c.batchTitle,
-    organisation: c.organisation,
-    organisationShortName: c.organisationShortName,
-    issuedAt: c.endedAt ?? '',
-  });
+/** A certificate drawn at a scale of its 530 × 750 design. */
+function certificateSvg(scale: number) {
+  return (db: Db, record: string): string | undefined => {
+    const id = toId(record);
+    const certificate = id === undefined ? undefined : certificateById(db, id);
+    return certificate && certificateArt(certificate, scale);
+  };
 }
 
 function avatarSvg(db: Db, record: string): string | undefined {
@@ -39,10 +35,12 @@ function avatarSvg(db: Db, record: string): string | undefined {
 
 /** Files that belong to one learner. A kind's record is the key of the row it is drawn from. */
 export const personalFileKinds = {
-  /** Record: the enrolment (buser) that holds the certificate. */
-  certificate: { extension: 'svg', contentType: 'image/svg+xml; charset=utf-8', render: certificateSvg },
+  /** Record: the certificate; the full picture, 1060 × 1500. */
+  certificate_image: { extension: 'svg', contentType: SVG, render: certificateSvg(2) },
+  /** Record: the certificate; the list's thumbnail, 265 × 375. */
+  certificate_thumbnail: { extension: 'svg', contentType: SVG, render: certificateSvg(0.5) },
   /** Record: the learner. */
-  avatar: { extension: 'svg', contentType: 'image/svg+xml; charset=utf-8', render: avatarSvg },
+  avatar: { extension: 'svg', contentType: SVG, render: avatarSvg },
 } satisfies Record<string, PersonalFileKind>;
 
 export type PersonalFileKindName = keyof typeof personalFileKinds;

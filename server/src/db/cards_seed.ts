@@ -70,12 +70,11 @@ function seedIdCards(db: Db): void {
 
 function seedCertificateRows(db: Db): void {
   const insert = db.prepare(
-    `INSERT INTO certificates (buser_id, position, title, number, issued_at, thumb_key, image_key)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    'INSERT INTO certificates (buser_id, position, title, number, issued_at) VALUES (?, ?, ?, ?, ?)',
   );
   seedCertificates.forEach((c, i) => {
     const held = db.prepare('SELECT 1 FROM busers WHERE id = ? AND has_certificate > 0').get(c.buser);
-    if (held) insert.run(c.buser, i + 1, c.title, c.number, c.issuedAt, newFileKey(), newFileKey());
+    if (held) insert.run(c.buser, i + 1, c.title, c.number, c.issuedAt);
   });
 }
 
