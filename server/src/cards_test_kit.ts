@@ -1,23 +1,15 @@
 import { expect } from 'vitest';
-import { call, type Reply } from './test_client';
+import { call, type Reply, type Session, signIn as signInAs } from './test_client';
 import type { TestServer } from './testing';
 
 export type Json = Record<string, unknown>;
-type Session = { token: string; secret: string };
 
 /** Signed calls as seeded learners against one test server. */
 export function learnerClient(server: TestServer, now: () => number = Date.now) {
   const sessions = new Map<string, Session>();
 
   async function signIn(mobile: string): Promise<void> {
-    const at = now();
-    await call(server.url, '/api/sms/login', { body: JSON.stringify({ mobile }), at });
-    const reply = await call(server.url, '/api/login/pincode', {
-      body: JSON.stringify({ mobile, pincode: '123456' }),
-      at,
-    });
-    const data = reply.body.data as { token: string; access_secret: string };
-    sessions.set(mobile, { token: data.token, secret: data.access_secret });
+    sessions.set(mobile, await signInAs(server.url, mobile, now()));
   }
 
   function post(mobile: string, path: string, body: unknown = {}): Promise<Reply> {

@@ -1,9 +1,8 @@
 // Tests only: signed calls as seeded learners against a fresh test server, and the dev controls.
-import { call, type Reply } from './test_client';
+import { call, type Reply, type Session, signIn } from './test_client';
 import { startTestServer, type TestServer } from './testing';
 
 export type Json = Record<string, unknown>;
-type Session = { token: string; secret: string };
 
 export interface ExamKit {
   server: TestServer;
@@ -17,14 +16,7 @@ export async function startExamKit(mobiles: readonly string[]): Promise<ExamKit>
   const server = await startTestServer();
   const sessions = new Map<string, Session>();
   for (const mobile of mobiles) {
-    const at = Date.now();
-    await call(server.url, '/api/sms/login', { body: JSON.stringify({ mobile }), at });
-    const reply = await call(server.url, '/api/login/pincode', {
-      body: JSON.stringify({ mobile, pincode: '123456' }),
-      at,
-    });
-    const d = reply.body.data as { token: string; access_secret: string };
-    sessions.set(mobile, { token: d.token, secret: d.access_secret });
+    sessions.set(mobile, await signIn(server.url, mobile));
   }
   const as = (mobile: string, path: string, body: unknown = {}) =>
     call(server.url, path, { body: JSON.stringify(body), at: Date.now(), ...sessions.get(mobile)! });
