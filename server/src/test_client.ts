@@ -44,10 +44,7 @@ export interface Reply {
   body: { code: number; message: string; data: unknown };
 }
 
-export function buildCall(
-  path: string,
-  o: CallOptions,
-): { headers: Array<[string, string]>; payload: string } {
+function buildCall(path: string, o: CallOptions): { headers: Array<[string, string]>; payload: string } {
   const method = o.method ?? 'POST';
   const date = new Date(o.at).toUTCString();
   const nonce = o.nonce ?? 'n0nce';

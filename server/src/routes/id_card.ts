@@ -31,7 +31,7 @@ export const IdCardMessages = {
 } as const;
 
 /** A matched parse stays confirmable this long. */
-export const CHECK_LIFETIME_MS = 10 * 60 * 1000;
+const CHECK_LIFETIME_MS = 10 * 60 * 1000;
 
 /** The other person's card that the mismatch outcome "reads". Made up, like every number here. */
 const strangerCard = { number: '420106199107224518', name: '赵磊' };

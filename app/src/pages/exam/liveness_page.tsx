@@ -13,8 +13,8 @@ import camera from '../camera/camera_capture_page.module.css';
 import { CameraPreview } from '../camera/camera_preview';
 import styles from './liveness_page.module.css';
 
-export const LIVENESS_PROMPTS = ['请正对屏幕', '请眨眨眼', '请缓慢向左转头'] as const;
-export const PROMPT_MS = 1500;
+const LIVENESS_PROMPTS = ['请正对屏幕', '请眨眨眼', '请缓慢向左转头'] as const;
+const PROMPT_MS = 1500;
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
