@@ -6,16 +6,40 @@ import { certificateById } from './db/certificates';
 import { findLearnerById } from './db/learners';
 import type { Db } from './db/open';
 import { findPersonalFile, personalFileToken } from './db/personal_files';
+import { extensionOf, privateFile } from './db/private_files';
 import { toId } from './validate';
 
 const SVG = 'image/svg+xml; charset=utf-8';
 
 export interface PersonalFileKind {
-  extension: string;
-  contentType: string;
+  /** Extension of the record's address; the file is served under this one only. */
+  extension(db: Db, record: string): string;
   /** The file of one record, or undefined when the record no longer has one. */
-  render(db: Db, record: string): string | Buffer | undefined;
+  read(db: Db, record: string): { contentType: string; body: string | Buffer } | undefined;
 }
+
+/** A kind the server draws as SVG from the record. */
+function drawn(draw: (db: Db, record: string) => string | undefined): PersonalFileKind {
+  return {
+    extension: () => 'svg',
+    read: (db, record) => {
+      const body = draw(db, record);
+      return body === undefined ? undefined : { contentType: SVG, body };
+    },
+  };
+}
+
+/** A kind stored as uploaded: the type is the stored one, never taken from the address. */
+const stored: PersonalFileKind = {
+  extension: (db, record) => {
+    const file = privateFile(db, record);
+    return file ? extensionOf(file.contentType) : 'bin';
+  },
+  read: (db, record) => {
+    const file = privateFile(db, record);
+    return file && { contentType: file.contentType, body: file.bytes };
+  },
+};
 
 /** A certificate drawn at a scale of its 530 × 750 design. */
 function certificateSvg(scale: number) {
@@ -36,11 +60,13 @@ function avatarSvg(db: Db, record: string): string | undefined {
 /** Files that belong to one learner. A kind's record is the key of the row it is drawn from. */
 export const personalFileKinds = {
   /** Record: the certificate; the full picture, 1060 × 1500. */
-  certificate_image: { extension: 'svg', contentType: SVG, render: certificateSvg(2) },
+  certificate_image: drawn(certificateSvg(2)),
   /** Record: the certificate; the list's thumbnail, 265 × 375. */
-  certificate_thumbnail: { extension: 'svg', contentType: SVG, render: certificateSvg(0.5) },
+  certificate_thumbnail: drawn(certificateSvg(0.5)),
   /** Record: the learner. */
-  avatar: { extension: 'svg', contentType: SVG, render: avatarSvg },
+  avatar: drawn(avatarSvg),
+  /** Record: the stored file (private_files key); an identity card photo on file. */
+  id_card_photo: stored,
 } satisfies Record<string, PersonalFileKind>;
 
 export type PersonalFileKindName = keyof typeof personalFileKinds;
@@ -49,7 +75,8 @@ const kinds: Readonly<Record<string, PersonalFileKind>> = personalFileKinds;
 
 /** The path of a record's file ("/files/<token>.svg"); replies make it absolute with the public origin. */
 export function personalFilePath(db: Db, kind: PersonalFileKindName, record: string | number, now: number) {
-  return `/files/${personalFileToken(db, kind, String(record), now)}.${kinds[kind].extension}`;
+  const key = String(record);
+  return `/files/${personalFileToken(db, kind, key, now)}.${kinds[kind].extension(db, key)}`;
 }
 
 /**
@@ -61,8 +88,11 @@ export function registerPersonalFiles(app: FastifyInstance, deps: ServerDeps): v
     const match = /^([0-9a-f]{32})\.([a-z0-9]{1,8})$/.exec(request.params.file);
     const found = match ? findPersonalFile(deps.db, match[1]) : undefined;
     const kind = found && Object.hasOwn(kinds, found.kind) ? kinds[found.kind] : undefined;
-    const body = kind && match?.[2] === kind.extension ? kind.render(deps.db, found!.record) : undefined;
-    if (body === undefined || kind === undefined) return reply.callNotFound();
-    return reply.type(kind.contentType).header('cache-control', 'private, max-age=3600').send(body);
+    const file =
+      kind && match?.[2] === kind.extension(deps.db, found!.record)
+        ? kind.read(deps.db, found!.record)
+        : undefined;
+    if (file === undefined) return reply.callNotFound();
+    return reply.type(file.contentType).header('cache-control', 'private, max-age=3600').send(file.body);
   });
 }
