@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHEN, LI, learnerClient, WANG } from './cards_test_kit';
+import { CHEN, LI, WANG } from './cards_test_kit';
+import { learnerClient } from './learner_client';
 import { call } from './test_client';
 import { startTestServer, type TestServer } from './testing';
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Json, LI, learnerClient, pngBytes, uploadPhoto, WANG, ZHANG } from './cards_test_kit';
+import { LI, pngBytes, uploadPhoto, WANG, ZHANG } from './cards_test_kit';
+import { type Json, learnerClient } from './learner_client';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
