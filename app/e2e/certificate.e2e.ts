@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
-import { openMyMenu, scriptPermissions, settingsOpened, shot, signInTo, toast } from './cards_helpers';
-import { resetServer } from './helpers';
+import { openMyMenu, scriptPermissions, settingsOpened, shot, toast } from './cards_helpers';
+import { resetServer, signedInAs } from './helpers';
 
 const WANG = '13800000001';
 const LI = '13800000002';
@@ -30,7 +30,7 @@ async function expectSaved(page: Page, download: Promise<import('@playwright/tes
 }
 
 test('the certificates list and save into the gallery, never under the same name', async ({ page }) => {
-  await signInTo(page, WANG);
+  await signedInAs(page, WANG);
   await openMyMenu(page, '我的证书');
   await expect(page.getByRole('heading', { name: '我的证书' })).toBeVisible();
   await expect(certificate(page, 2)).toBeVisible();
@@ -53,7 +53,7 @@ test('the certificates list and save into the gallery, never under the same name
 test('the gallery permission: asked again after a refusal, settings after a refusal for good', async ({
   page,
 }) => {
-  await signInTo(page, WANG);
+  await signedInAs(page, WANG);
   await openMyMenu(page, '我的证书');
   await scriptPermissions(page, { storage: ['denied', 'granted'] });
 
@@ -81,10 +81,10 @@ test('the gallery permission: asked again after a refusal, settings after a refu
 });
 
 test('a failed download closes the wait dialog and says so', async ({ page }) => {
-  await signInTo(page, WANG);
+  await signedInAs(page, WANG);
   await openMyMenu(page, '我的证书');
   await expect(certificate(page, 1)).toBeVisible();
-  await page.route('**/static/certificates/**', (route) =>
+  await page.route('**/files/**', (route) =>
     route.request().resourceType() === 'fetch' ? route.abort() : route.continue(),
   );
   await askToSave(page);
@@ -93,7 +93,7 @@ test('a failed download closes the wait dialog and says so', async ({ page }) =>
 });
 
 test('a learner without certificates is told so', async ({ page }) => {
-  await signInTo(page, LI);
+  await signedInAs(page, LI);
   await openMyMenu(page, '我的证书');
   await expect(page.getByText('暂未获得证书')).toBeVisible();
   await shot(page, 'certificate_empty.png');

@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import { agree, signIn } from './helpers';
 import { baseURL } from './playwright.config';
 
 export const ExamLearner = {
@@ -14,11 +13,6 @@ export const ExamLearner = {
 
 export const THEORY = '第一阶段理论考试';
 export const QUIZ = '安全基础随堂测验';
-
-export async function signedInAs(page: Page, mobile: string): Promise<void> {
-  await agree(page);
-  await signIn(page, mobile);
-}
 
 /** Home -> the first stage -> the exam's overview. */
 export async function openExam(page: Page, title: string, stage = /第一阶段/): Promise<void> {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { dialog, ExamLearner, openExam, signedInAs, startButton, THEORY } from './exam_helpers';
-import { devControl, resetServer } from './helpers';
+import { dialog, ExamLearner, openExam, startButton, THEORY } from './exam_helpers';
+import { devControl, resetServer, signedInAs } from './helpers';
 
 test.beforeEach(async () => {
   await resetServer();

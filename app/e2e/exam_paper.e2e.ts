@@ -7,11 +7,10 @@ import {
   option,
   QUIZ,
   type Submission,
-  signedInAs,
   startButton,
   THEORY,
 } from './exam_helpers';
-import { devControl, resetServer } from './helpers';
+import { devControl, resetServer, signedInAs } from './helpers';
 
 test.beforeEach(async () => {
   await resetServer();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { dialog, ExamLearner, openExam, option, QUIZ, signedInAs, startButton, THEORY } from './exam_helpers';
-import { resetServer } from './helpers';
+import { dialog, ExamLearner, openExam, option, QUIZ, startButton, THEORY } from './exam_helpers';
+import { resetServer, signedInAs } from './helpers';
 
 test.beforeEach(async () => {
   await resetServer();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { shot, signInTo, toast } from './cards_helpers';
-import { mainTabs, resetServer } from './helpers';
+import { shot, toast } from './cards_helpers';
+import { mainTabs, resetServer, signedInAs } from './helpers';
 
 const LI = '13800000002';
 const open = (page: Page, route: string) => page.goto(`/?link=${encodeURIComponent(`velnor://${route}`)}`);
@@ -12,7 +12,7 @@ test.beforeEach(async () => {
 });
 
 test('the guide pages through its pictures and "开始锻炼" closes it', async ({ page }) => {
-  await signInTo(page, LI);
+  await signedInAs(page, LI);
   await open(page, 'step_page');
   const indicator = page.getByRole('status', { name: /第\d页,共4页/ });
   await expect(indicator).toHaveAccessibleName('第1页,共4页');
@@ -34,7 +34,7 @@ test('the guide pages through its pictures and "开始锻炼" closes it', async 
 });
 
 test('the four questions check their answers, send them and end in the created plan', async ({ page }) => {
-  await signInTo(page, LI);
+  await signedInAs(page, LI);
   await open(page, 'step_page_1');
   await heading(page, '您的年龄');
   const dateRow = page.getByRole('button', { name: '选择出生日期' });
@@ -113,7 +113,7 @@ test('the four questions check their answers, send them and end in the created p
 test('the statistics show the totals with a white line under the last row, and the charts', async ({
   page,
 }) => {
-  await signInTo(page, LI);
+  await signedInAs(page, LI);
   await open(page, 'statistics');
   await heading(page, '健康统计');
   const cells = page.getByTestId('totals').locator('[data-last-row]');

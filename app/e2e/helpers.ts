@@ -26,6 +26,12 @@ export async function signIn(page: Page, mobile = LEARNER, landing?: Locator): P
   await expect(landing ?? mainTabs(page).getByText('首页')).toBeVisible();
 }
 
+/** A fresh start signed in as this learner: the consent gate, then the login. */
+export async function signedInAs(page: Page, mobile: string): Promise<void> {
+  await agree(page);
+  await signIn(page, mobile);
+}
+
 export function mainTabs(page: Page) {
   return page.getByRole('tablist');
 }

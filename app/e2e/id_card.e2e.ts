@@ -1,19 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  fakeCamera,
-  openMyMenu,
-  scriptPermissions,
-  settingsOpened,
-  shot,
-  signInTo,
-  toast,
-} from './cards_helpers';
-import { devControl, resetServer } from './helpers';
+import { cameraAllowed, openMyMenu, scriptPermissions, settingsOpened, shot, toast } from './cards_helpers';
+import { devControl, resetServer, signedInAs } from './helpers';
 
 const LI = '13800000002';
 const WANG = '13800000001';
 
-test.use(fakeCamera);
+test.use(cameraAllowed);
 
 test.beforeEach(async () => {
   await resetServer();
@@ -40,7 +32,7 @@ async function photograph(page: Page, side: 'face' | 'back', shotName?: string):
 }
 
 test('a plan that needs identity leads to the card check; after it the stages open', async ({ page }) => {
-  await signInTo(page, LI);
+  await signedInAs(page, LI);
   await page.getByText('第一阶段 电工基础').first().tap();
   await expect(page.getByText('当前学习计划需要进行身份验证,点击确定开始验证')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).tap();
@@ -82,7 +74,7 @@ test('a plan that needs identity leads to the card check; after it the stages op
 test('a card on file shows its stored photos, without the button and without the camera', async ({
   page,
 }) => {
-  await signInTo(page, WANG);
+  await signedInAs(page, WANG);
   await openMyMenu(page, '身份认证');
   await expect(page.getByText(/姓\s+名：王晓明/)).toBeVisible();
   const stored = page.getByRole('img', { name: /身份证(姓名|国徽)面/ });
@@ -97,7 +89,7 @@ test('a card on file shows its stored photos, without the button and without the
 test('the camera road asks again after a refusal and sends a refusal for good to the settings', async ({
   page,
 }) => {
-  await signInTo(page, LI);
+  await signedInAs(page, LI);
   await openMyMenu(page, '身份认证');
   await scriptPermissions(page, { camera: ['denied', 'granted'] });
   await tile(page, 'face').tap();

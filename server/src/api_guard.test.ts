@@ -6,24 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { ok } from './envelope';
 import { queryJsonCandidates } from './signing';
-import { type CallOptions, call } from './test_client';
+import { type CallOptions, call, signIn } from './test_client';
 
 const NOW = Date.UTC(2026, 11, 16, 20, 46, 4);
 const minutes = (n: number) => n * 60 * 1000;
 let app: FastifyInstance;
 let url: string;
 let session: { token: string; secret: string };
-
-/** Signs in through the real endpoints and returns the session. */
-async function signIn(mobile: string): Promise<{ token: string; secret: string }> {
-  await call(url, '/api/sms/login', { body: JSON.stringify({ mobile }), at: NOW });
-  const reply = await call(url, '/api/login/pincode', {
-    body: JSON.stringify({ mobile, pincode: '123456' }),
-    at: NOW,
-  });
-  const data = reply.body.data as { token: string; access_secret: string };
-  return { token: data.token, secret: data.access_secret };
-}
 
 // A built app is served beside the API; its catch-all route must not swallow unknown API paths.
 const webApp = mkdtempSync(join(tmpdir(), 'tavelo-web-'));
@@ -42,7 +31,7 @@ beforeAll(async () => {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  session = await signIn('13800000001');
+  session = await signIn(url, '13800000001', NOW);
 });
 afterAll(async () => {
   await app.close();
@@ -125,7 +114,7 @@ describe('request checks on an authenticated call', () => {
   });
 
   it('refuses every token of a learner after a revoke', async () => {
-    const second = await signIn('13800000003');
+    const second = await signIn(url, '13800000003', NOW);
     const revoked = await fetch(`${url}/dev/revoke`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

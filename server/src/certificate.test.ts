@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHEN, LI, learnerClient, WANG } from './cards_test_kit';
+import { CHEN, LI, WANG } from './cards_test_kit';
+import { learnerClient } from './learner_client';
 import { call } from './test_client';
 import { startTestServer, type TestServer } from './testing';
 
@@ -22,11 +23,11 @@ describe('certificate list', () => {
     const addresses = list.flatMap((c) => [c.thumbnail, c.image]);
     expect(new Set(addresses).size).toBe(4);
     for (const address of addresses) {
-      expect(address).toMatch(new RegExp(`^${server.url}/static/certificates/[0-9a-f]{32}\\.svg$`));
+      expect(address).toMatch(new RegExp(`^${server.url}/files/[0-9a-f]{32}\\.svg$`));
     }
-    // A bare GET, as the app's download does it: no app headers, no signature, another origin.
+    // A bare GET, as the app's download does it from its web view: no app headers, no signature.
     const image = await fetch(list[0].image, { headers: { origin: 'capacitor://localhost' } });
-    expect(image.headers.get('access-control-allow-origin')).toBe('*');
+    expect(image.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     const svg = await image.text();
     expect(svg).toContain('width="1060" height="1500"');
     expect(svg).toContain('王晓明');
@@ -43,7 +44,7 @@ describe('certificate list', () => {
     ['another extension', `${'a'.repeat(32)}.png`],
     ['a path outside', '..%2F..%2Fpackage.json'],
   ])('answers 404 for %s', async (_case, file) => {
-    expect((await fetch(`${server.url}/static/certificates/${file}`)).status).toBe(404);
+    expect((await fetch(`${server.url}/files/${file}`)).status).toBe(404);
   });
 
   it('refuses the list without a signed-in learner', async () => {

@@ -2,7 +2,7 @@ import type { Db } from './db/open';
 
 export type AuthMode = 'none' | 'required' | 'optional';
 export type UpdateScenario = 'none' | 'optional' | 'forced';
-export const updateScenarios: readonly UpdateScenario[] = ['none', 'optional', 'forced'];
+const updateScenarios: readonly UpdateScenario[] = ['none', 'optional', 'forced'];
 
 /** What arrived with the last /api request, for end-to-end checks. Never holds secret values. */
 export interface LastRequest {

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, type Reply } from './test_client';
+import { call, type Reply, type Session, signIn } from './test_client';
 import { startTestServer, type TestServer } from './testing';
 
 type Json = Record<string, unknown>;
-type Session = { token: string; secret: string };
 
 let server: TestServer;
 let clock = Date.UTC(2026, 8, 10, 2, 0, 0);
@@ -13,16 +12,6 @@ const WANG = '13800000001';
 const LI = '13800000002';
 const ZHANG = '13800000003';
 const SUN = '13800000005';
-
-async function signIn(mobile: string): Promise<Session> {
-  await call(server.url, '/api/sms/login', { body: JSON.stringify({ mobile }), at: clock });
-  const reply = await call(server.url, '/api/login/pincode', {
-    body: JSON.stringify({ mobile, pincode: '123456' }),
-    at: clock,
-  });
-  const data = reply.body.data as { token: string; access_secret: string };
-  return { token: data.token, secret: data.access_secret };
-}
 
 function as(mobile: string, path: string, body: unknown = {}): Promise<Reply> {
   return call(server.url, path, { body: JSON.stringify(body), at: clock, ...sessions.get(mobile)! });
@@ -68,7 +57,7 @@ function report(over: Json = {}): Json {
 
 beforeAll(async () => {
   server = await startTestServer({ now: () => clock });
-  for (const mobile of [WANG, LI, ZHANG, SUN]) sessions.set(mobile, await signIn(mobile));
+  for (const mobile of [WANG, LI, ZHANG, SUN]) sessions.set(mobile, await signIn(server.url, mobile, clock));
 });
 afterAll(() => server.close());
 beforeEach(() => dev('/dev/courses/scenario', {}));
@@ -291,7 +280,7 @@ describe('dev reset', () => {
     await dev('/dev/courses/scenario', { reports: 'refuse', punch_start_failures: 2 });
     await dev('/dev/courses/video', { job: 26101, clock_points: [3], enable_drag_progress: 1 });
     await dev('/dev/reset', {});
-    sessions.set(SUN, await signIn(SUN));
+    sessions.set(SUN, await signIn(server.url, SUN, clock));
     expect((await dev('/dev/courses/scenario')).data).toMatchObject({
       reports: 'none',
       punch_start_failures: 0,

@@ -72,3 +72,18 @@ it.each([
   const reply = await send('GET', '/dev/last-request', { host: host(), ...headers });
   expect(reply).toMatchObject({ code: 40300, message: '仅限本机访问' });
 });
+
+// Each area registers its own controls; every one of them must sit behind the same check.
+it.each([
+  ['/dev/id-card-outcome', { mobile: '13800000002', outcome: 'match' }],
+  ['/dev/exam-fault', { mode: 'none' }],
+  ['/dev/courses/scenario', {}],
+])('guards %s like every other control', async (path, body) => {
+  const text = JSON.stringify(body);
+  expect((await send('POST', path, { host: host(), ...json }, text)).code).toBe(200);
+  expect((await send('POST', path, { host: `evil.example:${server.port}`, ...json }, text)).code).toBe(40300);
+  expect(
+    (await send('POST', path, { host: host(), origin: 'https://evil.example', ...json }, text)).code,
+  ).toBe(40300);
+  expect((await send('POST', path, { host: host(), 'content-type': 'text/plain' }, text)).code).toBe(40000);
+});

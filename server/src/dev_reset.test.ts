@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onDevReset } from './context';
-import { call } from './test_client';
+import { call, signIn } from './test_client';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -22,20 +22,9 @@ const post = async (path: string, body: string) =>
     data: Record<string, unknown>;
   }>;
 
-async function signIn(mobile: string): Promise<{ token: string; secret: string }> {
-  const at = Date.now();
-  await call(server.url, '/api/sms/login', { body: JSON.stringify({ mobile }), at });
-  const reply = await call(server.url, '/api/login/pincode', {
-    body: JSON.stringify({ mobile, pincode: '123456' }),
-    at,
-  });
-  const data = reply.body.data as { token: string; access_secret: string };
-  return { token: data.token, secret: data.access_secret };
-}
-
 describe('dev reset', () => {
   it('puts back the seeded data, the start scenario and the registered switches', async () => {
-    const session = await signIn('13800000001');
+    const session = await signIn(server.url, '13800000001');
     const me = () => call(server.url, '/api/buser/me', { body: '{}', at: Date.now(), ...session });
     expect((await me()).body.code).toBe(200);
     expect((await post('/dev/profile', '{"mobile":"13800000001","name":"改名"}')).code).toBe(200);
@@ -50,7 +39,7 @@ describe('dev reset', () => {
 
     // Tokens went with the tables: the old session is unknown now.
     expect((await me()).body.code).toBe(401);
-    const again = await signIn('13800000001');
+    const again = await signIn(server.url, '13800000001');
     const profile = await call(server.url, '/api/buser/me', { body: '{}', at: Date.now(), ...again });
     expect(profile.body).toMatchObject({ code: 200, data: { name: '王晓明' } });
     const home = await call(server.url, '/api/syllabus/home', { body: '{}', at: Date.now(), ...again });

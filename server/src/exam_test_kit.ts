@@ -1,9 +1,7 @@
 // Tests only: signed calls as seeded learners against a fresh test server, and the dev controls.
-import { call, type Reply } from './test_client';
+import { type Json, learnerClient } from './learner_client';
+import type { Reply } from './test_client';
 import { startTestServer, type TestServer } from './testing';
-
-export type Json = Record<string, unknown>;
-type Session = { token: string; secret: string };
 
 export interface ExamKit {
   server: TestServer;
@@ -15,34 +13,17 @@ export interface ExamKit {
 
 export async function startExamKit(mobiles: readonly string[]): Promise<ExamKit> {
   const server = await startTestServer();
-  const sessions = new Map<string, Session>();
-  for (const mobile of mobiles) {
-    const at = Date.now();
-    await call(server.url, '/api/sms/login', { body: JSON.stringify({ mobile }), at });
-    const reply = await call(server.url, '/api/login/pincode', {
-      body: JSON.stringify({ mobile, pincode: '123456' }),
-      at,
-    });
-    const d = reply.body.data as { token: string; access_secret: string };
-    sessions.set(mobile, { token: d.token, secret: d.access_secret });
-  }
-  const as = (mobile: string, path: string, body: unknown = {}) =>
-    call(server.url, path, { body: JSON.stringify(body), at: Date.now(), ...sessions.get(mobile)! });
+  const client = learnerClient(server);
+  for (const mobile of mobiles) await client.signIn(mobile);
   return {
     server,
-    as,
+    as: client.post,
     async data(mobile, path, body = {}) {
-      const reply = await as(mobile, path, body);
+      const reply = await client.post(mobile, path, body);
       if (reply.body.code !== 200) throw new Error(`${path}: ${reply.body.code} ${reply.body.message}`);
       return reply.body.data as Json;
     },
-    async dev(path, body) {
-      const init =
-        body === undefined
-          ? {}
-          : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
-      return (await fetch(`${server.url}${path}`, init)).json() as never;
-    },
+    dev: client.dev,
     close: () => server.close(),
   };
 }

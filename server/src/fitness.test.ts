@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHEN, type Json, LI, learnerClient, ZHANG } from './cards_test_kit';
+import { CHEN, LI, ZHANG } from './cards_test_kit';
+import { type Json, learnerClient } from './learner_client';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;

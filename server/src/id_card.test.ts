@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type Json, LI, learnerClient, pngBytes, uploadPhoto, WANG, ZHANG } from './cards_test_kit';
+import { LI, pngBytes, uploadPhoto, WANG, ZHANG } from './cards_test_kit';
+import { type Json, learnerClient } from './learner_client';
 import { startTestServer, type TestServer } from './testing';
 
 let server: TestServer;
@@ -35,7 +36,7 @@ describe('a card on file', () => {
     expect(card.name).toBe('王晓明');
     expect(card.id_code).toMatch(/^\d{17}[\dX]$/);
     for (const side of [card.face, card.back] as string[]) {
-      expect(side).toMatch(new RegExp(`^${server.url}/static/id-cards/[0-9a-f]{32}\\.svg$`));
+      expect(side).toMatch(new RegExp(`^${server.url}/files/[0-9a-f]{32}\\.svg$`));
       const reply = await fetch(side);
       expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
       expect(await reply.text()).toContain('<svg');
@@ -113,8 +114,10 @@ describe('reading, refusing and confirming', () => {
     // The reply may be lost on the way: the same token again is the same success, nothing more.
     expect((await post(LI, '/api/id-card/confirm', { token })).body.code).toBe(200);
     const card = await detail(LI);
-    expect(card.face).toMatch(/\/static\/id-cards\/[0-9a-f]{32}\.png$/);
+    expect(card.face).toMatch(/\/files\/[0-9a-f]{32}\.png$/);
     expect(Buffer.from(await (await fetch(card.face as string)).arrayBuffer())).toEqual(faceBytes);
+    // The stored type decides the address: the same token under another extension is nothing.
+    expect((await fetch((card.face as string).replace(/\.png$/, '.svg'))).status).toBe(404);
     expect((await homeOf(LI, 2001)).id_ca_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     // A plan verified before keeps its own date.
     expect((await homeOf(LI, 2002)).id_ca_at).toBe('2026-08-20 10:15:00');

@@ -1,24 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePublicOrigin } from './origin';
-import { call } from './test_client';
+import { call, signIn } from './test_client';
 import { startTestServer, type TestServer } from './testing';
 
 const FORGED = 'evil.example';
 
-async function signedIn(server: TestServer, mobile: string) {
-  const at = Date.now();
-  await call(server.url, '/api/sms/login', { body: JSON.stringify({ mobile }), at });
-  const reply = await call(server.url, '/api/login/pincode', {
-    body: JSON.stringify({ mobile, pincode: '123456' }),
-    at,
-  });
-  const data = reply.body.data as { token: string; access_secret: string };
-  return { token: data.token, secret: data.access_secret };
-}
-
 /** Every address of our own in the replies a signed-in learner gets, asked for under a forged Host. */
 async function addressesInReplies(server: TestServer): Promise<string[]> {
-  const session = await signedIn(server, '13800000001');
+  const session = await signIn(server.url, '13800000001');
   const at = Date.now();
   const ask = async (path: string) =>
     (await call(server.url, path, { ...session, at, host: FORGED })).body.data as Record<string, unknown>;

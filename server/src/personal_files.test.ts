@@ -27,9 +27,9 @@ const get = (path: string, origin?: string) =>
   fetch(`${server.url}${path}`, origin ? { headers: { Origin: origin } } : {});
 
 it('serves a certificate only at its random address, the same one each time it is asked for', async () => {
-  const path = personalFilePath(db, 'certificate', 1003, Date.now());
+  const path = personalFilePath(db, 'certificate_image', 1, Date.now());
   expect(path).toMatch(/^\/files\/[0-9a-f]{32}\.svg$/);
-  expect(personalFilePath(db, 'certificate', '1003', Date.now())).toBe(path);
+  expect(personalFilePath(db, 'certificate_image', '1', Date.now())).toBe(path);
   const reply = await get(path);
   expect(reply.status).toBe(200);
   expect(reply.headers.get('content-type')).toContain('image/svg+xml');
@@ -41,28 +41,28 @@ it.each([
   ['an unknown token', () => `/files/${'0'.repeat(32)}.svg`],
   [
     'the right token with another extension',
-    () => personalFilePath(db, 'certificate', 1003, 0).replace('.svg', '.png'),
+    () => personalFilePath(db, 'certificate_image', 1, 0).replace('.svg', '.png'),
   ],
   [
     'a token in capitals',
-    () => personalFilePath(db, 'certificate', 1003, 0).toUpperCase().replace('/FILES/', '/files/'),
+    () => personalFilePath(db, 'certificate_image', 1, 0).toUpperCase().replace('/FILES/', '/files/'),
   ],
-  ['a record that holds no certificate', () => personalFilePath(db, 'certificate', 1001, 0)],
+  ['a record that holds no certificate', () => personalFilePath(db, 'certificate_image', 999, 0)],
 ])('answers 404 for %s', async (_name, path) => {
   expect((await get(path())).status).toBe(404);
 });
 
 it('stops serving a forgotten address and hands out a new one', async () => {
-  const old = personalFilePath(db, 'certificate', 1003, Date.now());
-  forgetPersonalFile(db, 'certificate', '1003');
+  const old = personalFilePath(db, 'certificate_image', 1, Date.now());
+  forgetPersonalFile(db, 'certificate_image', '1');
   expect((await get(old)).status).toBe(404);
-  const fresh = personalFilePath(db, 'certificate', 1003, Date.now());
+  const fresh = personalFilePath(db, 'certificate_image', 1, Date.now());
   expect(fresh).not.toBe(old);
   expect((await get(fresh)).status).toBe(200);
 });
 
 it('lets the app read a personal file, and no other web page', async () => {
-  const path = personalFilePath(db, 'certificate', 1003, Date.now());
+  const path = personalFilePath(db, 'certificate_image', 1, Date.now());
   expect((await get(path, 'capacitor://localhost')).headers.get('access-control-allow-origin')).toBe(
     'capacitor://localhost',
   );
@@ -90,4 +90,22 @@ it('moves avatars of an older database from id addresses to random ones, and kee
   expect(moved.find((l) => l.mobile === '13800000009')?.avatar).toBeNull();
   expect(JSON.stringify(moved)).not.toContain('/static/avatars/');
   expect(avatars()).toEqual(moved);
+});
+
+it('brings an older certificate table, which kept its own picture keys, over to personal files', () => {
+  const file = join(dir, 'older-certificates.db');
+  openDatabase(file).close();
+  const older = new Database(file);
+  older.exec(`DROP TABLE certificates;
+    CREATE TABLE certificates (id INTEGER PRIMARY KEY, buser_id INTEGER NOT NULL, position INTEGER NOT NULL,
+      title TEXT NOT NULL, number TEXT NOT NULL, issued_at TEXT NOT NULL,
+      thumb_key TEXT NOT NULL UNIQUE, image_key TEXT NOT NULL UNIQUE);
+    INSERT INTO certificates VALUES (1, 1003, 1, '培训合格证书', 'TV1030010031', '2025-10-31', 'a', 'b');`);
+  older.close();
+  const reopened = openDatabase(file);
+  const columns = reopened.prepare('PRAGMA table_info(certificates)').all() as { name: string }[];
+  expect(columns.map((c) => c.name)).not.toContain('thumb_key');
+  const titles = reopened.prepare('SELECT title FROM certificates ORDER BY position').all();
+  expect(titles).toEqual([{ title: '培训合格证书' }, { title: '安全管理能力证书' }]);
+  reopened.close();
 });

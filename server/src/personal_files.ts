@@ -1,33 +1,53 @@
 import type { FastifyInstance } from 'fastify';
 import { initialsAvatar } from './assets/avatar';
-import { certificateImage } from './assets/demo_documents';
+import { certificateArt } from './assets/card_art';
 import type { ServerDeps } from './context';
-import { certificateOf } from './db/demo_media';
+import { certificateById } from './db/certificates';
 import { findLearnerById } from './db/learners';
 import type { Db } from './db/open';
 import { findPersonalFile, personalFileToken } from './db/personal_files';
+import { extensionOf, privateFile } from './db/private_files';
 import { toId } from './validate';
 
+const SVG = 'image/svg+xml; charset=utf-8';
+
 export interface PersonalFileKind {
-  extension: string;
-  contentType: string;
+  /** Extension of the record's address; the file is served under this one only. */
+  extension(db: Db, record: string): string;
   /** The file of one record, or undefined when the record no longer has one. */
-  render(db: Db, record: string): string | Buffer | undefined;
+  read(db: Db, record: string): { contentType: string; body: string | Buffer } | undefined;
 }
 
-function certificateSvg(db: Db, record: string): string | undefined {
-  const buser = toId(record);
-  const c = buser === undefined ? undefined : certificateOf(db, buser);
-  if (!c) return undefined;
-  return certificateImage({
-    number: `TV${c.batchId}${String(c.buser).padStart(6, '0')}`,
-    learnerName: c.learnerName,
-    syllabusTitle: c.syllabusTitle,
-    batchTitle: c.batchTitle,
-    organisation: c.organisation,
-    organisationShortName: c.organisationShortName,
-    issuedAt: c.endedAt ?? '',
-  });
+/** A kind the server draws as SVG from the record. */
+function drawn(draw: (db: Db, record: string) => string | undefined): PersonalFileKind {
+  return {
+    extension: () => 'svg',
+    read: (db, record) => {
+      const body = draw(db, record);
+      return body === undefined ? undefined : { contentType: SVG, body };
+    },
+  };
+}
+
+/** A kind stored as uploaded: the type is the stored one, never taken from the address. */
+const stored: PersonalFileKind = {
+  extension: (db, record) => {
+    const file = privateFile(db, record);
+    return file ? extensionOf(file.contentType) : 'bin';
+  },
+  read: (db, record) => {
+    const file = privateFile(db, record);
+    return file && { contentType: file.contentType, body: file.bytes };
+  },
+};
+
+/** A certificate drawn at a scale of its 530 × 750 design. */
+function certificateSvg(scale: number) {
+  return (db: Db, record: string): string | undefined => {
+    const id = toId(record);
+    const certificate = id === undefined ? undefined : certificateById(db, id);
+    return certificate && certificateArt(certificate, scale);
+  };
 }
 
 function avatarSvg(db: Db, record: string): string | undefined {
@@ -39,10 +59,14 @@ function avatarSvg(db: Db, record: string): string | undefined {
 
 /** Files that belong to one learner. A kind's record is the key of the row it is drawn from. */
 export const personalFileKinds = {
-  /** Record: the enrolment (buser) that holds the certificate. */
-  certificate: { extension: 'svg', contentType: 'image/svg+xml; charset=utf-8', render: certificateSvg },
+  /** Record: the certificate; the full picture, 1060 × 1500. */
+  certificate_image: drawn(certificateSvg(2)),
+  /** Record: the certificate; the list's thumbnail, 265 × 375. */
+  certificate_thumbnail: drawn(certificateSvg(0.5)),
   /** Record: the learner. */
-  avatar: { extension: 'svg', contentType: 'image/svg+xml; charset=utf-8', render: avatarSvg },
+  avatar: drawn(avatarSvg),
+  /** Record: the stored file (private_files key); an identity card photo on file. */
+  id_card_photo: stored,
 } satisfies Record<string, PersonalFileKind>;
 
 export type PersonalFileKindName = keyof typeof personalFileKinds;
@@ -51,7 +75,8 @@ const kinds: Readonly<Record<string, PersonalFileKind>> = personalFileKinds;
 
 /** The path of a record's file ("/files/<token>.svg"); replies make it absolute with the public origin. */
 export function personalFilePath(db: Db, kind: PersonalFileKindName, record: string | number, now: number) {
-  return `/files/${personalFileToken(db, kind, String(record), now)}.${kinds[kind].extension}`;
+  const key = String(record);
+  return `/files/${personalFileToken(db, kind, key, now)}.${kinds[kind].extension(db, key)}`;
 }
 
 /**
@@ -63,8 +88,11 @@ export function registerPersonalFiles(app: FastifyInstance, deps: ServerDeps): v
     const match = /^([0-9a-f]{32})\.([a-z0-9]{1,8})$/.exec(request.params.file);
     const found = match ? findPersonalFile(deps.db, match[1]) : undefined;
     const kind = found && Object.hasOwn(kinds, found.kind) ? kinds[found.kind] : undefined;
-    const body = kind && match?.[2] === kind.extension ? kind.render(deps.db, found!.record) : undefined;
-    if (body === undefined || kind === undefined) return reply.callNotFound();
-    return reply.type(kind.contentType).header('cache-control', 'private, max-age=3600').send(body);
+    const file =
+      kind && match?.[2] === kind.extension(deps.db, found!.record)
+        ? kind.read(deps.db, found!.record)
+        : undefined;
+    if (file === undefined) return reply.callNotFound();
+    return reply.type(file.contentType).header('cache-control', 'private, max-age=3600').send(file.body);
   });
 }

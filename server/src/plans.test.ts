@@ -1,23 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, type Reply } from './test_client';
+import { call, type Reply, type Session, signIn } from './test_client';
 import { startTestServer, type TestServer } from './testing';
 
-type Session = { token: string; secret: string };
 type Json = Record<string, unknown>;
 
 let server: TestServer;
 const sessions = new Map<string, Session>();
-
-async function signIn(mobile: string): Promise<Session> {
-  const at = Date.now();
-  await call(server.url, '/api/sms/login', { body: JSON.stringify({ mobile }), at });
-  const reply = await call(server.url, '/api/login/pincode', {
-    body: JSON.stringify({ mobile, pincode: '123456' }),
-    at,
-  });
-  const data = reply.body.data as { token: string; access_secret: string };
-  return { token: data.token, secret: data.access_secret };
-}
 
 /** A signed call as the learner with this number. */
 function as(mobile: string, path: string, body: unknown = {}): Promise<Reply> {
@@ -49,7 +37,7 @@ const BENCH = '13800000009';
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const mobile of [WANG, LI, ZHANG, CHEN, BENCH]) sessions.set(mobile, await signIn(mobile));
+  for (const mobile of [WANG, LI, ZHANG, CHEN, BENCH]) sessions.set(mobile, await signIn(server.url, mobile));
 });
 afterAll(() => server.close());
 

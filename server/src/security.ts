@@ -40,7 +40,7 @@ export function refuseBadUrl(error: FastifyError, request: FastifyRequest, reply
 }
 
 /** True for a path with a "." or ".." segment, also when spelt with escapes ("%2e%2e", "..%2f"). */
-export function hasDotSegment(url: string): boolean {
+function hasDotSegment(url: string): boolean {
   const path = url.split('?', 1)[0];
   let decoded: string;
   try {

@@ -8,7 +8,7 @@ const APP_HEADER_PREFIX = 'x-velnor-';
 const CONTENT_TYPE = 'application/json';
 
 /** Upper bound of signing texts tried for one GET, so a long query cannot make us hash forever. */
-export const MAX_QUERY_CANDIDATES = 256;
+const MAX_QUERY_CANDIDATES = 256;
 
 export interface SigningParts {
   method: string;

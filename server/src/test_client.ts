@@ -44,10 +44,7 @@ export interface Reply {
   body: { code: number; message: string; data: unknown };
 }
 
-export function buildCall(
-  path: string,
-  o: CallOptions,
-): { headers: Array<[string, string]>; payload: string } {
+function buildCall(path: string, o: CallOptions): { headers: Array<[string, string]>; payload: string } {
   const method = o.method ?? 'POST';
   const date = new Date(o.at).toUTCString();
   const nonce = o.nonce ?? 'n0nce';
@@ -105,4 +102,20 @@ export function call(baseUrl: string, path: string, o: CallOptions): Promise<Rep
     req.on('error', reject);
     req.end(payload);
   });
+}
+
+export interface Session {
+  token: string;
+  secret: string;
+}
+
+/** Signs in through the real endpoints, as the app does; test servers send the SMS code 123456. */
+export async function signIn(baseUrl: string, mobile: string, at = Date.now()): Promise<Session> {
+  await call(baseUrl, '/api/sms/login', { body: JSON.stringify({ mobile }), at });
+  const reply = await call(baseUrl, '/api/login/pincode', {
+    body: JSON.stringify({ mobile, pincode: '123456' }),
+    at,
+  });
+  const data = reply.body.data as { token: string; access_secret: string };
+  return { token: data.token, secret: data.access_secret };
 }

@@ -25,7 +25,7 @@ export function stringForm(value: unknown): string {
 }
 
 /** A number, or a text that reads as a decimal number; anything else breaks the load. */
-export function decimalOf(value: unknown, field: string): number {
+function decimalOf(value: unknown, field: string): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value))
     return Number(value);
@@ -125,7 +125,7 @@ export function tapOption(question: QuestionItemModel, optionId: string): void {
   question.answers = question.options.filter((o) => o.isSelected).map((o) => o.id);
 }
 
-export function unansweredCount(questions: readonly QuestionItemModel[]): number {
+function unansweredCount(questions: readonly QuestionItemModel[]): number {
   return questions.filter((q) => q.answers.length === 0).length;
 }
 
@@ -135,9 +135,7 @@ export function submitConfirmText(questions: readonly QuestionItemModel[]): stri
 }
 
 /** The answered questions in paper order; unanswered ones are left out. */
-export function answersPayload(
-  questions: readonly QuestionItemModel[],
-): { index: string; answers: string[] }[] {
+function answersPayload(questions: readonly QuestionItemModel[]): { index: string; answers: string[] }[] {
   return questions
     .filter((q) => q.answers.length > 0)
     .map((q) => ({ index: q.index, answers: [...q.answers] }));

@@ -33,7 +33,7 @@ function fail(key: string): never {
   throw new Malformed(key);
 }
 
-export function readVideoToken(data: unknown): VideoToken {
+function readVideoToken(data: unknown): VideoToken {
   const map: JsonMap = needMap(data, 'data');
   return {
     videoPlayAuth: needText(map, 'video_play_auth'),
@@ -70,7 +70,7 @@ export interface DocumentPages {
   id: string;
 }
 
-export function readDocumentPages(data: unknown): DocumentPages {
+function readDocumentPages(data: unknown): DocumentPages {
   const map: JsonMap = needMap(data, 'data');
   const images = map.images === null ? [] : map.images;
   if (!Array.isArray(images)) fail('images');

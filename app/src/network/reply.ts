@@ -12,7 +12,7 @@ export type Reply<T> =
   | { ok: true; code: number; msg: string; data: T }
   | { ok: false; code: number; msg: string };
 
-export const MALFORMED_REPLY = '数据异常';
+const MALFORMED_REPLY = '数据异常';
 
 const SUCCESS_ONLY: readonly number[] = [ReplyCode.success];
 

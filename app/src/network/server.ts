@@ -5,7 +5,7 @@ import { callServer, ignoreData, type Reply, ReplyCode } from './reply';
 import { Methods } from './sign';
 
 /** The profile; a learner without a current plan still has one. */
-export function readUserInfo(data: unknown): UserModel {
+function readUserInfo(data: unknown): UserModel {
   const record = needMap(data, 'data');
   return new UserModel(optText(record, 'avatar'), optText(record, 'name'));
 }
@@ -34,7 +34,7 @@ export interface LoginReply {
   token: string | null;
 }
 
-export function readLoginReply(data: unknown): LoginReply {
+function readLoginReply(data: unknown): LoginReply {
   const record = needMap(data, 'data');
   return {
     accessToken: needText(record, 'access_token'),
@@ -63,7 +63,7 @@ export interface UpdateOffer {
 }
 
 /** The offer in a version-check reply, or null when no prompt is due. */
-export function readUpdateOffer(data: unknown): UpdateOffer | null {
+function readUpdateOffer(data: unknown): UpdateOffer | null {
   const record = needMap(data, 'data');
   const upgraded = needNumber(record, 'is_upgraded');
   const force = needNumber(record, 'is_force');

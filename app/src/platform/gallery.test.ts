@@ -16,7 +16,7 @@ describe('downloadImage', () => {
       res.writeHead(200, { 'content-type': 'image/svg+xml' });
       res.end('<svg/>');
     });
-    const picture = await downloadImage(`${server.url}/static/certificates/a.svg`);
+    const picture = await downloadImage(`${server.url}/files/a.svg`);
     expect(await picture.text()).toBe('<svg/>');
     expect(picture.type).toBe('image/svg+xml');
     const names = server.seen.at(-1)!.rawHeaders.map(([name]) => name.toLowerCase());

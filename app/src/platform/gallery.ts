@@ -30,7 +30,7 @@ function loadImage(source: Blob): Promise<HTMLImageElement> {
 }
 
 /** PNG and JPEG go as they are; anything else the web view can draw is drawn once and encoded as PNG. */
-export async function toGalleryImage(source: Blob): Promise<Blob> {
+async function toGalleryImage(source: Blob): Promise<Blob> {
   if (source.type === 'image/png' || source.type === 'image/jpeg') return source;
   const image = await loadImage(source);
   const canvas = document.createElement('canvas');

@@ -35,7 +35,7 @@ export interface OtaUpdatePlugin {
   addListener(eventName: 'otaEvent', listener: (event: OtaEvent) => void): Promise<PluginListenerHandle>;
 }
 
-export const NOT_SUPPORTED = '浏览器不支持下载安装升级包';
+const NOT_SUPPORTED = '浏览器不支持下载安装升级包';
 
 export class OtaUpdateWeb extends WebPlugin implements OtaUpdatePlugin {
   async start(options: OtaStartOptions): Promise<void> {

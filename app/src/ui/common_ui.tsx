@@ -148,29 +148,3 @@ export function MenuContainer({ title, icon }: { title: ReactNode; icon: ReactNo
     </div>
   );
 }
-
-/** The timeline mark of a locked stage. */
-export function LockBadge() {
-  return (
-    <div
-      role="img"
-      aria-label="未解锁"
-      style={{
-        width: 30,
-        height: 30,
-        borderRadius: '50%',
-        background: 'rgba(255,255,255,0.7)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          fill={AppColors.line}
-          d="M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z"
-        />
-      </svg>
-    </div>
-  );
-}

@@ -2,7 +2,7 @@
 // drawn on a canvas and kept as a PNG file in the file store.
 import { readFile, saveFile } from '../platform/file_store';
 
-export const CARD_ASPECT = 1.58;
+const CARD_ASPECT = 1.58;
 
 export interface CropRect {
   /** Source rectangle in the photo's pixels. */

@@ -39,7 +39,7 @@ function boxRange(name: string): IDBKeyRange {
   return IDBKeyRange.bound([name], [name, []]);
 }
 
-export function indexedDbBackend(): BoxBackend {
+function indexedDbBackend(): BoxBackend {
   let db: Promise<IDBPDatabase> | null = null;
   const opened = () => {
     // A browser without IndexedDB throws at once; that, too, must reach callers as a failed box

@@ -20,10 +20,6 @@ export function find<T>(type: Ctor<T>): T {
   return instance as T;
 }
 
-export function isRegistered(type: Ctor<unknown>): boolean {
-  return instances.has(type);
-}
-
 /** Tests only: forget every instance so each test starts with a fresh process state. */
 export function resetRegistryForTests(): void {
   instances.clear();

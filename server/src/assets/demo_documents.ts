@@ -36,37 +36,3 @@ ${paragraph(790, 5, page + 3)}
 ${svgText(375, 1030, `第 ${page} 页 / 共 ${pageCount} 页`, { size: 22, fill: '#90A4AE', anchor: 'middle' })}`,
   );
 }
-
-export interface CertificateText {
-  number: string;
-  learnerName: string;
-  syllabusTitle: string;
-  batchTitle: string;
-  organisation: string;
-  organisationShortName: string;
-  issuedAt: string;
-}
-
-/** A certificate in the 53 : 75 portrait shape the certificate list shows (530 × 750). */
-export function certificateImage(c: CertificateText): string {
-  return svgDocument(
-    530,
-    750,
-    `<rect width="530" height="750" fill="#FFF8E1"/>
-<rect x="18" y="18" width="494" height="714" fill="none" stroke="#C9A227" stroke-width="6"/>
-<rect x="32" y="32" width="466" height="686" fill="none" stroke="#C9A227" stroke-width="1.5"/>
-${svgText(265, 130, '培训合格证书', { size: 44, fill: '#8D6E16', weight: 700, anchor: 'middle' })}
-${svgText(265, 172, `证书编号:${c.number}`, { size: 16, fill: '#8D6E16', anchor: 'middle' })}
-${svgText(265, 270, c.learnerName, { size: 36, fill: '#3E2723', weight: 700, anchor: 'middle' })}
-<rect x="165" y="284" width="200" height="2" fill="#C9A227"/>
-${svgText(265, 350, '参加', { size: 20, fill: '#5D4037', anchor: 'middle' })}
-${svgText(265, 394, `《${c.syllabusTitle}》`, { size: 24, fill: '#3E2723', weight: 700, anchor: 'middle' })}
-${svgText(265, 434, c.batchTitle, { size: 20, fill: '#5D4037', anchor: 'middle' })}
-${svgText(265, 478, '完成全部学习任务,考核合格,特发此证。', { size: 20, fill: '#5D4037', anchor: 'middle' })}
-<circle cx="400" cy="610" r="58" fill="none" stroke="#D32F2F" stroke-width="4" stroke-opacity="0.8"/>
-${svgText(400, 604, c.organisationShortName, { size: 20, fill: '#D32F2F', weight: 700, anchor: 'middle' })}
-${svgText(400, 632, '培训专用章', { size: 15, fill: '#D32F2F', anchor: 'middle' })}
-${svgText(60, 596, `发证机构:${c.organisation}`, { size: 16, fill: '#5D4037' })}
-${svgText(60, 628, `发证日期:${c.issuedAt}`, { size: 16, fill: '#5D4037' })}`,
-  );
-}

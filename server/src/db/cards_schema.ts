@@ -37,9 +37,7 @@ const tables = `
     position INTEGER NOT NULL,
     title TEXT NOT NULL,
     number TEXT NOT NULL,
-    issued_at TEXT NOT NULL,
-    thumb_key TEXT NOT NULL UNIQUE,
-    image_key TEXT NOT NULL UNIQUE
+    issued_at TEXT NOT NULL
   );
   CREATE TABLE IF NOT EXISTS fitness_body_configs (
     id INTEGER PRIMARY KEY,
@@ -75,6 +73,16 @@ const tables = `
   );
 `;
 
+/**
+ * Certificates once kept their own picture keys; their pictures are personal files now. The rows are
+ * seed data only, so an older table is dropped and the seed fills the new one.
+ */
+function dropKeyedCertificates(db: Db): void {
+  const columns = db.prepare('PRAGMA table_info(certificates)').all() as { name: string }[];
+  if (columns.some((c) => c.name === 'thumb_key')) db.exec('DROP TABLE certificates');
+}
+
 export function migrateCards(db: Db): void {
+  dropKeyedCertificates(db);
   db.exec(tables);
 }

@@ -6,6 +6,7 @@ import { idCardBack, idCardFace } from '../assets/card_art';
 import { idCodeOf } from './identity';
 import type { Db } from './open';
 import { newFileKey } from './private_files';
+import { isEmpty } from './seed_once';
 
 const SEEDED_AT = Date.UTC(2026, 0, 5, 1, 0, 0);
 
@@ -39,9 +40,6 @@ export const seedTotals = [
 
 export const seedCharts = ['体重变化', '运动时长', '热量消耗'];
 
-const isEmpty = (db: Db, table: string) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
-
 function learnerOf(db: Db, mobile: string): { id: number; name: string } | undefined {
   return db.prepare('SELECT id, name FROM learners WHERE mobile = ?').get(mobile) as
     | { id: number; name: string }
@@ -70,12 +68,11 @@ function seedIdCards(db: Db): void {
 
 function seedCertificateRows(db: Db): void {
   const insert = db.prepare(
-    `INSERT INTO certificates (buser_id, position, title, number, issued_at, thumb_key, image_key)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    'INSERT INTO certificates (buser_id, position, title, number, issued_at) VALUES (?, ?, ?, ?, ?)',
   );
   seedCertificates.forEach((c, i) => {
     const held = db.prepare('SELECT 1 FROM busers WHERE id = ? AND has_certificate > 0').get(c.buser);
-    if (held) insert.run(c.buser, i + 1, c.title, c.number, c.issuedAt, newFileKey(), newFileKey());
+    if (held) insert.run(c.buser, i + 1, c.title, c.number, c.issuedAt);
   });
 }
 

@@ -5,8 +5,6 @@ export interface CertificateRow {
   title: string;
   number: string;
   issuedAt: string;
-  thumbKey: string;
-  imageKey: string;
   style: number;
   learnerName: string;
   syllabusTitle: string;
@@ -15,8 +13,8 @@ export interface CertificateRow {
   organisationShortName: string;
 }
 
-const columns = `c.id, c.title, c.number, c.issued_at AS issuedAt, c.thumb_key AS thumbKey,
-  c.image_key AS imageKey, (c.position - 1) AS style, l.name AS learnerName, s.title AS syllabusTitle,
+const columns = `c.id, c.title, c.number, c.issued_at AS issuedAt, (c.position - 1) AS style,
+  l.name AS learnerName, s.title AS syllabusTitle,
   b.title AS batchTitle, o.name AS organisation, o.short_name AS organisationShortName`;
 
 const from = `FROM certificates c JOIN busers u ON u.id = c.buser_id JOIN learners l ON l.id = u.learner_id
@@ -30,13 +28,7 @@ export function certificatesOf(db: Db, learnerId: number): CertificateRow[] {
     .all(learnerId) as CertificateRow[];
 }
 
-/** The certificate whose thumbnail or full image lives at this key. */
-export function certificateByKey(
-  db: Db,
-  key: string,
-): { certificate: CertificateRow; thumbnail: boolean } | undefined {
-  const row = db
-    .prepare(`SELECT ${columns} ${from} WHERE c.thumb_key = @key OR c.image_key = @key`)
-    .get({ key }) as CertificateRow | undefined;
-  return row && { certificate: row, thumbnail: row.thumbKey === key };
+/** One certificate, whoever holds it: its pictures are drawn from this. */
+export function certificateById(db: Db, id: number): CertificateRow | undefined {
+  return db.prepare(`SELECT ${columns} ${from} WHERE c.id = ?`).get(id) as CertificateRow | undefined;
 }

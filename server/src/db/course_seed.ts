@@ -1,4 +1,5 @@
 import type { Db } from './open';
+import { isEmpty } from './seed_once';
 import { EntityType, JobType } from './seed_plans';
 
 /** How a seeded video behaves; every other video job plays the sample without check points. */
@@ -19,8 +20,7 @@ const landscapeDocuments = new Set([20105, 26105]);
  * id so links, screenshots and tests can name them.
  */
 export function seedCourses(db: Db): void {
-  const seeded = (db.prepare('SELECT COUNT(*) AS n FROM course_videos').get() as { n: number }).n > 0;
-  if (seeded) return;
+  if (!isEmpty(db, 'course_videos')) return;
   const jobs = db
     .prepare('SELECT id, entity_type AS entityType FROM jobs WHERE type = ? ORDER BY id')
     .all(JobType.course) as { id: number; entityType: number | null }[];

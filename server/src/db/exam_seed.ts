@@ -14,6 +14,7 @@ import {
 } from './exam_seed_data';
 import { type AnswerSheet, examOf, optionsOf, questionsOf, recordAttempt, updateExamJobState } from './exams';
 import { seedOrganisation } from './seed';
+import { isEmpty } from './seed_once';
 
 const SEEDED_AT = Date.UTC(2026, 0, 5, 1, 0, 0);
 
@@ -127,8 +128,7 @@ function idCodeOf(learner: number): string {
 
 /** Seeded once, when the exam tables are empty; runs after the plans so the exam jobs exist. */
 export function seedExamData(db: Database.Database, now: number = Date.now()): void {
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM exams').get() as { n: number }).n === 0;
-  if (!empty) return;
+  if (!isEmpty(db, 'exams')) return;
   db.transaction(() => {
     for (const e of examSeeds) insertExam(db, e);
     const others = db

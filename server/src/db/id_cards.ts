@@ -75,7 +75,7 @@ export function useCardCheck(db: Db, tokenHash: string, now: number): boolean {
 }
 
 /** "2026-12-20 18:05:09" in China time, the way enrolment dates are written. */
-export function chinaDateTime(ms: number): string {
+function chinaDateTime(ms: number): string {
   return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
 }
 

@@ -13,7 +13,7 @@ export const Step = {
 } as const;
 
 /** How long a passed identity check lets the learner start the paper. */
-export const PASS_VALID_MS = 2 * 60 * 60 * 1000;
+const PASS_VALID_MS = 2 * 60 * 60 * 1000;
 export const FACE_TOKEN_VALID_MS = 30 * 60 * 1000;
 
 export type FaceOutcome = 'success' | 'retry' | 'manual';
@@ -30,7 +30,7 @@ function latestReview(db: Db, buser: number, jobId: number): string | undefined 
   return row?.state;
 }
 
-export function openPass(db: Db, buser: number, jobId: number, now: number): { id: number } | undefined {
+function openPass(db: Db, buser: number, jobId: number, now: number): { id: number } | undefined {
   return db
     .prepare(
       `SELECT id FROM identity_passes WHERE buser_id = ? AND job_id = ? AND used_at IS NULL AND created_at > ?

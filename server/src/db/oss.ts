@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from './open';
 
 export const OSS_BUCKET = 'tavelo-photos';
-export const CREDENTIAL_VALID_MS = 15 * 60 * 1000;
+const CREDENTIAL_VALID_MS = 15 * 60 * 1000;
 export const MAX_OBJECT_BYTES = 5 * 1024 * 1024;
 
 export interface Credential {

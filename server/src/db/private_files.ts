@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from './open';
 
 /**
- * A learner's personal pictures (identity card photos), kept by the server under a random key of
- * 128 bits. The address is the only way in, so it is never guessable from an id or a name.
+ * A learner's personal pictures (identity card photos) as they were uploaded. They are served as
+ * personal files (kind `id_card_photo`), whose random address is the only way in; the key stays inside.
  */
 export interface PrivateFile {
   key: string;

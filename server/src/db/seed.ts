@@ -3,6 +3,7 @@ import { personalFilePath } from '../personal_files';
 import { seedCards } from './cards_seed';
 import { seedCourses } from './course_seed';
 import { seedExamData } from './exam_seed';
+import { isEmpty } from './seed_once';
 import {
   type BatchSeed,
   type EnrolmentSeed,
@@ -25,9 +26,6 @@ export const seedLearners = [
 
 /** A fixed date keeps the seed byte-for-byte the same on every machine. */
 const SEEDED_AT = Date.UTC(2026, 0, 5, 1, 0, 0);
-
-const isEmpty = (db: Database.Database, table: string) =>
-  (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n === 0;
 
 /** Each part is seeded once, when its tables are empty, so a database from an older server catches up. */
 export function seed(db: Database.Database): void {

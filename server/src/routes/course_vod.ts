@@ -59,7 +59,7 @@ export function issuePlayAuth(deps: ServerDeps, learnerId: number, videoId: stri
 }
 
 /** The learner an authorisation was issued to, when it is ours, for this video and still valid. */
-export function checkPlayAuth(deps: ServerDeps, auth: string, videoId: string): number | undefined {
+function checkPlayAuth(deps: ServerDeps, auth: string, videoId: string): number | undefined {
   const [claim, signature, extra] = auth.split('.');
   if (!claim || !signature || extra !== undefined) return undefined;
   const expected = Buffer.from(mac(deps, claim));

@@ -7,7 +7,7 @@ import { ownEnrolment, setCurrentEnrolment } from '../db/plans';
 import { resetDatabase } from '../db/reset';
 import { clearCodes } from '../db/sms_codes';
 import { revokeTokensOf } from '../db/tokens';
-import { refuseForeignCaller } from '../dev_guard';
+import { registerDevControls } from '../dev_guard';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { idField, type JsonObject, jsonBody, mobileField, textField } from '../validate';
 
@@ -45,9 +45,7 @@ function jobStateChange(body: JsonObject): JobStateChange {
 export function registerDevRoutes(app: FastifyInstance, deps: ServerDeps): void {
   const startScenario = { ...deps.scenario };
 
-  app.register(async (dev) => {
-    dev.addHook('onRequest', async (request) => refuseForeignCaller(request));
-
+  registerDevControls(app, (dev) => {
     // Back to the state the server started in: seeded tables, start scenario, no last request.
     dev.post('/dev/reset', async (request) => {
       jsonBody(request);

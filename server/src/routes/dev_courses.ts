@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { onDevReset, type ServerDeps } from '../context';
 import { changeVideo, punchRecords, videoOfJob, visitLogs } from '../db/courses';
-import { refuseForeignCaller } from '../dev_guard';
+import { registerDevControls } from '../dev_guard';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { idField, type JsonObject, jsonBody } from '../validate';
 import { type CourseScenario, courseScenario, reportFaults, setCourseScenario } from './course_scenario';
@@ -47,9 +47,7 @@ function scenarioReply(s: CourseScenario) {
 /** Controls of the study endpoints for developers and tests; refused unless the caller is this machine. */
 export function registerDevCourseRoutes(app: FastifyInstance, deps: ServerDeps): void {
   onDevReset(() => setCourseScenario(deps, {}));
-  app.register(async (dev) => {
-    dev.addHook('onRequest', async (request) => refuseForeignCaller(request));
-
+  registerDevControls(app, (dev) => {
     dev.get('/dev/courses/scenario', async () => ok(scenarioReply(courseScenario(deps))));
 
     dev.post('/dev/courses/scenario', async (request) =>

@@ -3,7 +3,7 @@ import type { ServerDeps } from '../context';
 import { holdNextAttempt } from '../db/exams';
 import { faceOutcomes, grantPass, setFaceOutcome } from '../db/identity';
 import { findLearnerByMobile } from '../db/learners';
-import { refuseForeignCaller } from '../dev_guard';
+import { registerDevControls } from '../dev_guard';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { idField, type JsonObject, jsonBody, mobileField } from '../validate';
 
@@ -39,9 +39,7 @@ function intField(body: JsonObject, key: string, max: number): number {
 
 /** Stand-ins for the verification service, the reviewers and a flaky network, for developers and tests. */
 export function registerDevExamRoutes(app: FastifyInstance, deps: ServerDeps): void {
-  app.register(async (dev) => {
-    dev.addHook('onRequest', async (request) => refuseForeignCaller(request));
-
+  registerDevControls(app, (dev) => {
     dev.post('/dev/face-outcome', async (request) => {
       const body = jsonBody(request);
       const outcome = faceOutcomes.find((o) => o === body.outcome);

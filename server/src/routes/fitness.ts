@@ -48,7 +48,7 @@ function knownIds(value: unknown, known: Set<number>, key: string): number[] {
 }
 
 /** Each onboarding page sends its own fields; whatever arrives must be valid, and something must. */
-export function profileChange(deps: ServerDeps, body: JsonObject): Partial<FitnessProfile> {
+function profileChange(deps: ServerDeps, body: JsonObject): Partial<FitnessProfile> {
   const change: Partial<FitnessProfile> = {};
   if (body.birthday !== undefined) change.birthday = birthdayField(body.birthday, deps.now());
   if (body.height !== undefined) change.height = measureField(body.height, 'height', 50, 250);

@@ -11,8 +11,10 @@ import {
 } from '../db/id_cards';
 import { idCodeOf } from '../db/identity';
 import { findLearnerById } from '../db/learners';
-import { extensionOf, privateFile, storePrivateFile } from '../db/private_files';
+import { storePrivateFile } from '../db/private_files';
 import { ApiError, Codes, Messages, ok } from '../envelope';
+import { absoluteUrl } from '../origin';
+import { personalFilePath } from '../personal_files';
 import { type JsonObject, jsonBody } from '../validate';
 import { ownUpload, type UploadedPhoto } from './id_card_uploads';
 
@@ -31,12 +33,10 @@ export const IdCardMessages = {
 } as const;
 
 /** A matched parse stays confirmable this long. */
-export const CHECK_LIFETIME_MS = 10 * 60 * 1000;
+const CHECK_LIFETIME_MS = 10 * 60 * 1000;
 
 /** The other person's card that the mismatch outcome "reads". Made up, like every number here. */
 const strangerCard = { number: '420106199107224518', name: '赵磊' };
-
-const photoPath = (key: string, contentType: string) => `/static/id-cards/${key}.${extensionOf(contentType)}`;
 
 function urlField(body: JsonObject, key: string): string {
   const value = body[key];
@@ -68,10 +68,10 @@ function detail(deps: ServerDeps, request: FastifyRequest) {
   const learnerId = currentLearnerId(request);
   const card = cardOnFile(deps.db, learnerId);
   const origin = deps.publicOrigin();
-  const photo = (key: string | undefined) => {
-    const file = key === undefined ? undefined : privateFile(deps.db, key);
-    return file ? `${origin}${photoPath(file.key, file.contentType)}` : null;
-  };
+  const photo = (key: string | undefined) =>
+    key === undefined
+      ? null
+      : absoluteUrl(origin, personalFilePath(deps.db, 'id_card_photo', key, deps.now()));
   const identity = identityOf(deps, learnerId);
   return {
     name: identity.name,
@@ -138,27 +138,11 @@ function confirm(deps: ServerDeps, request: FastifyRequest): void {
   })();
 }
 
-const FILE = /^([0-9a-f]{32})\.(png|jpg|webp|svg)$/;
-
 export function registerIdCardRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post('/api/id-card/detail', async (request) => ok(detail(deps, request)));
   app.post('/api/id-card/parse', async (request) => ok(parse(deps, request)));
   app.post('/api/id-card/confirm', async (request) => {
     confirm(deps, request);
     return ok(null);
-  });
-
-  // Card photos on file, at their random keys; the type is the stored one, never taken from the address.
-  app.get<{ Params: { file: string } }>('/static/id-cards/:file', async (request, reply) => {
-    const key = FILE.exec(request.params.file)?.[1];
-    const file = key === undefined ? undefined : privateFile(deps.db, key);
-    if (!file || !request.params.file.endsWith(`.${extensionOf(file.contentType)}`)) {
-      return reply.callNotFound();
-    }
-    return reply
-      .type(file.contentType)
-      .header('cache-control', 'private, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
-      .send(file.bytes);
   });
 }

@@ -1,7 +1,7 @@
 // One camera page for every photo the app takes: a live preview with the caller's overlay in front,
 // a shutter, and a look at the photo with retake or use. It resolves with the stored photo, or null
 // when the learner leaves without one.
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import {
   type CameraFacing,
   openCameraStream,
@@ -17,6 +17,7 @@ import { navigator, useRouteId } from '../../utils/navigator';
 import { pushPage } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './camera_capture_page.module.css';
+import { CameraPreview } from './camera_preview';
 
 export interface CapturedPhoto {
   path: string;
@@ -122,32 +123,6 @@ export class CameraCapturePageState extends BasePageState {
   }
 }
 
-function LivePreview({ state }: { state: CameraCapturePageState }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  const stream = state.stream;
-  useEffect(() => {
-    const video = ref.current;
-    state.video = video;
-    if (video === null || stream === null) return;
-    video.srcObject = stream;
-    void video.play().catch(() => {});
-    return () => {
-      state.video = null;
-    };
-  }, [state, stream]);
-  const mirrored = state.options.facing === 'user';
-  return (
-    <video
-      ref={ref}
-      className={`${styles.preview} ${mirrored ? styles.mirrored : ''}`}
-      muted
-      playsInline
-      autoPlay
-      aria-label="相机预览"
-    />
-  );
-}
-
 export function CameraCapturePage({
   options,
   onPhoto,
@@ -163,7 +138,9 @@ export function CameraCapturePage({
     <div className={styles.page}>
       <AppBar title={options.title ?? '拍照'} shadow={false} />
       <div className={styles.viewport}>
-        {phase !== 'failed' && !reviewing && <LivePreview state={state} />}
+        {phase !== 'failed' && !reviewing && (
+          <CameraPreview source={state} mirrored={state.options.facing === 'user'} />
+        )}
         {reviewing && <img className={styles.preview} src={state.stillUrl} alt="拍摄的照片" />}
         {!reviewing && options.overlay !== undefined && (
           <div className={styles.overlay}>{options.overlay}</div>

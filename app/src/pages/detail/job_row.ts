@@ -2,8 +2,8 @@
 import type { JobState, StageJob } from '../../network/stage_server';
 import type { NamedRoute } from '../../utils/route_params';
 
-export const JOB_COURSE = 40003;
-export const JOB_EXAM = 40004;
+const JOB_COURSE = 40003;
+const JOB_EXAM = 40004;
 const DOCUMENT_ENTITIES = [100001, 100002];
 const VIDEO_ENTITY = 100003;
 

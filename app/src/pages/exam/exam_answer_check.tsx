@@ -17,10 +17,11 @@ import { AppBar } from '../../ui/common_ui';
 import { IonIcon } from '../../ui/ion_icon';
 import type { JsonMap } from '../../utils/json_read';
 import type { RouteArgs } from '../../utils/route_params';
-import { BasePageState, usePageState } from '../base_page';
+import { usePageState } from '../base_page';
 import { SettingsButton, showTextSizeSheet } from './exam_detail';
 import { stringOf } from './exam_params';
 import ui from './exam_ui.module.css';
+import { QuestionPagesState } from './question_pages_state';
 import {
   AnswerCard,
   CardButton,
@@ -32,16 +33,9 @@ import {
   questionStyles,
   ReviewColours,
 } from './question_view';
-import { DEFAULT_TEXT_SIZE, loadTextSize, saveTextSize } from './text_size';
 
-export class ExamAnswerPageState extends BasePageState<RouteArgs<'exam-answer-page'>, JsonMap> {
+export class ExamAnswerPageState extends QuestionPagesState<RouteArgs<'exam-answer-page'>> {
   title = '考试';
-  _questions: QuestionItemModel[] = [];
-  _currentIndex = 0;
-  animatePage = false;
-  _questionCount = 0;
-  _textSize = DEFAULT_TEXT_SIZE;
-  private readonly textSizeLoad = loadTextSize();
   recordId = '';
   record: JsonMap = {};
 
@@ -50,11 +44,7 @@ export class ExamAnswerPageState extends BasePageState<RouteArgs<'exam-answer-pa
     this.title = stringOf(this.params.title);
     this.recordId = stringOf(this.params.recordId);
     this.startLoad();
-    void this.textSizeLoad.then((size) =>
-      this.setState(() => {
-        this._textSize = size;
-      }),
-    );
+    void this.initTextSize();
     this.setState();
   }
 
@@ -79,21 +69,6 @@ export class ExamAnswerPageState extends BasePageState<RouteArgs<'exam-answer-pa
     });
     return reply.data;
   }
-
-  readonly goTo = (index: number, animate: boolean): void => {
-    if (index < 0 || index >= this._questionCount) return;
-    this.setState(() => {
-      this._currentIndex = index;
-      this.animatePage = animate;
-    });
-  };
-
-  readonly setTextSize = (size: number): void => {
-    this.setState(() => {
-      this._textSize = size;
-    });
-    void this.textSizeLoad.then(() => saveTextSize(size));
-  };
 
   override dispose(): void {
     void keepScreenOn(false);

@@ -18,7 +18,7 @@ import { stepAction } from './exam_steps';
 import { FloatingButton } from './exam_ui';
 import ui from './exam_ui.module.css';
 
-export const RECORD_PAGE_SIZE = 20;
+const RECORD_PAGE_SIZE = 20;
 const TOAST_SECONDS = 3;
 
 export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describe-page'>, JsonMap> {

@@ -24,22 +24,15 @@ import type { RouteArgs } from '../../utils/route_params';
 import { popAndPushNamed } from '../../utils/router';
 import { showToast } from '../../utils/toast';
 import { formatDateTime, getFormatTime } from '../../utils/util';
-import { BasePageState } from '../base_page';
 import { examJobKey } from './exam_params';
 import { showModalDialog, showModalLoading } from './exam_ui';
-import { DEFAULT_TEXT_SIZE, loadTextSize, saveTextSize } from './text_size';
+import { QuestionPagesState } from './question_pages_state';
 
-export class ExamDetailPageState extends BasePageState<RouteArgs<'exam-detail-page'>, JsonMap> {
+export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-detail-page'>> {
   title = '考试';
-  _questions: QuestionItemModel[] = [];
-  _currentIndex = 0;
-  /** Whether the next page change slides (buttons, swipes) or jumps (the answer card). */
-  animatePage = false;
-  _questionCount = 0;
   readonly _timeText = new Observable('');
   _remaining = 100;
   _timer: ReturnType<typeof setInterval> | undefined;
-  _textSize = DEFAULT_TEXT_SIZE;
   buser = '';
   job = '';
   session = '';
@@ -58,7 +51,6 @@ export class ExamDetailPageState extends BasePageState<RouteArgs<'exam-detail-pa
   /** The confirmation, warning and retry dialogs: the time-out clears them. */
   private readonly openDialogs = new Set<DialogHandle>();
   private stopLifecycle: (() => void) | null = null;
-  private readonly textSizeLoad = loadTextSize();
 
   /** Clocks and the channel to the server, replaceable by tests. */
   now: () => number = Date.now;
@@ -111,34 +103,8 @@ export class ExamDetailPageState extends BasePageState<RouteArgs<'exam-detail-pa
     if (this.timed) this._startTimer();
   }
 
-  async initTextSize(): Promise<void> {
-    const size = await this.textSizeLoad;
-    this.setState(() => {
-      this._textSize = size;
-    });
-  }
-
-  saveInfo(size: number): void {
-    void this.textSizeLoad.then(() => saveTextSize(size));
-  }
-
-  readonly setTextSize = (size: number): void => {
-    this.setState(() => {
-      this._textSize = size;
-    });
-    this.saveInfo(size);
-  };
-
   readonly tapOption = (question: QuestionItemModel, optionId: string): void => {
     this.setState(() => tapOption(question, optionId));
-  };
-
-  readonly goTo = (index: number, animate: boolean): void => {
-    if (index < 0 || index >= this._questionCount) return;
-    this.setState(() => {
-      this._currentIndex = index;
-      this.animatePage = animate;
-    });
   };
 
   _startTimer(): void {

@@ -9,7 +9,7 @@ import ui from './exam_ui.module.css';
 /** 2 qualified, 1 not qualified, 0 undecided (the reply did not say). */
 export type ResultStatus = 0 | 1 | 2;
 
-export function resultStatus(isQualified: unknown): ResultStatus {
+function resultStatus(isQualified: unknown): ResultStatus {
   if (typeof isQualified !== 'number') return 0;
   return isQualified > 0 ? 2 : 1;
 }
@@ -20,7 +20,7 @@ const STATUS_TEXT: Record<ResultStatus, { text: string; color: string }> = {
   0: { text: '待定', color: '#9e9e9e' },
 };
 
-export function durationText(duration: unknown): string {
+function durationText(duration: unknown): string {
   return typeof duration === 'number' && Number.isFinite(duration) ? getFormatTime2(duration) : '--';
 }
 

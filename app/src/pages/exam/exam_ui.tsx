@@ -7,7 +7,7 @@ import { LoadingDialog } from '../../ui/loading_dialog';
 import { type DialogHandle, openDialog } from '../../utils/overlay';
 import styles from './exam_ui.module.css';
 
-export const DISABLED_GREY = '#BDBDBD';
+const DISABLED_GREY = '#BDBDBD';
 
 export function FloatingButton({
   label,

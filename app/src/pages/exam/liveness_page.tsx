@@ -1,7 +1,6 @@
 // The browser's liveness capture: the front camera behind a face frame, a short sequence of prompts,
 // then one frame sent to the server under the verification id. Its outcome code is only logged;
 // the server's verdict decides.
-import { useEffect, useRef } from 'react';
 import { sendLivenessFrame } from '../../network/exam_server';
 import { openCameraStream, stopCameraStream, takeStill } from '../../platform/camera_stream';
 import { LivenessOutcome } from '../../platform/rp_verify';
@@ -11,10 +10,11 @@ import { navigator, useRouteId } from '../../utils/navigator';
 import { pushPage } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
 import camera from '../camera/camera_capture_page.module.css';
+import { CameraPreview } from '../camera/camera_preview';
 import styles from './liveness_page.module.css';
 
-export const LIVENESS_PROMPTS = ['请正对屏幕', '请眨眨眼', '请缓慢向左转头'] as const;
-export const PROMPT_MS = 1500;
+const LIVENESS_PROMPTS = ['请正对屏幕', '请眨眨眼', '请缓慢向左转头'] as const;
+const PROMPT_MS = 1500;
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -76,19 +76,6 @@ export class LivenessPageState extends BasePageState {
   }
 }
 
-function Preview({ state }: { state: LivenessPageState }) {
-  const ref = useRef<HTMLVideoElement>(null);
-  const stream = state.stream;
-  useEffect(() => {
-    const video = ref.current;
-    state.video = video;
-    if (video === null || stream === null) return;
-    video.srcObject = stream;
-    void video.play().catch(() => {});
-  }, [state, stream]);
-  return <video ref={ref} className={`${camera.preview} ${camera.mirrored}`} muted playsInline autoPlay />;
-}
-
 function LivenessPage({ bizno }: { bizno: string }) {
   const routeId = useRouteId();
   const state = usePageState(() => new LivenessPageState(bizno));
@@ -99,7 +86,7 @@ function LivenessPage({ bizno }: { bizno: string }) {
     <div className={camera.page}>
       <AppBar title="实人认证" shadow={false} />
       <div className={camera.viewport}>
-        <Preview state={state} />
+        <CameraPreview source={state} mirrored />
         <div className={styles.frame} />
         <div className={styles.prompt} role="status">
           {state.prompt}

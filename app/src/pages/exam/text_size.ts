@@ -1,7 +1,7 @@
 // The exam text size, shared by the paper and the answer review.
 import { preferences } from '../../platform/preferences';
 
-export const TEXT_SIZE_KEY = 'textSize';
+const TEXT_SIZE_KEY = 'textSize';
 export const DEFAULT_TEXT_SIZE = 16;
 export const TEXT_SIZES: readonly { size: number; label: string }[] = [
   { size: 16, label: 'A标准' },

@@ -7,7 +7,7 @@ import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './feedback_page.module.css';
 
-export const FEEDBACK_MAX_LENGTH = 200;
+const FEEDBACK_MAX_LENGTH = 200;
 const EMPTY_BUTTON = '#DCDCDC';
 
 export class FeedbackPageState extends BasePageState {

@@ -1,5 +1,5 @@
 /** "20261220180509123": local date and time down to the millisecond. */
-export function stampOf(date: Date): string {
+function stampOf(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return (
     `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}` +

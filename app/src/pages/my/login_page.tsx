@@ -20,7 +20,7 @@ import styles from './login_page.module.css';
 const SEND_CODE_LABEL = '获取验证码';
 
 /** A mainland mobile number: 11 digits, the first a 1. */
-export function isMobileNumber(text: string): boolean {
+function isMobileNumber(text: string): boolean {
   return /^1\d{10}$/.test(text);
 }
 

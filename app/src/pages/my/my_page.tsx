@@ -13,7 +13,7 @@ import { BasePageState, usePageState } from '../base_page';
 import styles from './my_page.module.css';
 
 export const EXPANDED_HEIGHT = 180;
-export const TOOLBAR_HEIGHT = 56;
+const TOOLBAR_HEIGHT = 56;
 /** The furthest a pull past the top stretches the header. */
 const STRETCH_MAX = 100;
 

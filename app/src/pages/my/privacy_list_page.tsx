@@ -6,7 +6,7 @@ import { privacyAgreementUrl, pushWebDocument } from '../web/web_view';
 import styles from './privacy_list_page.module.css';
 
 /** Each row opens the privacy policy at its own section. */
-export const PRIVACY_ROWS = [
+const PRIVACY_ROWS = [
   { title: '个人信息收集清单', anchor: '#p210' },
   { title: '设备权限调用', anchor: '#p211' },
   { title: '第三方清单', anchor: '#p411' },

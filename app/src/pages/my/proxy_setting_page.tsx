@@ -68,7 +68,7 @@ export class ProxySettingPageState extends BasePageState {
 }
 
 /** Says plainly whether the switch does anything where the app runs. */
-export function proxyNote(): string {
+function proxyNote(): string {
   return proxyTakesEffect() ? '代理设置对之后发出的请求生效' : '当前平台的请求不经过代理，代理设置不会生效';
 }
 

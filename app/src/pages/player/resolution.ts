@@ -1,7 +1,7 @@
 // Names of the video's tracks in the resolution panel.
 import type { TrackInfo } from '../../platform/video_player';
 
-export const resolutionNames = ['流畅', '高清', '超清', '2K', '4K'] as const;
+const resolutionNames = ['流畅', '高清', '超清', '2K', '4K'] as const;
 export const AUTO_RESOLUTION = '自动';
 
 /** Index 0 to 4 by name; a higher index by its height ("1080P"), else by its definition or index. */

@@ -1,5 +1,5 @@
 /** Columns of the totals grid. */
-export const TOTAL_COLUMNS = 3;
+const TOTAL_COLUMNS = 3;
 
 /**
  * Whether the cell at `index` lies in the last row, whose bottom line is drawn white: the last
