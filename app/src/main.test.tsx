@@ -6,6 +6,7 @@ import { getLocalStorage, removeLocalStorage, setLocalStorage } from './network/
 import { checkVersion } from './network/server';
 import { uploadHistoryFailData } from './network/study_report';
 import { AgreementWidget } from './pages/consent/agreement_widget';
+import { dropEarlyPlan, requestPlanEarly } from './pages/home/early_plan';
 import { LoginPage } from './pages/my/login_page';
 import { reloadPreferencesForTests } from './platform/preferences';
 import { MainScreenPage } from './routes';
@@ -17,6 +18,7 @@ import { resetRegistryForTests } from './utils/registry';
 import { setRoutes } from './utils/router';
 
 vi.mock('./network/study_report', () => ({ uploadHistoryFailData: vi.fn(() => Promise.resolve()) }));
+vi.mock('./pages/home/early_plan', () => ({ requestPlanEarly: vi.fn(), dropEarlyPlan: vi.fn() }));
 vi.mock('./network/server', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./network/server')>()),
   checkVersion: vi.fn(() => Promise.resolve({ ok: false as const, code: -1, msg: '网络异常' })),
@@ -36,6 +38,8 @@ beforeEach(() => {
   navigator.popUntilRoot();
   vi.mocked(uploadHistoryFailData).mockClear();
   vi.mocked(checkVersion).mockClear();
+  vi.mocked(requestPlanEarly).mockClear();
+  vi.mocked(dropEarlyPlan).mockClear();
   setLogSink(() => {});
 });
 
@@ -77,6 +81,8 @@ describe('root home', () => {
       expect((state.home?.props as { params?: unknown } | undefined)?.params).toEqual(params);
       if (updateToken === undefined) expect(spy).not.toHaveBeenCalled();
       else expect(spy).toHaveBeenCalledWith(updateToken);
+      // The plan is asked for at once exactly when the main screen is the home.
+      expect(vi.mocked(requestPlanEarly).mock.calls.length).toBe(home === MainScreenPage ? 1 : 0);
       expect(gState().nonce.value).toMatch(consent === null ? /^$/ : /^[0-9a-f]{10,30}$/);
     },
   );
@@ -97,6 +103,16 @@ describe('root home', () => {
     await store('token', 't');
     await state.build();
     expect(state.home?.type).toBe(MainScreenPage);
+    expect(requestPlanEarly).toHaveBeenCalledTimes(1);
+
+    // A rebuild (a sign-out) drops the plan asked for before it, before it shows anything.
+    await removeLocalStorage('token');
+    vi.mocked(dropEarlyPlan).mockClear();
+    const signedOut = state.build();
+    expect(dropEarlyPlan).toHaveBeenCalledTimes(1);
+    await signedOut;
+    expect(state.home?.type).toBe(LoginPage);
+    expect(requestPlanEarly).toHaveBeenCalledTimes(1);
     expect(gState().nonce.value).toBe(nonce);
 
     // One update check per process, ten seconds after the first screen with consent.

@@ -8,6 +8,7 @@ import { getLocalStorage } from './network/local_storage';
 import { clearCredentials } from './network/session';
 import { uploadHistoryFailData } from './network/study_report';
 import { AgreementWidget } from './pages/consent/agreement_widget';
+import { dropEarlyPlan, requestPlanEarly } from './pages/home/early_plan';
 import { homeShown } from './pages/home/home_shown';
 import { LoginPage } from './pages/my/login_page';
 import { installBackHandling } from './platform/back_button';
@@ -49,6 +50,8 @@ export class MyAppState implements RootState {
   /** The first body after consent has not been built yet. */
   isFirst = true;
   envLoaded = false;
+  /** Settles once the environment and proxy settings have been read. */
+  settings: Promise<void> = Promise.resolve();
   mounted = false;
   /** Links from outside wait here until the learner has agreed. */
   readonly links = new AppLinkGate((link) => this._openLink(link));
@@ -83,6 +86,8 @@ export class MyAppState implements RootState {
   /** Shows the waiting view, re-reads the stored keys, then shows the home they select. */
   build(): Promise<void> {
     const generation = ++this.generation;
+    // Whatever this build shows, a plan asked for by an earlier one belongs to an earlier session.
+    dropEarlyPlan();
     this.home = null;
     this.redraw();
     const show = () => {
@@ -107,7 +112,7 @@ export class MyAppState implements RootState {
         logInfo('读取版本信息失败: ', error);
       }
       this.envLoaded = true;
-      void this.getStorage();
+      this.settings = this.getStorage();
     }
     await this.getIsCheck();
     // Protected storage outlives a reinstall on iOS while the preferences do not: without the
@@ -164,6 +169,7 @@ export class MyAppState implements RootState {
     }
     if (this.token === null) return <LoginPage params={{ ani: true }} />;
     this.stateController.updateToken(this.token);
+    requestPlanEarly(this.settings);
     return <MainScreenPage params={{}} />;
   }
 

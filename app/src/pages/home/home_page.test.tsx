@@ -8,6 +8,7 @@ import { OverlayHost } from '../../ui/overlay_host';
 import { gState } from '../../utils/controllers';
 import { navigator, ROOT_ROUTE_ID } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
+import { dropEarlyPlan, requestPlanEarly } from './early_plan';
 import { HomePage, HomePageState } from './home_page';
 
 vi.mock('../../config', async (original) => ({
@@ -71,6 +72,37 @@ describe('HomePageState load', () => {
     expect(future?.error).toEqual(new Error(text));
     expect(state.data).toBeNull();
     expect(topRoute().name).toBe('/');
+  });
+});
+
+describe('the plan asked for at start-up', () => {
+  const homeRequests = () => ctx.sent.filter((path) => path === '/api/syllabus/home').length;
+
+  it('is adopted by the first load alone; every later load asks anew', async () => {
+    await signIn('13800000001');
+    requestPlanEarly(Promise.resolve());
+    await vi.waitFor(() => expect(homeRequests()).toBe(1));
+    const state = new HomePageState({});
+    expect((await loaded(state))?.status).toBe('done');
+    expect(state.data?.syllabus_title).toBe('电工作业安全技术培训');
+    expect(homeRequests()).toBe(1);
+
+    await state.refresh();
+    expect(homeRequests()).toBe(2);
+    const again = new HomePageState({});
+    await loaded(again);
+    expect(homeRequests()).toBe(3);
+  });
+
+  it('is never shown once dropped: a learner signed in after it sees their own plan', async () => {
+    await signIn('13800000001');
+    requestPlanEarly(Promise.resolve());
+    dropEarlyPlan();
+    await signIn('13800000003');
+    const state = new HomePageState({});
+    const future = await loaded(state);
+    expect(future?.error).toEqual(new Error('当前未选择学习计划'));
+    expect(state.data).toBeNull();
   });
 });
 
