@@ -7,9 +7,8 @@ import { checkVersion } from './network/server';
 import { uploadHistoryFailData } from './network/study_report';
 import { AgreementWidget } from './pages/consent/agreement_widget';
 import { dropEarlyPlan, requestPlanEarly } from './pages/home/early_plan';
-import { LoginPage } from './pages/my/login_page';
 import { reloadPreferencesForTests } from './platform/preferences';
-import { MainScreenPage } from './routes';
+import { LoginPage, MainScreenPage } from './routes';
 import { getAppState } from './utils/app_keys';
 import { gState } from './utils/controllers';
 import { setLogSink } from './utils/logger';
@@ -119,7 +118,8 @@ describe('root home', () => {
     await vi.advanceTimersByTimeAsync(9_999);
     expect(checkVersion).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(checkVersion).toHaveBeenCalledTimes(1);
+    // The check's code is loaded when it is due.
+    await vi.waitFor(() => expect(checkVersion).toHaveBeenCalledTimes(1));
   });
 });
 

@@ -10,7 +10,6 @@ import { uploadHistoryFailData } from './network/study_report';
 import { AgreementWidget } from './pages/consent/agreement_widget';
 import { dropEarlyPlan, requestPlanEarly } from './pages/home/early_plan';
 import { homeShown } from './pages/home/home_shown';
-import { LoginPage } from './pages/my/login_page';
 import { installBackHandling } from './platform/back_button';
 import { getInitialLink, onIncomingLinks } from './platform/deep_links';
 import { getUserAgentParts } from './platform/device_info';
@@ -19,12 +18,11 @@ import { lockPortraitUp } from './platform/orientation';
 import { preferences } from './platform/preferences';
 import { isNative } from './platform/runtime';
 import { setTransparentStatusBar } from './platform/status_bar';
-import { MainScreenPage, registerRoutes, StageDetailPage } from './routes';
+import { LoginPage, MainScreenPage, registerRoutes, StageDetailPage } from './routes';
 import { AppColors } from './theme/theme';
 import { Spinner } from './ui/common_ui';
 import { NavigatorView } from './ui/navigator_view';
 import { ToastHost } from './ui/toast_host';
-import * as appUpdate from './update/app_update';
 import { getAppState, type RootState } from './utils/app_keys';
 import { AppLinkGate } from './utils/app_links';
 import { gState, ProxyController, StateController } from './utils/controllers';
@@ -122,6 +120,8 @@ export class MyAppState implements RootState {
     // reading starts now, side by side with the main screen's code.
     if (this.isCheck !== null) void getUserAgentParts().catch(() => {});
     this.token = await getLocalStorage('token');
+    // The login page's code comes side by side with the rest of the start, for a learner signed out.
+    if (this.isCheck !== null && this.token === null) void LoginPage.preload().catch(() => {});
     if (this.isCheck !== null && this.token !== null) {
       this.homeCode = MainScreenPage.preload().then(
         // A stage is the learner's usual next step: its code comes once the plan is drawn.
@@ -173,19 +173,23 @@ export class MyAppState implements RootState {
     return <MainScreenPage params={{}} />;
   }
 
-  _checkUpdate(): Promise<void> {
+  // The update check runs ten seconds after start, so its code stays out of the start-up script and
+  // arrives with the check; the prompts are only shown by the check.
+  async _checkUpdate(): Promise<void> {
+    const appUpdate = await import('./update/app_update');
     return appUpdate.checkUpdate(this);
   }
 
   showUpdateTip(message: string, apkUrl: string | null, apkHash: string | null): void {
-    appUpdate.showUpdateTip(this, message, apkUrl, apkHash);
+    void import('./update/app_update').then((m) => m.showUpdateTip(this, message, apkUrl, apkHash));
   }
 
   showForceUpdateTip(message: string, apkUrl: string | null, apkHash: string | null): void {
-    appUpdate.showForceUpdateTip(this, message, apkUrl, apkHash);
+    void import('./update/app_update').then((m) => m.showForceUpdateTip(this, message, apkUrl, apkHash));
   }
 
-  androidDownload(apkUrl: string | null, apkHash: string | null): Promise<void> {
+  async androidDownload(apkUrl: string | null, apkHash: string | null): Promise<void> {
+    const appUpdate = await import('./update/app_update');
     return appUpdate.androidDownload(apkUrl, apkHash);
   }
 
