@@ -141,17 +141,23 @@ describe('root lifecycle and links', () => {
     window.history.replaceState(null, '', '/');
   });
 
-  it('resends stored study reports exactly once per return to the foreground', () => {
+  it('resends stored study reports exactly once per return to the foreground', async () => {
+    // The resend's code is loaded on the first return, so calls are counted once it has settled.
+    const settledCalls = async () => {
+      await import('./network/study_report');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return vi.mocked(uploadHistoryFailData).mock.calls.length;
+    };
     const state = new MyAppState();
     state.initState();
     becomes('hidden');
-    expect(uploadHistoryFailData).not.toHaveBeenCalled();
+    expect(await settledCalls()).toBe(0);
     becomes('visible');
     becomes('visible');
-    expect(uploadHistoryFailData).toHaveBeenCalledTimes(1);
+    expect(await settledCalls()).toBe(1);
     becomes('hidden');
     becomes('visible');
-    expect(uploadHistoryFailData).toHaveBeenCalledTimes(2);
+    expect(await settledCalls()).toBe(2);
     state.dispose();
   });
 });

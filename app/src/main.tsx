@@ -6,7 +6,6 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { getLocalStorage } from './network/local_storage';
 import { clearCredentials } from './network/session';
-import { uploadHistoryFailData } from './network/study_report';
 import { AgreementWidget } from './pages/consent/agreement_widget';
 import { dropEarlyPlan, requestPlanEarly } from './pages/home/early_plan';
 import { homeShown } from './pages/home/home_shown';
@@ -26,7 +25,6 @@ import { ToastHost } from './ui/toast_host';
 import { getAppState, type RootState } from './utils/app_keys';
 import { AppLinkGate } from './utils/app_links';
 import { gState, ProxyController, StateController } from './utils/controllers';
-import { DBManager } from './utils/db_helper';
 import { log, logInfo } from './utils/logger';
 import { register } from './utils/registry';
 import { insideUrlHandle, LinkFormatError } from './utils/router';
@@ -162,7 +160,8 @@ export class MyAppState implements RootState {
   _buildBody(): ReactElement {
     if (this.isCheck === null) return <AgreementWidget />;
     if (this.isFirst) {
-      DBManager.getInstance();
+      // The study-report store opens early, yet its code stays out of the start-up script.
+      void import('./utils/db_helper').then(({ DBManager }) => DBManager.getInstance());
       this.isFirst = false;
       gState().nonce.value = makeNonce(this.random);
       setTimeout(() => void this._checkUpdate(), updateCheckDelay);
@@ -234,7 +233,9 @@ export class MyAppState implements RootState {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') {
       log('前台');
-      uploadHistoryFailData().catch((error: unknown) => log('学习记录补传失败: ', error));
+      import('./network/study_report')
+        .then(({ uploadHistoryFailData }) => uploadHistoryFailData())
+        .catch((error: unknown) => log('学习记录补传失败: ', error));
     } else {
       log('后台');
     }
