@@ -6,18 +6,20 @@ import { getLocalStorage, removeLocalStorage, setLocalStorage } from './network/
 import { checkVersion } from './network/server';
 import { uploadHistoryFailData } from './network/study_report';
 import { AgreementWidget } from './pages/consent/agreement_widget';
-import { dropEarlyPlan, requestPlanEarly } from './pages/home/early_plan';
+import { requestPlanEarly } from './pages/home/early_plan';
 import { reloadPreferencesForTests } from './platform/preferences';
 import { LoginPage, MainScreenPage } from './routes';
 import { getAppState } from './utils/app_keys';
 import { gState } from './utils/controllers';
+import { dropEarlyRequests } from './utils/early_request';
 import { setLogSink } from './utils/logger';
 import { navigator } from './utils/navigator';
 import { resetRegistryForTests } from './utils/registry';
 import { setRoutes } from './utils/router';
 
 vi.mock('./network/study_report', () => ({ uploadHistoryFailData: vi.fn(() => Promise.resolve()) }));
-vi.mock('./pages/home/early_plan', () => ({ requestPlanEarly: vi.fn(), dropEarlyPlan: vi.fn() }));
+vi.mock('./pages/home/early_plan', () => ({ requestPlanEarly: vi.fn() }));
+vi.mock('./utils/early_request', () => ({ dropEarlyRequests: vi.fn() }));
 vi.mock('./network/server', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./network/server')>()),
   checkVersion: vi.fn(() => Promise.resolve({ ok: false as const, code: -1, msg: '网络异常' })),
@@ -38,7 +40,7 @@ beforeEach(() => {
   vi.mocked(uploadHistoryFailData).mockClear();
   vi.mocked(checkVersion).mockClear();
   vi.mocked(requestPlanEarly).mockClear();
-  vi.mocked(dropEarlyPlan).mockClear();
+  vi.mocked(dropEarlyRequests).mockClear();
   setLogSink(() => {});
 });
 
@@ -106,9 +108,9 @@ describe('root home', () => {
 
     // A rebuild (a sign-out) drops the plan asked for before it, before it shows anything.
     await removeLocalStorage('token');
-    vi.mocked(dropEarlyPlan).mockClear();
+    vi.mocked(dropEarlyRequests).mockClear();
     const signedOut = state.build();
-    expect(dropEarlyPlan).toHaveBeenCalledTimes(1);
+    expect(dropEarlyRequests).toHaveBeenCalledTimes(1);
     await signedOut;
     expect(state.home?.type).toBe(LoginPage);
     expect(requestPlanEarly).toHaveBeenCalledTimes(1);

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { getLocalStorage } from './network/local_storage';
 import { clearCredentials } from './network/session';
 import { AgreementWidget } from './pages/consent/agreement_widget';
-import { dropEarlyPlan, requestPlanEarly } from './pages/home/early_plan';
+import { requestPlanEarly } from './pages/home/early_plan';
 import { homeShown } from './pages/home/home_shown';
 import { installBackHandling } from './platform/back_button';
 import { getInitialLink, onIncomingLinks } from './platform/deep_links';
@@ -25,6 +25,7 @@ import { ToastHost } from './ui/toast_host';
 import { getAppState, type RootState } from './utils/app_keys';
 import { AppLinkGate } from './utils/app_links';
 import { gState, ProxyController, StateController } from './utils/controllers';
+import { dropEarlyRequests } from './utils/early_request';
 import { log, logInfo } from './utils/logger';
 import { register } from './utils/registry';
 import { insideUrlHandle, LinkFormatError } from './utils/router';
@@ -82,8 +83,8 @@ export class MyAppState implements RootState {
   /** Shows the waiting view, re-reads the stored keys, then shows the home they select. */
   build(): Promise<void> {
     const generation = ++this.generation;
-    // Whatever this build shows, a plan asked for by an earlier one belongs to an earlier session.
-    dropEarlyPlan();
+    // Whatever this build shows, replies asked for before it belong to an earlier session.
+    dropEarlyRequests();
     this.home = null;
     this.redraw();
     const show = () => {

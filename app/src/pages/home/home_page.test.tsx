@@ -1,14 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { batchnoSwitch } from '../../network/plan_server';
+import { adoptStage } from '../../network/stage_server';
 import { signIn, topRoute, useDevServer } from '../../testing/dev_server';
 import { makePlan, makeStage } from '../../testing/fixtures';
 import { okReply, refusal, replies, without } from '../../testing/replies';
 import { OverlayHost } from '../../ui/overlay_host';
 import { gState } from '../../utils/controllers';
+import { dropEarlyRequests } from '../../utils/early_request';
 import { navigator, ROOT_ROUTE_ID } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
-import { dropEarlyPlan, requestPlanEarly } from './early_plan';
+import { requestPlanEarly } from './early_plan';
 import { HomePage, HomePageState } from './home_page';
 
 vi.mock('../../config', async (original) => ({
@@ -97,7 +99,7 @@ describe('the plan asked for at start-up', () => {
   it('is never shown once dropped: a learner signed in after it sees their own plan', async () => {
     await signIn('13800000001');
     requestPlanEarly(Promise.resolve());
-    dropEarlyPlan();
+    dropEarlyRequests();
     await signIn('13800000003');
     const state = new HomePageState({});
     const future = await loaded(state);
@@ -162,6 +164,7 @@ describe('a tap on a stage', () => {
     ['no identity check is required', { id_ca_required: 0, id_ca_at: null }],
     ['the identity is verified', { id_ca_required: 1, id_ca_at: '2026-08-20 10:15:00' }],
   ])('opens the stage page once when %s, after the pressed card is drawn', async (_case, plan) => {
+    await signIn('13800000001');
     const state = new HomePageState({});
     state.data = makePlan({ ...plan, stages: [open] });
     state._onStageTap(open);
@@ -176,6 +179,14 @@ describe('a tap on a stage', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(navigator.stack.value).toHaveLength(2);
     expect(ctx.toasts).toEqual([]);
+    // The stage was asked for at the tap; the stage page's first load takes that request, a later
+    // one asks anew.
+    const stageRequests = () => ctx.sent.filter((path) => path === '/api/syllabus/stage').length;
+    expect(stageRequests()).toBe(1);
+    await adoptStage(1001, 12);
+    expect(stageRequests()).toBe(1);
+    await adoptStage(1001, 12);
+    expect(stageRequests()).toBe(2);
   });
 
   it('asks for the identity check first, and reloads the home page after it', () => {

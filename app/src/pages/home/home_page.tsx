@@ -4,6 +4,7 @@
 import { memo, useEffect } from 'react';
 import type { PlanData, PlanStage } from '../../network/plan_server';
 import { failText, ReplyCode } from '../../network/reply';
+import { getStageEarly } from '../../network/stage_server';
 import { setStatusBarDark } from '../../platform/status_bar';
 import { AppColors } from '../../theme/theme';
 import { DialogButton } from '../../ui/confirm_dialog';
@@ -92,6 +93,8 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
     // further taps before then open nothing more.
     if (this.opening) return;
     this.opening = true;
+    // The stage's request leaves now, side by side with drawing the card and opening the page.
+    getStageEarly(plan.buser, stage.id);
     afterNextPaint(() => {
       this.opening = false;
       routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });
