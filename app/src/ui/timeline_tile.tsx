@@ -64,11 +64,9 @@ export function TimelineTile({ isFirst, isLast, tones, locked, onTap, children }
  * screen as soon as its first block is laid out, and the browser checks a few blocks at each frame
  * of a scroll instead of every tile. When the page has a moment to spare the skipped blocks are laid
  * out one at a time, so a scroll down the plan finds them ready instead of laying them out as they
- * come into view. The first block, the one the page opens on, is always laid out; it holds only the
- * tiles a phone's first screen shows below the plan card, so the first frame lays out no more.
+ * come into view. The first block, the one the page opens on, is always laid out.
  */
 export const TILES_PER_BLOCK = 10;
-const TILES_IN_FIRST_BLOCK = 4;
 
 /** Runs `step` in the page's spare moments until it returns false; the result cancels. */
 function inSpareMoments(step: () => boolean): () => void {
@@ -90,10 +88,7 @@ function inSpareMoments(step: () => boolean): () => void {
 /** Lays out the tiles in blocks of TILES_PER_BLOCK. */
 export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
   const list = useRef<HTMLDivElement>(null);
-  const blockCount =
-    tiles.length <= TILES_IN_FIRST_BLOCK
-      ? 1
-      : 1 + Math.ceil((tiles.length - TILES_IN_FIRST_BLOCK) / TILES_PER_BLOCK);
+  const blockCount = Math.ceil(tiles.length / TILES_PER_BLOCK);
   useEffect(() => {
     const element = list.current;
     if (element === null || blockCount < 2) return;
@@ -107,11 +102,15 @@ export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
     });
   }, [blockCount]);
 
-  const blocks: ReactNode[] = [<div key={0}>{tiles.slice(0, TILES_IN_FIRST_BLOCK)}</div>];
-  for (let start = TILES_IN_FIRST_BLOCK; start < tiles.length; start += TILES_PER_BLOCK) {
+  const blocks: ReactNode[] = [];
+  for (let start = 0; start < tiles.length; start += TILES_PER_BLOCK) {
     const size = Math.min(TILES_PER_BLOCK, tiles.length - start);
     blocks.push(
-      <div key={start} className={styles.block} style={{ containIntrinsicBlockSize: `auto ${size * 100}px` }}>
+      <div
+        key={start}
+        className={start === 0 ? undefined : styles.block}
+        style={start === 0 ? undefined : { containIntrinsicBlockSize: `auto ${size * 100}px` }}
+      >
         {tiles.slice(start, start + TILES_PER_BLOCK)}
       </div>,
     );
