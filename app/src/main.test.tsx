@@ -6,17 +6,20 @@ import { getLocalStorage, removeLocalStorage, setLocalStorage } from './network/
 import { checkVersion } from './network/server';
 import { uploadHistoryFailData } from './network/study_report';
 import { AgreementWidget } from './pages/consent/agreement_widget';
-import { LoginPage } from './pages/my/login_page';
+import { requestPlanEarly } from './pages/home/early_plan';
 import { reloadPreferencesForTests } from './platform/preferences';
-import { MainScreenPage } from './routes';
+import { LoginPage, MainScreenPage } from './routes';
 import { getAppState } from './utils/app_keys';
 import { gState } from './utils/controllers';
+import { dropEarlyRequests } from './utils/early_request';
 import { setLogSink } from './utils/logger';
 import { navigator } from './utils/navigator';
 import { resetRegistryForTests } from './utils/registry';
 import { setRoutes } from './utils/router';
 
 vi.mock('./network/study_report', () => ({ uploadHistoryFailData: vi.fn(() => Promise.resolve()) }));
+vi.mock('./pages/home/early_plan', () => ({ requestPlanEarly: vi.fn() }));
+vi.mock('./utils/early_request', () => ({ dropEarlyRequests: vi.fn() }));
 vi.mock('./network/server', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./network/server')>()),
   checkVersion: vi.fn(() => Promise.resolve({ ok: false as const, code: -1, msg: '网络异常' })),
@@ -36,6 +39,8 @@ beforeEach(() => {
   navigator.popUntilRoot();
   vi.mocked(uploadHistoryFailData).mockClear();
   vi.mocked(checkVersion).mockClear();
+  vi.mocked(requestPlanEarly).mockClear();
+  vi.mocked(dropEarlyRequests).mockClear();
   setLogSink(() => {});
 });
 
@@ -77,6 +82,8 @@ describe('root home', () => {
       expect((state.home?.props as { params?: unknown } | undefined)?.params).toEqual(params);
       if (updateToken === undefined) expect(spy).not.toHaveBeenCalled();
       else expect(spy).toHaveBeenCalledWith(updateToken);
+      // The plan is asked for at once exactly when the main screen is the home.
+      expect(vi.mocked(requestPlanEarly).mock.calls.length).toBe(home === MainScreenPage ? 1 : 0);
       expect(gState().nonce.value).toMatch(consent === null ? /^$/ : /^[0-9a-f]{10,30}$/);
     },
   );
@@ -97,13 +104,24 @@ describe('root home', () => {
     await store('token', 't');
     await state.build();
     expect(state.home?.type).toBe(MainScreenPage);
+    expect(requestPlanEarly).toHaveBeenCalledTimes(1);
+
+    // A rebuild (a sign-out) drops the plan asked for before it, before it shows anything.
+    await removeLocalStorage('token');
+    vi.mocked(dropEarlyRequests).mockClear();
+    const signedOut = state.build();
+    expect(dropEarlyRequests).toHaveBeenCalledTimes(1);
+    await signedOut;
+    expect(state.home?.type).toBe(LoginPage);
+    expect(requestPlanEarly).toHaveBeenCalledTimes(1);
     expect(gState().nonce.value).toBe(nonce);
 
     // One update check per process, ten seconds after the first screen with consent.
     await vi.advanceTimersByTimeAsync(9_999);
     expect(checkVersion).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(checkVersion).toHaveBeenCalledTimes(1);
+    // The check's code is loaded when it is due.
+    await vi.waitFor(() => expect(checkVersion).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -125,17 +143,23 @@ describe('root lifecycle and links', () => {
     window.history.replaceState(null, '', '/');
   });
 
-  it('resends stored study reports exactly once per return to the foreground', () => {
+  it('resends stored study reports exactly once per return to the foreground', async () => {
+    // The resend's code is loaded on the first return, so calls are counted once it has settled.
+    const settledCalls = async () => {
+      await import('./network/study_report');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return vi.mocked(uploadHistoryFailData).mock.calls.length;
+    };
     const state = new MyAppState();
     state.initState();
     becomes('hidden');
-    expect(uploadHistoryFailData).not.toHaveBeenCalled();
+    expect(await settledCalls()).toBe(0);
     becomes('visible');
     becomes('visible');
-    expect(uploadHistoryFailData).toHaveBeenCalledTimes(1);
+    expect(await settledCalls()).toBe(1);
     becomes('hidden');
     becomes('visible');
-    expect(uploadHistoryFailData).toHaveBeenCalledTimes(2);
+    expect(await settledCalls()).toBe(2);
     state.dispose();
   });
 });

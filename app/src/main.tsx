@@ -6,10 +6,9 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { getLocalStorage } from './network/local_storage';
 import { clearCredentials } from './network/session';
-import { uploadHistoryFailData } from './network/study_report';
 import { AgreementWidget } from './pages/consent/agreement_widget';
+import { requestPlanEarly } from './pages/home/early_plan';
 import { homeShown } from './pages/home/home_shown';
-import { LoginPage } from './pages/my/login_page';
 import { installBackHandling } from './platform/back_button';
 import { getInitialLink, onIncomingLinks } from './platform/deep_links';
 import { getUserAgentParts } from './platform/device_info';
@@ -18,16 +17,15 @@ import { lockPortraitUp } from './platform/orientation';
 import { preferences } from './platform/preferences';
 import { isNative } from './platform/runtime';
 import { setTransparentStatusBar } from './platform/status_bar';
-import { MainScreenPage, registerRoutes, StageDetailPage } from './routes';
+import { LoginPage, MainScreenPage, registerRoutes, StageDetailPage } from './routes';
 import { AppColors } from './theme/theme';
 import { Spinner } from './ui/common_ui';
 import { NavigatorView } from './ui/navigator_view';
 import { ToastHost } from './ui/toast_host';
-import * as appUpdate from './update/app_update';
 import { getAppState, type RootState } from './utils/app_keys';
 import { AppLinkGate } from './utils/app_links';
 import { gState, ProxyController, StateController } from './utils/controllers';
-import { DBManager } from './utils/db_helper';
+import { dropEarlyRequests } from './utils/early_request';
 import { log, logInfo } from './utils/logger';
 import { register } from './utils/registry';
 import { insideUrlHandle, LinkFormatError } from './utils/router';
@@ -49,6 +47,8 @@ export class MyAppState implements RootState {
   /** The first body after consent has not been built yet. */
   isFirst = true;
   envLoaded = false;
+  /** Settles once the environment and proxy settings have been read. */
+  settings: Promise<void> = Promise.resolve();
   mounted = false;
   /** Links from outside wait here until the learner has agreed. */
   readonly links = new AppLinkGate((link) => this._openLink(link));
@@ -83,6 +83,8 @@ export class MyAppState implements RootState {
   /** Shows the waiting view, re-reads the stored keys, then shows the home they select. */
   build(): Promise<void> {
     const generation = ++this.generation;
+    // Whatever this build shows, replies asked for before it belong to an earlier session.
+    dropEarlyRequests();
     this.home = null;
     this.redraw();
     const show = () => {
@@ -107,7 +109,7 @@ export class MyAppState implements RootState {
         logInfo('读取版本信息失败: ', error);
       }
       this.envLoaded = true;
-      void this.getStorage();
+      this.settings = this.getStorage();
     }
     await this.getIsCheck();
     // Protected storage outlives a reinstall on iOS while the preferences do not: without the
@@ -117,6 +119,8 @@ export class MyAppState implements RootState {
     // reading starts now, side by side with the main screen's code.
     if (this.isCheck !== null) void getUserAgentParts().catch(() => {});
     this.token = await getLocalStorage('token');
+    // The login page's code comes side by side with the rest of the start, for a learner signed out.
+    if (this.isCheck !== null && this.token === null) void LoginPage.preload().catch(() => {});
     if (this.isCheck !== null && this.token !== null) {
       this.homeCode = MainScreenPage.preload().then(
         // A stage is the learner's usual next step: its code comes once the plan is drawn.
@@ -157,29 +161,35 @@ export class MyAppState implements RootState {
   _buildBody(): ReactElement {
     if (this.isCheck === null) return <AgreementWidget />;
     if (this.isFirst) {
-      DBManager.getInstance();
+      // The study-report store opens early, yet its code stays out of the start-up script.
+      void import('./utils/db_helper').then(({ DBManager }) => DBManager.getInstance());
       this.isFirst = false;
       gState().nonce.value = makeNonce(this.random);
       setTimeout(() => void this._checkUpdate(), updateCheckDelay);
     }
     if (this.token === null) return <LoginPage params={{ ani: true }} />;
     this.stateController.updateToken(this.token);
+    requestPlanEarly(this.settings);
     return <MainScreenPage params={{}} />;
   }
 
-  _checkUpdate(): Promise<void> {
+  // The update check runs ten seconds after start, so its code stays out of the start-up script and
+  // arrives with the check; the prompts are only shown by the check.
+  async _checkUpdate(): Promise<void> {
+    const appUpdate = await import('./update/app_update');
     return appUpdate.checkUpdate(this);
   }
 
   showUpdateTip(message: string, apkUrl: string | null, apkHash: string | null): void {
-    appUpdate.showUpdateTip(this, message, apkUrl, apkHash);
+    void import('./update/app_update').then((m) => m.showUpdateTip(this, message, apkUrl, apkHash));
   }
 
   showForceUpdateTip(message: string, apkUrl: string | null, apkHash: string | null): void {
-    appUpdate.showForceUpdateTip(this, message, apkUrl, apkHash);
+    void import('./update/app_update').then((m) => m.showForceUpdateTip(this, message, apkUrl, apkHash));
   }
 
-  androidDownload(apkUrl: string | null, apkHash: string | null): Promise<void> {
+  async androidDownload(apkUrl: string | null, apkHash: string | null): Promise<void> {
+    const appUpdate = await import('./update/app_update');
     return appUpdate.androidDownload(apkUrl, apkHash);
   }
 
@@ -224,7 +234,9 @@ export class MyAppState implements RootState {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') {
       log('前台');
-      uploadHistoryFailData().catch((error: unknown) => log('学习记录补传失败: ', error));
+      import('./network/study_report')
+        .then(({ uploadHistoryFailData }) => uploadHistoryFailData())
+        .catch((error: unknown) => log('学习记录补传失败: ', error));
     } else {
       log('后台');
     }

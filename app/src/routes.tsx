@@ -1,11 +1,11 @@
 // The route table: route name -> page. Handed to the router at start so nothing below the pages
-// imports a page. Every page but the first screens (gate, login) loads its code on first use.
+// imports a page. Every page but the consent gate loads its code on first use.
 
 import { lazyPage } from './pages/lazy_page';
-import { LoginPage } from './pages/my/login_page';
-import { openWebLink } from './pages/web/web_view';
+import { openWebLink } from './pages/web/web_links';
 import { type RouteTable, setRoutes, setWebLinkHandler } from './utils/router';
 
+export const LoginPage = lazyPage(() => import('./pages/my/login_page').then((m) => m.LoginPage));
 export const MainScreenPage = lazyPage(() =>
   import('./pages/home/main_screen').then((m) => m.MainScreenPage),
 );

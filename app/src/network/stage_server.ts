@@ -1,4 +1,6 @@
 // Named calls of the stage page and the readers that check their replies where they enter.
+
+import { adoptOrSend, sendEarly } from '../utils/early_request';
 import {
   type JsonMap,
   needId,
@@ -95,6 +97,18 @@ export function readJobState(data: unknown): JobState | null {
 
 export function getStage(buser: number | string | null, stage: number | string): Promise<Reply<StageData>> {
   return callServer('/api/syllabus/stage', { method: Methods.post, params: { buser, stage } }, readStageData);
+}
+
+const stageKey = (buser: number | string | null, stage: number | string) => `stage:${buser}:${stage}`;
+
+/** Asks for a stage at the tap that opens its page, while the page is still on its way. */
+export function getStageEarly(buser: number | string | null, stage: number | string): void {
+  sendEarly(stageKey(buser, stage), () => getStage(buser, stage));
+}
+
+/** The stage as asked for at the tap when that request is still waiting, otherwise a new request. */
+export function adoptStage(buser: number | string | null, stage: number | string): Promise<Reply<StageData>> {
+  return adoptOrSend(stageKey(buser, stage), () => getStage(buser, stage));
 }
 
 export function getJobStates(buser: number | string | null, jobId: number): Promise<Reply<JobState | null>> {

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { type TileTones, TimelineTile, tileTones, timelineTone } from './timeline_tile';
+import { type TileTones, TimelineBlocks, TimelineTile, tileTones, timelineTone } from './timeline_tile';
 
 const P = 'open';
 const G = 'locked';
@@ -39,5 +39,19 @@ describe('TimelineTile', () => {
     ['the only tile', true, true, true, { above: 'none', below: 'none', lock: true }],
   ])('%s', (_case, isFirst, isLast, locked, drawn) => {
     expect(draw(isFirst, isLast, locked)).toEqual(drawn);
+  });
+});
+
+describe('TimelineBlocks', () => {
+  it.each([1, 4, 5, 14, 15, 200])('keeps all %i tiles in order, the first screenful never skipped', (n) => {
+    const tiles = Array.from({ length: n }, (_, i) => <p key={i}>{i}</p>);
+    const { container } = render(<TimelineBlocks tiles={tiles} />);
+    const blocks = [...(container.firstElementChild as HTMLElement).children];
+    expect(blocks.flatMap((block) => [...block.children].map((tile) => Number(tile.textContent)))).toEqual(
+      tiles.map((_, i) => i),
+    );
+    // Only blocks after the first may skip their layout while off screen.
+    expect(blocks[0].className).toBe('');
+    expect(blocks.slice(1).every((block) => block.className !== '')).toBe(true);
   });
 });

@@ -7,7 +7,7 @@ import { freshProcess } from '../../testing/process';
 import { getAppState } from '../../utils/app_keys';
 import { setLogSink } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
-import { privacyAgreementUrl, userAgreementUrl } from '../web/web_view';
+import { privacyAgreementUrl, userAgreementUrl } from '../web/web_links';
 import { AgreementWidget, AgreementWidgetState } from './agreement_widget';
 
 const CONSENT = '是否确认隐私协议';

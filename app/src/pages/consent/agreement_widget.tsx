@@ -5,7 +5,7 @@ import { exitApp } from '../../platform/app_exit';
 import { AppColors } from '../../theme/theme';
 import { getAppState } from '../../utils/app_keys';
 import { BasePageState, usePageState } from '../base_page';
-import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../web/web_view';
+import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../web/web_links';
 import styles from './agreement_widget.module.css';
 
 export class AgreementWidgetState extends BasePageState {

@@ -1,6 +1,6 @@
 import { lockClosed } from 'ionicons/icons';
 import { failText } from '../../network/reply';
-import { getJobStates, getStage, type StageData, type StageJob } from '../../network/stage_server';
+import { adoptStage, getJobStates, type StageData, type StageJob } from '../../network/stage_server';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { IonIcon } from '../../ui/ion_icon';
@@ -45,7 +45,7 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
 
   /** The stage, null for a stage without jobs, or a failure with the reason. */
   protected override async loadData(): Promise<StageData | null> {
-    const reply = await getStage(this.params.buser, this.params.stage);
+    const reply = await adoptStage(this.params.buser, this.params.stage);
     if (!reply.ok) throw new Error(failText(reply));
     return reply.data.jobs.length !== 0 ? reply.data : null;
   }

@@ -1,13 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { batchnoSwitch } from '../../network/plan_server';
+import { adoptStage } from '../../network/stage_server';
 import { signIn, topRoute, useDevServer } from '../../testing/dev_server';
 import { makePlan, makeStage } from '../../testing/fixtures';
 import { okReply, refusal, replies, without } from '../../testing/replies';
 import { OverlayHost } from '../../ui/overlay_host';
 import { gState } from '../../utils/controllers';
+import { dropEarlyRequests } from '../../utils/early_request';
 import { navigator, ROOT_ROUTE_ID } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
+import { requestPlanEarly } from './early_plan';
 import { HomePage, HomePageState } from './home_page';
 
 vi.mock('../../config', async (original) => ({
@@ -74,6 +77,37 @@ describe('HomePageState load', () => {
   });
 });
 
+describe('the plan asked for at start-up', () => {
+  const homeRequests = () => ctx.sent.filter((path) => path === '/api/syllabus/home').length;
+
+  it('is adopted by the first load alone; every later load asks anew', async () => {
+    await signIn('13800000001');
+    requestPlanEarly(Promise.resolve());
+    await vi.waitFor(() => expect(homeRequests()).toBe(1));
+    const state = new HomePageState({});
+    expect((await loaded(state))?.status).toBe('done');
+    expect(state.data?.syllabus_title).toBe('电工作业安全技术培训');
+    expect(homeRequests()).toBe(1);
+
+    await state.refresh();
+    expect(homeRequests()).toBe(2);
+    const again = new HomePageState({});
+    await loaded(again);
+    expect(homeRequests()).toBe(3);
+  });
+
+  it('is never shown once dropped: a learner signed in after it sees their own plan', async () => {
+    await signIn('13800000001');
+    requestPlanEarly(Promise.resolve());
+    dropEarlyRequests();
+    await signIn('13800000003');
+    const state = new HomePageState({});
+    const future = await loaded(state);
+    expect(future?.error).toEqual(new Error('当前未选择学习计划'));
+    expect(state.data).toBeNull();
+  });
+});
+
 describe('HomePageState coming back', () => {
   it('reloads behind the spinner once after a plan switch, quietly otherwise', async () => {
     await signIn('13800000001');
@@ -130,6 +164,7 @@ describe('a tap on a stage', () => {
     ['no identity check is required', { id_ca_required: 0, id_ca_at: null }],
     ['the identity is verified', { id_ca_required: 1, id_ca_at: '2026-08-20 10:15:00' }],
   ])('opens the stage page once when %s, after the pressed card is drawn', async (_case, plan) => {
+    await signIn('13800000001');
     const state = new HomePageState({});
     state.data = makePlan({ ...plan, stages: [open] });
     state._onStageTap(open);
@@ -144,6 +179,14 @@ describe('a tap on a stage', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(navigator.stack.value).toHaveLength(2);
     expect(ctx.toasts).toEqual([]);
+    // The stage was asked for at the tap; the stage page's first load takes that request, a later
+    // one asks anew.
+    const stageRequests = () => ctx.sent.filter((path) => path === '/api/syllabus/stage').length;
+    expect(stageRequests()).toBe(1);
+    await adoptStage(1001, 12);
+    expect(stageRequests()).toBe(1);
+    await adoptStage(1001, 12);
+    expect(stageRequests()).toBe(2);
   });
 
   it('asks for the identity check first, and reloads the home page after it', () => {

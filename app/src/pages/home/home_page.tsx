@@ -2,8 +2,9 @@
 // the timeline of its stages. It lives as long as the main screen and reloads when the learner pulls
 // down, taps the error text, or comes back from a page opened above the main screen.
 import { memo, useEffect } from 'react';
-import { type PlanData, type PlanStage, syllabusHome } from '../../network/plan_server';
+import type { PlanData, PlanStage } from '../../network/plan_server';
 import { failText, ReplyCode } from '../../network/reply';
+import { getStageEarly } from '../../network/stage_server';
 import { setStatusBarDark } from '../../platform/status_bar';
 import { AppColors } from '../../theme/theme';
 import { DialogButton } from '../../ui/confirm_dialog';
@@ -22,6 +23,7 @@ import { insideUrlHandle, routerToNamed } from '../../utils/router';
 import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
 import { BannerCarousel } from './banner_carousel';
+import { planReply } from './early_plan';
 import styles from './home_page.module.css';
 import { markHomeShown } from './home_shown';
 import { _buildStudyCard } from './plan_card';
@@ -54,7 +56,7 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
 
   /** The plan; a learner without one is sent to choose one, and the page shows the reason. */
   protected override async loadData(): Promise<PlanData> {
-    const reply = await syllabusHome();
+    const reply = await planReply();
     if (reply.ok) return reply.data;
     if (reply.code === ReplyCode.noCurrentPlan) routerToNamed('project-list-page', { must: true });
     throw new Error(failText(reply));
@@ -91,6 +93,8 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
     // further taps before then open nothing more.
     if (this.opening) return;
     this.opening = true;
+    // The stage's request leaves now, side by side with drawing the card and opening the page.
+    getStageEarly(plan.buser, stage.id);
     afterNextPaint(() => {
       this.opening = false;
       routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });

@@ -14,7 +14,7 @@ import { find } from '../../utils/registry';
 import type { RouteArgs } from '../../utils/route_params';
 import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
-import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../web/web_view';
+import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../web/web_links';
 import styles from './login_page.module.css';
 
 const SEND_CODE_LABEL = '获取验证码';

@@ -3,7 +3,7 @@ import { beforeEach, expect, it } from 'vitest';
 import { freshProcess } from '../../testing/process';
 import { setLogSink } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
-import { privacyAgreementUrl } from '../web/web_view';
+import { privacyAgreementUrl } from '../web/web_links';
 import { PrivacyListPage } from './privacy_list_page';
 
 beforeEach(() => {

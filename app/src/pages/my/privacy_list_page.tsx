@@ -2,7 +2,7 @@ import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import type { RouteArgs } from '../../utils/route_params';
 import { BasePageState, usePageState } from '../base_page';
-import { privacyAgreementUrl, pushWebDocument } from '../web/web_view';
+import { privacyAgreementUrl, pushWebDocument } from '../web/web_links';
 import styles from './privacy_list_page.module.css';
 
 /** Each row opens the privacy policy at its own section. */

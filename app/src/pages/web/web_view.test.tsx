@@ -7,7 +7,8 @@ import { platformName } from '../../platform/runtime';
 import { setLogSink } from '../../utils/logger';
 import { navigator } from '../../utils/navigator';
 import { setRoutes } from '../../utils/router';
-import { AppInsideWebView, openWebLink, WebDocumentPage } from './web_view';
+import { openWebLink } from './web_links';
+import { AppInsideWebView, WebDocumentPage } from './web_view';
 
 vi.mock('../../platform/runtime', async (original) => {
   const real = await original<typeof import('../../platform/runtime')>();

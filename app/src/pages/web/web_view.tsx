@@ -1,21 +1,13 @@
 import { type SyntheticEvent, useEffect, useRef } from 'react';
 import { config } from '../../config';
-import { hasInAppBrowser, openOutside } from '../../platform/in_app_browser';
+import { openOutside } from '../../platform/in_app_browser';
 import { loadDocument, scrollToFragment, watchDoubleTaps, withBase } from '../../platform/web_document';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { Observable } from '../../utils/observable';
-import { pushPage, routerToNamed } from '../../utils/router';
+import { routerToNamed } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './web_view.module.css';
-
-export const userAgreementUrl = `${config.agreementHost}/p/qzapp/agreements/user-agreement.html`;
-export const privacyAgreementUrl = `${config.agreementHost}/p/qzapp/agreements/user-privacy-agreement.html`;
-
-/** Opens a document page as a plain page route; without arguments it shows the default privacy page. */
-export function pushWebDocument(url?: string, title?: string): Promise<unknown> {
-  return pushPage(() => <WebDocumentPage url={url} title={title} />);
-}
 
 // Media in framed pages may play only after a tap inside them.
 const MEDIA_ON_GESTURE_ONLY = "autoplay 'none'";
@@ -141,15 +133,6 @@ function browserSandbox(link: string): string {
   return sameOrigin
     ? 'allow-scripts allow-forms allow-popups'
     : 'allow-scripts allow-forms allow-same-origin allow-popups';
-}
-
-/**
- * A web link from a link or page content. A device opens it in the platform's in-app browser, which
- * also shows sites that refuse to be framed; the web build frames it in a page of its own.
- */
-export function openWebLink(link: string, title: string): void {
-  if (hasInAppBrowser()) void openOutside(link);
-  else void pushPage(() => <AppInsideWebView link={link} title={title} />);
 }
 
 /**

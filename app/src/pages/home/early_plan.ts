@@ -1,0 +1,17 @@
+// The daily start asks for the plan as soon as the stored token is known, side by side with the main
+// screen's code, instead of after the main screen has drawn; the home page's first load adopts it.
+import { type PlanData, syllabusHome } from '../../network/plan_server';
+import type { Reply } from '../../network/reply';
+import { adoptOrSend, sendEarly } from '../../utils/early_request';
+
+const PLAN = 'plan';
+
+/** Sends the plan request once `ready` settles (the request settings have been read). */
+export function requestPlanEarly(ready: Promise<unknown>): void {
+  sendEarly(PLAN, syllabusHome, ready);
+}
+
+/** The early plan request if one is waiting to be adopted, otherwise a new one. */
+export function planReply(): Promise<Reply<PlanData>> {
+  return adoptOrSend(PLAN, syllabusHome);
+}
