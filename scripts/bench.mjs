@@ -3,21 +3,28 @@
 //   - bench_start.mjs: first start (consent gate) and daily start (signed-in home) painted, each
 //     interleaved with the bare React page in the same rounds, and the JavaScript before the home;
 //   - bench_home.mjs: the 200-stage home settled and wheel-scrolled to its last stage, a stage tap;
+//   - bench_courses.mjs: the video page's tap to first frame against a bare hls.js page, a resend
+//     pass over 1,000 stored study reports, document page turns;
+//   - bench_exams.mjs: the 200-question paper's first question, option taps, the answer card;
 //   - here: building and signing one request.
-// It builds the app against its own dev server, serves the app at "/" and the bare page at
-// "/bench/bare/" from that one server (same headers for both), and stops everything it started.
+// It builds the app against its own dev server and serves, from that one server (same headers for
+// all), the app at "/", the measuring pages of app/bench at "/bench/" (the bare React page, the
+// signing page) and those of app/bench/courses at "/bench/courses/" (the report-queue page, the bare
+// hls.js page); it stops everything it started.
 //
 // A bench module is `export default async function (bench)` named in MODULES below. `bench` is a
 // BenchSession (bench_kit.mjs): `bench.url(path)`, `bench.devControl(path, body)`,
 // `bench.signedIn(mobile)` (storage state of a signed-in phone) and `bench.newPage({ storageState })`
-// (fresh throttled phone page: `{ context, page, cdp }`, close the context when done). A module
+// (fresh phone page: `{ context, page, cdp }`, CPU slowed unless `throttle: false`, close the
+// context when done). A module
 // reports through the kit, which prints one line per figure — name, median (min–max), target,
 // ok/MISSED:
 //   await measure('name', { max: 300 }, async (round) => ms);     // runs ROUNDS rounds
 //   printFigure(figure('name', values, { unit: 'kB', max: 110 })); // values measured some other way
 // Leaving out `max` prints a reference figure without a verdict. `markWhenPainted(page, key, texts)`
 // and `waitForMark(page, key)` time the frame that paints given texts; `interleave` runs series
-// in the same rounds; `startFrames`/`stopFrames` record frame times.
+// in the same rounds; `startFrames`/`stopFrames` record frame times; `touchTap` taps through the
+// browser's input and `markNextTap` marks that tap and the paint after it; `slowCpu` throttles later.
 //
 // Environment: BENCH_PORT (default 8820) for the dev server, BENCH_ROUNDS (default 9, at least 7),
 // BENCH_ONLY (see MODULES).
@@ -25,6 +32,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import benchCourses from './bench_courses.mjs';
+import benchExams from './bench_exams.mjs';
 import benchHome from './bench_home.mjs';
 import {
   allFigures,
@@ -38,7 +47,7 @@ import {
 import benchStart from './bench_start.mjs';
 import { findChromium } from './find-chromium.mjs';
 
-const MODULES = { start: benchStart, home: benchHome };
+const MODULES = { start: benchStart, home: benchHome, courses: benchCourses, exams: benchExams };
 /** BENCH_ONLY=home (a comma list of MODULES' names) runs just those, while working on them. */
 const only = process.env.BENCH_ONLY?.split(',');
 
@@ -113,6 +122,13 @@ build(['--outDir', outDir, '--emptyOutDir'], {
   VITE_AGREEMENT_HOST: origin,
 });
 build(['-c', 'bench/vite.bench.config.ts', '--outDir', join(outDir, 'bench'), '--emptyOutDir']);
+build([
+  '-c',
+  'bench/courses/vite.courses.config.ts',
+  '--outDir',
+  join(outDir, 'bench', 'courses'),
+  '--emptyOutDir',
+]);
 
 const server = startServer();
 const stop = () => stopServer(server);

@@ -1,254 +1,201 @@
-// The study pages' part of `npm run bench`: the video page from a tap to its first frame against a
-// bare hls.js page playing the same stream (interleaved), a resend pass over 1,000 stored reports
-// (total time and longest frame), and the longest frame while turning document pages.
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { dirname, extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The study pages: the video page from a tap to its first frame, interleaved with a bare page that
+// plays the same stream with hls.js; a resend pass over 1,000 stored reports against the dev server
+// (its total time and the longest frame meanwhile); and the longest frame while turning the pages of
+// a document. Every round starts from a fresh context at full speed and slows the CPU down for what
+// it measures.
+import {
+  figure,
+  interleave,
+  markNextTap,
+  printFigure,
+  ROUNDS,
+  ratios,
+  sleep,
+  slowCpu,
+  startFrames,
+  stopFrames,
+  touchTap,
+  waitForMark,
+} from './bench_kit.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'app');
-const pagesDir = join(appDir, 'dist-bench-courses');
 const LEARNER = '13800000005';
-const SMS_CODE = '123456';
-const VIDEO_RUNS = Number(process.env.BENCH_VIDEO_RUNS ?? 7);
+const STAGE = '第一阶段 课程学习';
+const VIDEO = /灭火器的使用方法/;
+const DOCUMENT = /事故隐患排查要点/;
+const DOCUMENT_TURNS = 6;
 const STORED_REPORTS = 1000;
-const DOCUMENT_RUNS = Number(process.env.BENCH_DOCUMENT_RUNS ?? 3);
-const MOBILE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-const PREFIX = '/__study/';
+const MASTER = '/vod/media/sample/master.m3u8';
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-/** The measuring pages are served under the dev server's origin, as the app is. */
-async function routePages(context, devOrigin) {
-  await context.route(`${devOrigin}${PREFIX}**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.slice(PREFIX.length);
-    const file = normalize(join(pagesDir, path.endsWith('/') ? `${path}index.html` : path));
-    if (!file.startsWith(pagesDir)) return route.fulfill({ status: 404 });
-    try {
-      await route.fulfill({
-        body: readFileSync(file),
-        contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      });
-    } catch {
-      await route.fulfill({ status: 404 });
-    }
-  });
-}
-
-// Time of the last tap and of the first video frame painted after it, whichever page plays.
-function watchFirstFrame() {
-  window.__tap = 0;
-  window.__frame = 0;
-  document.addEventListener('pointerdown', () => (window.__tap = performance.now()), true);
+/** Marks `firstFrame` when the first video that plays in the page presents a frame. */
+function firstFrameProbe() {
+  window.__bench ??= {};
+  const marks = window.__bench;
+  delete marks.firstFrame;
   document.addEventListener(
     'playing',
     (event) => {
       const video = event.target;
-      if (window.__frame !== 0 || !(video instanceof HTMLVideoElement)) return;
-      video.requestVideoFrameCallback(() => {
-        if (window.__frame === 0) window.__frame = performance.now();
-      });
+      if (!(video instanceof HTMLVideoElement)) return;
+      video.requestVideoFrameCallback(() => (marks.firstFrame ??= performance.now()));
     },
     true,
   );
 }
 
-function recordFrames() {
-  window.__frames = [];
-  window.__stopFrames = false;
-  let last = performance.now();
-  const tick = (now) => {
-    window.__frames.push(now - last);
-    last = now;
-    if (!window.__stopFrames) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
+/** Slows the CPU down, taps `target` and times the tap to the first video frame. */
+async function tapToFirstFrame(page, cdp, target) {
+  await page.evaluate(firstFrameProbe);
+  await markNextTap(page);
+  await slowCpu(cdp);
+  await touchTap(cdp, target);
+  const frame = await waitForMark(page, 'firstFrame', 30_000);
+  return frame - (await page.evaluate(() => window.__bench.tapAt));
 }
 
-async function longestFrame(page) {
-  return page.evaluate(() => {
-    window.__stopFrames = true;
-    return Math.max(0, ...window.__frames.slice(1));
-  });
+/** A signed-in phone on the course stage, settled, at full speed. */
+async function onStage(bench, storageState) {
+  const opened = await bench.newPage({ storageState, throttle: false });
+  const { page } = opened;
+  await page.goto(bench.url('/'));
+  await page.getByRole('button', { name: new RegExp(STAGE) }).tap();
+  await page.getByRole('heading', { name: STAGE }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await sleep(500);
+  return opened;
 }
 
-async function signInThroughApp(page, devOrigin) {
-  await fetch(`${devOrigin}/dev/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  await page.goto(`${devOrigin}/`);
-  await page.getByRole('button', { name: '同意', exact: true }).tap();
-  await page.getByRole('textbox', { name: '输入手机号' }).fill(LEARNER);
-  await page.getByRole('checkbox').tap();
-  await page.getByRole('button', { name: '获取验证码' }).tap();
-  await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
-  await page.getByRole('button', { name: '登录/注册' }).tap();
-  await page.getByRole('button', { name: /第一阶段 课程学习/ }).tap();
-  await page.getByRole('heading', { name: '第一阶段 课程学习' }).waitFor();
-}
-
-async function tapToFrame(page, tap) {
-  await page.evaluate(() => {
-    window.__frame = 0;
-  });
-  await tap();
-  await page.waitForFunction(() => window.__frame > 0, null, { timeout: 30_000 });
-  return page.evaluate(() => window.__frame - window.__tap);
-}
-
-async function videoStart(browser, devOrigin, cpuSlowdown) {
-  const appContext = await browser.newContext(MOBILE);
-  const app = await appContext.newPage();
-  await app.addInitScript(watchFirstFrame);
-  await signInThroughApp(app, devOrigin);
-  const bareContext = await browser.newContext(MOBILE);
-  await routePages(bareContext, devOrigin);
-  const bare = await bareContext.newPage();
-  await bare.addInitScript(watchFirstFrame);
-  await bare.goto(
-    `${devOrigin}${PREFIX}bare_video/?src=${encodeURIComponent(`${devOrigin}/vod/media/sample/master.m3u8`)}`,
-  );
-  for (const page of [app, bare]) {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+async function videoPageRound(bench, storageState) {
+  const { context, page, cdp } = await onStage(bench, storageState);
+  try {
+    return await tapToFirstFrame(page, cdp, page.getByRole('button', { name: VIDEO }));
+  } finally {
+    await context.close();
   }
-
-  const appTimes = [];
-  const bareTimes = [];
-  for (let i = 0; i < VIDEO_RUNS; i++) {
-    appTimes.push(await tapToFrame(app, () => app.getByRole('button', { name: /灭火器的使用方法/ }).tap()));
-    await app.getByRole('button', { name: '显示或隐藏控制栏' }).tap({ position: { x: 60, y: 300 } });
-    await app.getByTestId('player-page').getByRole('button', { name: '返回' }).tap();
-    await app.getByRole('heading', { name: '第一阶段 课程学习' }).waitFor();
-    bareTimes.push(await tapToFrame(bare, () => bare.getByRole('button', { name: 'play' }).tap()));
-  }
-  await appContext.close();
-  await bareContext.close();
-  return { app: median(appTimes), bare: median(bareTimes) };
 }
 
-async function resendPass(browser, devOrigin, cpuSlowdown) {
-  await fetch(`${devOrigin}/dev/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  const context = await browser.newContext(MOBILE);
-  await routePages(context, devOrigin);
-  const page = await context.newPage();
-  await page.goto(`${devOrigin}${PREFIX}queue/`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
-  await page.evaluate((mobile) => window.__studyQueue.signIn(mobile), LEARNER);
-  await page.evaluate(async (count) => {
-    const q = window.__studyQueue;
-    const start = Date.UTC(2026, 8, 10, 1, 0, 0);
-    for (let i = 0; i < count; i++) {
-      const code = (i + 1).toString(16).padStart(32, '0');
-      await q.store(
-        q.build({
-          code,
-          job: '26102',
-          buser: '5001',
-          entityType: 100003,
-          entity: 526102,
-          duration: 60 + (i % 50),
-          progress: 60,
-          startedAt: start + i * 60_000,
-          endedAt: start + i * 60_000 + 90_000,
-        }),
-      );
+async function bareVideoRound(bench) {
+  const { context, page, cdp } = await bench.newPage({ throttle: false });
+  try {
+    await page.goto(bench.url(`/bench/courses/bare_video/?src=${encodeURIComponent(bench.url(MASTER))}`));
+    await page.waitForLoadState('networkidle');
+    await sleep(500);
+    return await tapToFirstFrame(page, cdp, page.getByRole('button', { name: 'play' }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Fills the report box with `count` failed reports of one job, their visit codes unique to `round`. */
+async function storeReports({ count, round }) {
+  const q = window.__studyQueue;
+  const start = Date.UTC(2026, 8, 10, 1, 0, 0);
+  for (let i = 0; i < count; i++) {
+    const code = (round * count + i + 1).toString(16).padStart(32, '0');
+    const report = q.build({
+      code,
+      job: '26102',
+      buser: '5001',
+      entityType: 100003,
+      entity: 526102,
+      duration: 60 + (i % 50),
+      progress: 60,
+      startedAt: start + i * 60_000,
+      endedAt: start + i * 60_000 + 90_000,
+    });
+    await q.store(report);
+  }
+}
+
+/** The app's own report code in a page of the dev server's origin: one resend pass over the box. */
+async function resendRound(bench, round) {
+  await bench.devControl('/dev/reset-sms');
+  const { context, page, cdp } = await bench.newPage({ throttle: false });
+  try {
+    await page.goto(bench.url('/bench/courses/queue/'));
+    await page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready');
+    await page.evaluate((mobile) => window.__studyQueue.signIn(mobile), LEARNER);
+    await page.evaluate(storeReports, { count: STORED_REPORTS, round });
+    const stored = await page.evaluate(async () => (await window.__studyQueue.stored()).length);
+    if (stored !== STORED_REPORTS) throw new Error(`${stored} reports were stored, not ${STORED_REPORTS}`);
+    await slowCpu(cdp);
+    await startFrames(page);
+    const total = await page.evaluate(async () => {
+      const started = performance.now();
+      await window.__studyQueue.pass();
+      return performance.now() - started;
+    });
+    const frames = await stopFrames(page);
+    const left = await page.evaluate(async () => (await window.__studyQueue.stored()).length);
+    if (left !== 0) throw new Error(`${left} reports were left after the resend pass`);
+    return { total, longestFrame: Math.max(...frames) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Swipes the document's pages over one by one and returns the longest frame meanwhile. */
+async function documentRound(bench, storageState) {
+  const { context, page, cdp } = await onStage(bench, storageState);
+  try {
+    await page.getByRole('button', { name: DOCUMENT }).tap();
+    const pageNumber = page.getByTestId('page-number');
+    await pageNumber.waitFor();
+    await page.waitForLoadState('networkidle');
+    await sleep(500);
+    const first = Number((await pageNumber.textContent()).split('/')[0]);
+    await slowCpu(cdp);
+    await startFrames(page);
+    const { width, height } = page.viewportSize();
+    for (let turn = 0; turn < DOCUMENT_TURNS; turn++) {
+      await page.mouse.move(width * 0.8, height / 2);
+      await page.mouse.down();
+      await page.mouse.move(width * 0.2, height / 2, { steps: 8 });
+      await page.mouse.up();
+      await sleep(500);
     }
-  }, STORED_REPORTS);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.evaluate(recordFrames);
-  const totalMs = await page.evaluate(async () => {
-    const started = performance.now();
-    await window.__studyQueue.pass();
-    return performance.now() - started;
-  });
-  const frame = await longestFrame(page);
-  const left = await page.evaluate(async () => (await window.__studyQueue.stored()).length);
-  await context.close();
-  if (left !== 0) throw new Error(`${left} reports were left after the resend pass`);
-  return { totalMs, frame };
-}
-
-async function documentTurns(browser, devOrigin, cpuSlowdown) {
-  const context = await browser.newContext(MOBILE);
-  const page = await context.newPage();
-  await signInThroughApp(page, devOrigin);
-  await page.getByRole('button', { name: /事故隐患排查要点/ }).tap();
-  await page.getByTestId('page-number').waitFor();
-  await page.waitForTimeout(500);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  await page.evaluate(recordFrames);
-  const { width, height } = page.viewportSize();
-  for (let n = 0; n < 6; n++) {
-    await page.mouse.move(width * 0.8, height / 2);
-    await page.mouse.down();
-    await page.mouse.move(width * 0.2, height / 2, { steps: 8 });
-    await page.mouse.up();
-    await page.waitForTimeout(500);
+    const frames = await stopFrames(page);
+    const shown = await pageNumber.textContent();
+    if (!shown.startsWith(`${first + DOCUMENT_TURNS}/`))
+      throw new Error(`the document ended on page ${shown} after ${DOCUMENT_TURNS} turns from ${first}`);
+    return Math.max(...frames);
+  } finally {
+    await context.close();
   }
-  const frame = await longestFrame(page);
-  const shown = await page.getByTestId('page-number').textContent();
-  await context.close();
-  return { frame, shown };
 }
 
-/** Runs the study benchmarks; `line(label, value, target, ok)` prints one result. */
-export async function runCourseBenchmarks({ browser, devOrigin, cpuSlowdown, line }) {
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--logLevel', 'warn', '-c', 'bench/courses/vite.courses.config.ts'],
-    {
-      cwd: appDir,
-      stdio: 'inherit',
-    },
+export default async function benchCourses(bench) {
+  const learner = await bench.signedIn(LEARNER);
+  const video = await interleave(ROUNDS, {
+    bare: () => bareVideoRound(bench),
+    app: () => videoPageRound(bench, learner),
+  });
+  printFigure(figure('bare hls.js page: tap to first frame', video.bare));
+  printFigure(figure('video page: tap to first frame', video.app));
+  printFigure(
+    figure('video page / bare hls.js page, same rounds', ratios(video.app, video.bare), {
+      unit: '×',
+      max: 1.3,
+    }),
   );
-  if (build.status !== 0) throw new Error('the study measuring pages did not build');
 
-  const video = await videoStart(browser, devOrigin, cpuSlowdown);
-  const ratio = video.app / video.bare;
-  console.log(
-    `  video start, ${VIDEO_RUNS} interleaved runs each: video page ${video.app.toFixed(0)} ms, bare hls.js page ${video.bare.toFixed(0)} ms (medians, ${cpuSlowdown}x)`,
+  const passes = [];
+  for (let round = 0; round < ROUNDS; round++) passes.push(await resendRound(bench, round));
+  const name = `resend pass of ${STORED_REPORTS.toLocaleString('en')} stored reports`;
+  printFigure(
+    figure(
+      `${name}: total`,
+      passes.map((p) => p.total),
+    ),
   );
-  line(
-    `video page, tap to first frame, ratio to a bare hls.js page (${cpuSlowdown}x)`,
-    ratio.toFixed(2),
-    '<= 1.3',
-    ratio <= 1.3,
+  printFigure(
+    figure(
+      `${name}: longest frame`,
+      passes.map((p) => p.longestFrame),
+      { max: 50 },
+    ),
   );
-  const pass = await resendPass(browser, devOrigin, cpuSlowdown);
-  line(
-    `resend pass of ${STORED_REPORTS} stored reports, total (ms, ${cpuSlowdown}x)`,
-    pass.totalMs.toFixed(0),
-    'shown',
-    true,
-  );
-  line(
-    `resend pass of ${STORED_REPORTS} stored reports, longest frame (ms, ${cpuSlowdown}x)`,
-    pass.frame.toFixed(0),
-    '<= 50',
-    pass.frame <= 50,
-  );
+
   const turns = [];
-  for (let i = 0; i < DOCUMENT_RUNS; i++) turns.push(await documentTurns(browser, devOrigin, cpuSlowdown));
-  const turnFrame = median(turns.map((t) => t.frame));
-  line(
-    `document page turns, longest frame, median of ${DOCUMENT_RUNS} (ms, ${cpuSlowdown}x; ended on ${turns[0].shown})`,
-    turnFrame.toFixed(0),
-    '<= 50',
-    turnFrame <= 50,
-  );
+  for (let round = 0; round < ROUNDS; round++) turns.push(await documentRound(bench, learner));
+  printFigure(figure(`document, ${DOCUMENT_TURNS} page turns: longest frame`, turns, { max: 50 }));
 }

@@ -1,143 +1,121 @@
-// Exam figures for `npm run bench`, in Chromium with the CPU slowed: the 200-question paper from
-// its reply to the first question on screen, an option tap to the next frame, and opening the
-// answer card of 200 questions. Measured against the real dev server through the app itself.
-const EXAM_LEARNER = '13800000101';
-const SMS_CODE = '123456';
-const MOBILE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+// The final exam's 200-question paper through the app against the dev server: from the paper's
+// reply to the first question painted, option taps to the next paint, and the answer card of 200
+// questions opened (the frame after the tap, whose sheet then slides in; and its title on screen). Each round is a fresh signed-in phone that opens the exam at full speed and slows
+// the CPU down before the start tap.
+import {
+  figure,
+  markNextTap,
+  markWhenPaintedNow,
+  printFigure,
+  ROUNDS,
+  sleep,
+  slowCpu,
+  touchTap,
+  waitForMark,
+} from './bench_kit.mjs';
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
+const LEARNER = '13800000101';
+const TAPS_PER_ROUND = 8;
+const FIRST_QUESTION = '第1题：';
+const CARD_TITLE = '答题卡';
 
-async function signIn(page, devOrigin) {
-  await fetch(`${devOrigin}/dev/reset-sms`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  await page.goto(`${devOrigin}/`);
-  await page.getByRole('button', { name: '同意', exact: true }).tap();
-  await page.getByRole('textbox', { name: '输入手机号' }).fill(EXAM_LEARNER);
-  await page.getByRole('checkbox').tap();
-  await page.getByRole('button', { name: '获取验证码' }).tap();
-  await page.getByRole('textbox', { name: '验证码' }).fill(SMS_CODE);
-  await page.getByRole('button', { name: '登录/注册' }).tap();
-  await page.getByRole('tablist').getByText('首页').waitFor();
-}
+const extractReplyEnd = (page) =>
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/job/exam/extract'))
+        .at(-1)?.responseEnd,
+  );
 
-async function openFinalExam(page) {
+async function openExam(bench, storageState) {
+  const opened = await bench.newPage({ storageState, throttle: false });
+  const { page } = opened;
+  await page.goto(bench.url('/'));
   await page
     .getByRole('button', { name: /第三阶段/ })
     .first()
     .tap();
+  // The home's stage tile names the exam too; the stage page covers it once its heading is there.
+  await page.getByRole('heading', { name: /第三阶段/ }).waitFor();
   await page.getByRole('button', { name: /结业考试/ }).tap();
   await page.getByText('考试名称：').waitFor();
+  await page.waitForLoadState('networkidle');
+  await sleep(500);
+  return opened;
 }
 
-/** From the paper's reply to the first question painted (two frames after it is in the page). */
-async function paperToFirstQuestion(page) {
-  await page.evaluate(() => {
-    window.__firstQuestion = undefined;
-    const check = () => {
-      if (window.__firstQuestion !== undefined || !document.body.textContent.includes('第1题：')) return;
-      requestAnimationFrame(() => requestAnimationFrame(() => (window.__firstQuestion = performance.now())));
-    };
-    new MutationObserver(check).observe(document.body, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-    });
-  });
-  await page.getByRole('button', { name: '开始考试' }).tap();
-  await page.waitForFunction(() => window.__firstQuestion !== undefined, null, { timeout: 60_000 });
-  return page.evaluate(() => {
-    const reply = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/api/job/exam/extract'))
-      .at(-1);
-    return window.__firstQuestion - reply.responseEnd;
-  });
+/** Taps an option of the question on screen; the time from the tap to the next paint. */
+async function optionTap(page, cdp, index) {
+  const options = page.locator('[aria-hidden="false"] button[aria-pressed]');
+  const option = options.nth(index % (await options.count()));
+  await markNextTap(page);
+  await touchTap(cdp, option);
+  const painted = await waitForMark(page, 'tapPaint');
+  return painted - (await page.evaluate(() => window.__bench.tapAt));
 }
 
-/** Taps the options of the question on screen and times each from the tap to the next frame. */
-async function optionTaps(page, taps) {
-  return page.evaluate(async (count) => {
-    const times = [];
-    for (let i = 0; i < count; i++) {
-      const options = [...document.querySelectorAll('[aria-hidden="false"] button[aria-pressed]')];
-      const option = options[i % options.length];
-      const start = performance.now();
-      option.click();
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      times.push(performance.now() - start);
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    }
-    return times;
-  }, taps);
-}
-
-/** From the tap on the answer-card button to the sheet with all its marks painted. */
-async function openAnswerCard(page) {
-  const ms = await page.evaluate(async () => {
-    const button = document.querySelector('button[aria-label="答题卡"]');
-    const start = performance.now();
-    button.click();
-    await new Promise((resolve) => {
-      const check = () => {
-        const dialog = document.querySelector('[role="dialog"]');
-        if (dialog?.textContent.includes('200')) requestAnimationFrame(() => resolve(undefined));
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-    return performance.now() - start;
-  });
-  await page.mouse.click(195, 100);
-  await page.locator('[role="dialog"]').waitFor({ state: 'detached' });
-  return ms;
-}
-
-export async function benchExams(browser, devOrigin, { runs = 5, slowdown = 4 } = {}) {
-  const context = await browser.newContext(MOBILE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await signIn(page, devOrigin);
-  const paper = [];
-  const taps = [];
-  const cards = [];
+async function examRound(bench, storageState) {
+  const { context, page, cdp } = await openExam(bench, storageState);
   try {
-    for (let i = 0; i < runs; i++) {
-      if (i > 0) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-        await page.reload();
-        await page.getByRole('tablist').getByText('首页').waitFor();
-      }
-      await openFinalExam(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-      paper.push(await paperToFirstQuestion(page));
-      taps.push(...(await optionTaps(page, 8)));
-      cards.push(await openAnswerCard(page));
+    await slowCpu(cdp);
+    await markWhenPaintedNow(page, 'question', [FIRST_QUESTION]);
+    await page.getByRole('button', { name: '开始考试' }).tap();
+    const shown = await waitForMark(page, 'question');
+    const reply = await extractReplyEnd(page);
+    if (reply === undefined) throw new Error('the paper came without a reply from the server');
+    await page.waitForLoadState('networkidle');
+    await sleep(500);
+
+    const taps = [];
+    for (let i = 0; i < TAPS_PER_ROUND; i++) {
+      taps.push(await optionTap(page, cdp, i));
+      await sleep(300);
     }
+
+    await markNextTap(page);
+    await markWhenPaintedNow(page, 'card', [CARD_TITLE]);
+    await touchTap(cdp, page.getByRole('button', { name: CARD_TITLE }));
+    const opened = await waitForMark(page, 'tapPaint');
+    const marks = await page.evaluate(() => document.querySelectorAll('[role="dialog"] button').length);
+    const title = await waitForMark(page, 'card');
+    const tapAt = await page.evaluate(() => window.__bench.tapAt);
+    if (marks < 200) throw new Error(`the answer card showed ${marks} marks`);
+    return { firstQuestion: shown - reply, taps, card: opened - tapAt, cardTitle: title - tapAt };
   } finally {
     await context.close();
   }
-  return [
-    {
-      label: `exam, 200 questions: reply to first question, median of ${runs} (ms, ${slowdown}x)`,
-      value: median(paper),
-      target: 300,
-    },
-    {
-      label: `exam: option tap to next frame, median of ${taps.length} (ms, ${slowdown}x)`,
-      value: median(taps),
-      target: 50,
-    },
-    {
-      label: `exam: answer card of 200 opened, median of ${runs} (ms, ${slowdown}x)`,
-      value: median(cards),
-      target: 150,
-    },
-  ];
+}
+
+export default async function benchExams(bench) {
+  const learner = await bench.signedIn(LEARNER);
+  const rounds = [];
+  for (let round = 0; round < ROUNDS; round++) rounds.push(await examRound(bench, learner));
+  printFigure(
+    figure(
+      'exam, 200 questions: reply to first question painted',
+      rounds.map((r) => r.firstQuestion),
+      { max: 300 },
+    ),
+  );
+  printFigure(
+    figure(
+      'exam: option tap to the next paint',
+      rounds.flatMap((r) => r.taps),
+      { max: 50 },
+    ),
+  );
+  printFigure(
+    figure(
+      'exam: answer card of 200 marks, tap to the next paint',
+      rounds.map((r) => r.card),
+      { max: 150 },
+    ),
+  );
+  printFigure(
+    figure(
+      'exam: answer card slid in, its title painted on screen',
+      rounds.map((r) => r.cardTitle),
+    ),
+  );
 }

@@ -3,6 +3,7 @@
 // stage tap on an ordinary plan, to the next paint and to the stage page's jobs being painted.
 import {
   figure,
+  markNextTap,
   markWhenPainted,
   markWhenPaintedNow,
   measure,
@@ -11,6 +12,7 @@ import {
   sleep,
   startFrames,
   stopFrames,
+  touchTap,
   waitForMark,
 } from './bench_kit.mjs';
 
@@ -108,30 +110,9 @@ async function stageTapRound(bench, storageState) {
     await waitForMark(page, 'home');
     await page.waitForLoadState('networkidle');
     await sleep(500);
-    await page.evaluate(() => {
-      const marks = window.__bench;
-      addEventListener('pointerup', (event) => (marks.tapAt ??= event.timeStamp), {
-        capture: true,
-        once: true,
-      });
-      addEventListener(
-        'click',
-        () =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => (marks.tapPaint = performance.now());
-            channel.port2.postMessage(null);
-          }),
-        { capture: true, once: true },
-      );
-    });
+    await markNextTap(page);
     await markWhenPaintedNow(page, 'stage', [FIRST_STAGE_JOB]);
-    // The finger goes down and up straight through the browser's input, without the test tool's
-    // own checks on the target, which would run inside the page's event handling.
-    const box = await page.getByRole('button', { name: new RegExp(FIRST_STAGE) }).boundingBox();
-    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touchTap(cdp, page.getByRole('button', { name: new RegExp(FIRST_STAGE) }));
     const tapPaint = await waitForMark(page, 'tapPaint');
     const stage = await waitForMark(page, 'stage');
     const tapAt = await page.evaluate(() => window.__bench.tapAt);

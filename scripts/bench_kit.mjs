@@ -90,9 +90,10 @@ export function ratios(values, bases) {
 /**
  * In the page, before any of its scripts: records `window.__bench[key]` as the time the browser
  * reports for the frame that first paints every text of `texts` inside the viewport (not hidden,
- * not transparent, not skipped by content-visibility). Elements holding the texts are tagged for the
- * browser's element timing as they enter the page; a text counts once its element has been painted
- * and it is seen on screen. Times are from the navigation's start.
+ * not transparent, not skipped by content-visibility). The elements holding the texts (their nearest
+ * ancestors that are not inline) are tagged for the browser's element timing as they enter the
+ * page; a text counts once its element has been painted and it is seen on screen. Times are from the
+ * navigation's start.
  */
 function paintProbe({ key, texts }) {
   window.__bench ??= {};
@@ -108,8 +109,12 @@ function paintProbe({ key, texts }) {
       node = walker.nextNode()
     ) {
       const index = texts.findIndex((text) => node.data.includes(text));
-      const element = node.parentElement;
-      if (index < 0 || element === null || element.hasAttribute('elementtiming')) continue;
+      if (index < 0) continue;
+      // The browser times a text's paint on its nearest element that is not inline.
+      let element = node.parentElement;
+      while (element !== null && /^(inline|contents)$/.test(getComputedStyle(element).display))
+        element = element.parentElement;
+      if (element === null || element.hasAttribute('elementtiming')) continue;
       element.setAttribute('elementtiming', `${key}:${index}`);
       holders.set(element, index);
     }
@@ -160,6 +165,52 @@ export function markWhenPaintedNow(page, key, texts) {
 export async function waitForMark(page, key, timeout = 60_000) {
   const handle = await page.waitForFunction((k) => window.__bench?.[k], key, { timeout });
   return handle.jsonValue();
+}
+
+/**
+ * Arms marks for the next tap in a running page: `tapAt`, the time of the event that lifts the
+ * finger, and `tapPaint`, once the frame after its click is done (a task queued from the next
+ * animation frame runs after that frame's rendering). Arm again before every tap.
+ */
+export function markNextTap(page) {
+  return page.evaluate(() => {
+    window.__bench ??= {};
+    const marks = window.__bench;
+    delete marks.tapAt;
+    delete marks.tapPaint;
+    addEventListener('pointerup', (event) => (marks.tapAt ??= event.timeStamp), {
+      capture: true,
+      once: true,
+    });
+    addEventListener(
+      'click',
+      () =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (marks.tapPaint = performance.now());
+          channel.port2.postMessage(null);
+        }),
+      { capture: true, once: true },
+    );
+  });
+}
+
+/**
+ * Taps the middle of what `locator` finds. The finger goes down and up straight through the
+ * browser's input, without the test tool's own checks on the target, which would run inside the
+ * page's event handling and be timed with it.
+ */
+export async function touchTap(cdp, locator) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error(`nothing to tap: ${locator}`);
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Slows the page's CPU down `rate` times (1 runs it at full speed again). */
+export function slowCpu(cdp, rate = CPU_SLOWDOWN) {
+  return cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /** Records the time between animation frames until `stopFrames`. */
@@ -250,14 +301,15 @@ export class BenchSession {
   }
 
   /**
-   * A fresh context (empty cache) with a phone's viewport and the CPU slowed down; `storageState`
-   * from `signedIn` makes it a signed-in learner's phone. Close it with `context.close()`.
+   * A fresh context (empty cache) with a phone's viewport and the CPU slowed down (`throttle: false`
+   * leaves it at full speed, for `slowCpu` later); `storageState` from `signedIn` makes it a
+   * signed-in learner's phone. Close it with `context.close()`.
    */
   async newPage({ storageState, throttle = true } = {}) {
     const context = await this.browser.newContext({ ...MOBILE, storageState });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (throttle) await slowCpu(cdp);
     return { context, page, cdp };
   }
 
