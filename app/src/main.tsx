@@ -26,6 +26,7 @@ import { getAppState, type RootState } from './utils/app_keys';
 import { AppLinkGate } from './utils/app_links';
 import { gState, ProxyController, StateController } from './utils/controllers';
 import { dropEarlyRequests } from './utils/early_request';
+import { whenIdle } from './utils/idle';
 import { log, logInfo } from './utils/logger';
 import { register } from './utils/registry';
 import { insideUrlHandle, LinkFormatError } from './utils/router';
@@ -288,12 +289,6 @@ export function MyApp({ state }: { state: MyAppState }) {
 // waits, within the same budget, for the main screen's code: drawn in the first frame, its home
 // sends its request at once instead of a frame later.
 const firstBuildBudgetMs = 100;
-
-/** Runs `fn` when the page has a moment to spare, and soon in any case. */
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-  else setTimeout(fn, 500);
-}
 
 async function main(container: HTMLElement): Promise<void> {
   registerRoutes();

@@ -11,3 +11,8 @@ export async function keepScreenOn(on: boolean): Promise<void> {
     log('屏幕常亮设置失败: ', error);
   }
 }
+
+/** Loads the plugin's implementation ahead of the first real call, which would otherwise wait for it. */
+export function prepareKeepAwake(): void {
+  KeepAwake.isSupported().catch(() => {});
+}

@@ -12,7 +12,7 @@ export const STATE_GREEN = '#4caf50';
 
 type JobKind = 'exam' | 'document' | 'video' | 'unknown';
 
-function jobKind(job: StageJob): JobKind {
+export function jobKind(job: StageJob): JobKind {
   if (job.type === JOB_EXAM) return 'exam';
   if (job.type !== JOB_COURSE || job.entity_type === null) return 'unknown';
   if (DOCUMENT_ENTITIES.includes(job.entity_type)) return 'document';

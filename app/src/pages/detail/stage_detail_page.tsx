@@ -5,6 +5,7 @@ import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { IonIcon } from '../../ui/ion_icon';
 import { PullRefresh } from '../../ui/pull_refresh';
+import { whenIdle } from '../../utils/idle';
 import { log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/route_params';
 import { routerToRoute } from '../../utils/router';
@@ -14,6 +15,7 @@ import {
   canLearn,
   completionState,
   isRequired,
+  jobKind,
   jobRoute,
   kindTag,
   mergeJobState,
@@ -47,6 +49,14 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
   protected override async loadData(): Promise<StageData | null> {
     const reply = await adoptStage(this.params.buser, this.params.stage);
     if (!reply.ok) throw new Error(failText(reply));
+    // The video page's code (with its streaming library) is the largest a tap here waits for: it
+    // comes while the learner reads the list, so the tap finds it ready.
+    if (reply.data.jobs.some((job) => jobKind(job) === 'video')) {
+      whenIdle(() => {
+        import('../player/player_page').catch(() => {});
+        import('../../platform/keep_awake').then((m) => m.prepareKeepAwake()).catch(() => {});
+      });
+    }
     return reply.data.jobs.length !== 0 ? reply.data : null;
   }
 
