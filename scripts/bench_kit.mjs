@@ -162,9 +162,71 @@ export function markWhenPaintedNow(page, key, texts) {
   return page.evaluate(paintProbe, { key, texts });
 }
 
-export async function waitForMark(page, key, timeout = 60_000) {
-  const handle = await page.waitForFunction((k) => window.__bench?.[k], key, { timeout });
-  return handle.jsonValue();
+/**
+ * In the page, before any of its scripts: `window.__bench` hands every mark set on it (and every
+ * removal) to the bench through a binding, so waiting for a mark runs nothing in the page. Polling
+ * the page instead would first load the test tool's own script engine into it — about 70 ms of
+ * script at 4× slowdown — in the middle of whatever the page is still doing.
+ */
+function markRelay() {
+  const report = (key, value) => window.__benchMark?.(key, value ?? null);
+  window.__bench = new Proxy(
+    {},
+    {
+      set(marks, key, value) {
+        marks[key] = value;
+        report(key, value);
+        return true;
+      },
+      deleteProperty(marks, key) {
+        delete marks[key];
+        report(key, null);
+        return true;
+      },
+    },
+  );
+}
+
+/** Marks each page has reported, and who waits for which. */
+const relays = new WeakMap();
+
+function relayOf(page) {
+  let relay = relays.get(page);
+  if (relay === undefined) {
+    relay = { marks: new Map(), waiters: new Set() };
+    relays.set(page, relay);
+  }
+  return relay;
+}
+
+/** Relays the marks of the context's pages (see markRelay); call before any page opens. */
+async function relayMarks(context) {
+  await context.exposeBinding('__benchMark', ({ page }, key, value) => {
+    const relay = relayOf(page);
+    if (value === null) relay.marks.delete(key);
+    else relay.marks.set(key, value);
+    for (const waiter of relay.waiters) waiter();
+  });
+  await context.addInitScript(markRelay);
+}
+
+/** The value of mark `key` once the page has set it (see markRelay). */
+export function waitForMark(page, key, timeout = 60_000) {
+  const relay = relayOf(page);
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!relay.marks.get(key)) return;
+      relay.waiters.delete(check);
+      clearTimeout(timer);
+      resolve(relay.marks.get(key));
+    };
+    const timer = setTimeout(() => {
+      relay.waiters.delete(check);
+      reject(new Error(`mark "${key}" was not set within ${timeout} ms`));
+    }, timeout);
+    relay.waiters.add(check);
+    check();
+  });
 }
 
 /**
@@ -307,6 +369,7 @@ export class BenchSession {
    */
   async newPage({ storageState, throttle = true } = {}) {
     const context = await this.browser.newContext({ ...MOBILE, storageState });
+    await relayMarks(context);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     if (throttle) await slowCpu(cdp);
