@@ -57,6 +57,8 @@ export class MyAppState implements RootState {
   home: ReactElement | null = null;
   /** Settles once the main screen's code has arrived (or failed to); null when it is not the home. */
   homeCode: Promise<void> | null = null;
+  /** Settles once the home's plan request has its reply (or failed); null when it is not the home. */
+  homeReply: Promise<void> | null = null;
   private generation = 0;
   private redraw: () => void = () => {};
   private stopLifecycle: (() => void) | null = null;
@@ -87,6 +89,7 @@ export class MyAppState implements RootState {
     // Whatever this build shows, replies asked for before it belong to an earlier session.
     dropEarlyRequests();
     this.home = null;
+    this.homeReply = null;
     this.redraw();
     const show = () => {
       // A newer build has started; its result is the one to show.
@@ -162,15 +165,19 @@ export class MyAppState implements RootState {
   _buildBody(): ReactElement {
     if (this.isCheck === null) return <AgreementWidget />;
     if (this.isFirst) {
-      // The study-report store opens early, yet its code stays out of the start-up script.
-      void import('./utils/db_helper').then(({ DBManager }) => DBManager.getInstance());
+      // The study-report store opens early, yet after the first screen, and its code stays out of
+      // the start-up script.
+      const openStore = () =>
+        void import('./utils/db_helper').then(({ DBManager }) => DBManager.getInstance());
+      if (this.token === null) whenIdle(openStore);
+      else void homeShown.then(() => whenIdle(openStore));
       this.isFirst = false;
       gState().nonce.value = makeNonce(this.random);
       setTimeout(() => void this._checkUpdate(), updateCheckDelay);
     }
     if (this.token === null) return <LoginPage params={{ ani: true }} />;
     this.stateController.updateToken(this.token);
-    requestPlanEarly(this.settings);
+    this.homeReply = requestPlanEarly(this.settings);
     return <MainScreenPage params={{}} />;
   }
 
@@ -284,22 +291,24 @@ export function MyApp({ state }: { state: MyAppState }) {
 }
 
 // Reading the two stored keys takes a few milliseconds. The first build starts before the first
-// frame and is given that long, so a phone paints the chosen home at once instead of painting the
+// frame and is given a budget, so a phone paints the chosen home at once instead of painting the
 // waiting view only to replace it; a slower store still gets the waiting view. A signed-in start also
-// waits, within the same budget, for the main screen's code: drawn in the first frame, its home
-// sends its request at once instead of a frame later.
-const firstBuildBudgetMs = 100;
+// waits, within the same budget, for the main screen's code and the plan's reply: the home is then
+// drawn once, with its plan, instead of three times (waiting view, spinner, plan) with the reply
+// waiting behind the first two. A reply slower than the budget finds the spinner as before.
+const firstBuildBudgetMs = 300;
 
 async function main(container: HTMLElement): Promise<void> {
   registerRoutes();
-  // A device confirms the lock before the first frame; a browser may never answer, so it is not awaited.
-  const locked = lockPortraitUp();
-  if (isNative()) await locked;
+  // A device confirms the lock before the first frame. A browser locks only in full screen and may
+  // never answer, so its attempt waits for a spare moment.
+  if (isNative()) await lockPortraitUp();
+  else whenIdle(() => void lockPortraitUp());
   void setTransparentStatusBar();
   installBackHandling();
   const state = new MyAppState();
   const firstBuild = state.build();
-  const built = firstBuild.then(() => state.homeCode);
+  const built = firstBuild.then(() => Promise.all([state.homeCode, state.homeReply]));
   await Promise.race([built, new Promise((resolve) => setTimeout(resolve, firstBuildBudgetMs))]);
   const root = createRoot(container);
   flushSync(() => root.render(<MyApp state={state} />));

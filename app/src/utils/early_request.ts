@@ -5,30 +5,57 @@
 // reply meant for an earlier session.
 import { register } from './registry';
 
+interface Waiting {
+  readonly reply: Promise<unknown>;
+  /** Set once the reply has come, so a page can be drawn with it at once. */
+  arrived?: { value: unknown };
+}
+
 class EarlyRequests {
-  readonly waiting = new Map<string, Promise<unknown>>();
+  readonly waiting = new Map<string, Waiting>();
 }
 
 const early = () => register(new EarlyRequests());
 
-/** Sends `send()` under `key` once `ready` settles, for a page's first load to adopt. */
+/**
+ * Sends `send()` under `key` once `ready` settles, for a page's first load to adopt; the result
+ * settles with the request (never failing), for whoever would rather wait for it than draw twice.
+ */
 export function sendEarly(
   key: string,
   send: () => Promise<unknown>,
   ready: Promise<unknown> = Promise.resolve(),
-): void {
+): Promise<void> {
   const reply = ready.then(send, send);
+  const entry: Waiting = { reply };
+  early().waiting.set(key, entry);
   // A request dropped before its reply must not surface as an unhandled failure.
-  reply.catch(() => {});
-  early().waiting.set(key, reply);
+  return reply.then(
+    (value) => {
+      entry.arrived = { value };
+    },
+    () => {},
+  );
 }
 
 /** The request waiting under `key` if there is one, otherwise `send()`. */
 export function adoptOrSend<T>(key: string, send: () => Promise<T>): Promise<T> {
   const waiting = early().waiting;
-  const reply = waiting.get(key) as Promise<T> | undefined;
+  const entry = waiting.get(key);
   waiting.delete(key);
-  return reply ?? send();
+  return (entry?.reply as Promise<T> | undefined) ?? send();
+}
+
+/**
+ * The reply waiting under `key` if it has come and `usable` takes it, adopted as adoptOrSend would;
+ * otherwise nothing is adopted and the page loads as usual.
+ */
+export function adoptArrived<T>(key: string, usable: (value: T) => boolean): T | null {
+  const waiting = early().waiting;
+  const arrived = waiting.get(key)?.arrived;
+  if (arrived === undefined || !usable(arrived.value as T)) return null;
+  waiting.delete(key);
+  return arrived.value as T;
 }
 
 export function dropEarlyRequests(): void {

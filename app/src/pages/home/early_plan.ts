@@ -2,13 +2,22 @@
 // screen's code, instead of after the main screen has drawn; the home page's first load adopts it.
 import { type PlanData, syllabusHome } from '../../network/plan_server';
 import type { Reply } from '../../network/reply';
-import { adoptOrSend, sendEarly } from '../../utils/early_request';
+import { adoptArrived, adoptOrSend, sendEarly } from '../../utils/early_request';
 
 const PLAN = 'plan';
 
-/** Sends the plan request once `ready` settles (the request settings have been read). */
-export function requestPlanEarly(ready: Promise<unknown>): void {
-  sendEarly(PLAN, syllabusHome, ready);
+/**
+ * Sends the plan request once `ready` settles (the request settings have been read); the result
+ * settles with its reply, whatever it says.
+ */
+export function requestPlanEarly(ready: Promise<unknown>): Promise<void> {
+  return sendEarly(PLAN, syllabusHome, ready);
+}
+
+/** The plan of the early request if its reply has come and carries one; the home is drawn with it. */
+export function arrivedPlan(): PlanData | null {
+  const reply = adoptArrived<Reply<PlanData>>(PLAN, (arrived) => arrived.ok);
+  return reply?.ok ? reply.data : null;
 }
 
 /** The early plan request if one is waiting to be adopted, otherwise a new one. */

@@ -80,20 +80,44 @@ describe('HomePageState load', () => {
 describe('the plan asked for at start-up', () => {
   const homeRequests = () => ctx.sent.filter((path) => path === '/api/syllabus/home').length;
 
-  it('is adopted by the first load alone; every later load asks anew', async () => {
+  it('draws the page with its plan when the reply came first; every later load asks anew', async () => {
     await signIn('13800000001');
-    requestPlanEarly(Promise.resolve());
-    await vi.waitFor(() => expect(homeRequests()).toBe(1));
+    await requestPlanEarly(Promise.resolve());
     const state = new HomePageState({});
-    expect((await loaded(state))?.status).toBe('done');
+    expect(state.future?.status).toBe('done');
     expect(state.data?.syllabus_title).toBe('电工作业安全技术培训');
+    state.initState();
     expect(homeRequests()).toBe(1);
 
     await state.refresh();
     expect(homeRequests()).toBe(2);
     const again = new HomePageState({});
+    expect(again.data).toBeNull();
     await loaded(again);
     expect(homeRequests()).toBe(3);
+  });
+
+  it('is adopted by the first load while still on its way', async () => {
+    await signIn('13800000001');
+    let ready = () => {};
+    requestPlanEarly(new Promise<void>((resolve) => (ready = resolve)));
+    const state = new HomePageState({});
+    expect(state.data).toBeNull();
+    const future = loaded(state);
+    ready();
+    expect((await future)?.status).toBe('done');
+    expect(state.data?.syllabus_title).toBe('电工作业安全技术培训');
+    expect(homeRequests()).toBe(1);
+  });
+
+  it('leaves a reply without a plan to the first load, which acts on it without asking again', async () => {
+    await signIn('13800000003');
+    await requestPlanEarly(Promise.resolve());
+    const state = new HomePageState({});
+    expect(state.data).toBeNull();
+    expect((await loaded(state))?.error).toEqual(new Error('当前未选择学习计划'));
+    expect(topRoute()).toMatchObject({ name: 'project-list-page', params: { must: true } });
+    expect(homeRequests()).toBe(1);
   });
 
   it('is never shown once dropped: a learner signed in after it sees their own plan', async () => {

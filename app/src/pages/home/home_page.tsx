@@ -21,9 +21,9 @@ import { log } from '../../utils/logger';
 import type { NoParams } from '../../utils/route_params';
 import { insideUrlHandle, routerToNamed } from '../../utils/router';
 import { showToast } from '../../utils/toast';
-import { BasePageState, usePageState } from '../base_page';
+import { BasePageState, Future, usePageState } from '../base_page';
 import { BannerCarousel } from './banner_carousel';
-import { planReply } from './early_plan';
+import { arrivedPlan, planReply } from './early_plan';
 import styles from './home_page.module.css';
 import { markHomeShown } from './home_shown';
 import { _buildStudyCard } from './plan_card';
@@ -48,10 +48,21 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
   /** A stage page is on its way (see _onStageTap). */
   private opening = false;
 
+  constructor(params: NoParams) {
+    super(params);
+    // At a daily start the plan's reply has often come before the page is first drawn: it is drawn
+    // with the plan at once, rather than with the spinner first.
+    const plan = arrivedPlan();
+    if (plan !== null) {
+      this.data = plan;
+      this.future = Future.done<PlanData | null>(plan);
+    }
+  }
+
   override initState(): void {
     super.initState();
     void setStatusBarDark();
-    this.startLoad();
+    if (this.data === null) this.startLoad();
   }
 
   /** The plan; a learner without one is sent to choose one, and the page shows the reason. */
