@@ -1,12 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { compileHints } from './build/compile_hints';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
   // Relative asset paths: the same build is served by the dev server at "/" and loaded by the
   // device web view from its own local origin.
   base: './',
-  plugins: [react()],
+  plugins: [react(), compileHints(/[\\/]src[\\/](main|pages[\\/]home[\\/]main_screen)\.tsx$/)],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MyApp, MyAppState, makeNonce } from './main';
+import { MyApp, MyAppState } from './main';
 import { getLocalStorage, removeLocalStorage, setLocalStorage } from './network/local_storage';
 import { checkVersion } from './network/server';
 import { uploadHistoryFailData } from './network/study_report';
@@ -9,6 +9,7 @@ import { AgreementWidget } from './pages/consent/agreement_widget';
 import { requestPlanEarly } from './pages/home/early_plan';
 import { reloadPreferencesForTests } from './platform/preferences';
 import { LoginPage, MainScreenPage } from './routes';
+import { makeNonce } from './start/nonce';
 import { getAppState } from './utils/app_keys';
 import { gState } from './utils/controllers';
 import { dropEarlyRequests } from './utils/early_request';

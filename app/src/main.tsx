@@ -14,10 +14,11 @@ import { getInitialLink, onIncomingLinks } from './platform/deep_links';
 import { getUserAgentParts } from './platform/device_info';
 import { type AppLifecycleState, observeAppLifecycle } from './platform/lifecycle';
 import { lockPortraitUp } from './platform/orientation';
-import { preferences } from './platform/preferences';
 import { isNative } from './platform/runtime';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { LoginPage, MainScreenPage, registerRoutes, StageDetailPage } from './routes';
+import { makeNonce } from './start/nonce';
+import { loadRequestSettings } from './start/request_settings';
 import { AppColors } from './theme/theme';
 import { Spinner } from './ui/common_ui';
 import { NavigatorView } from './ui/navigator_view';
@@ -32,11 +33,6 @@ import { register } from './utils/registry';
 import { insideUrlHandle, LinkFormatError } from './utils/router';
 
 const updateCheckDelay = 10_000;
-
-/** Ten draws of 0..999 in lowercase hex, joined: 10 to 30 characters, fixed for the process. */
-export function makeNonce(random: () => number): string {
-  return Array.from({ length: 10 }, () => Math.floor(random() * 1000).toString(16)).join('');
-}
 
 export class MyAppState implements RootState {
   readonly stateController: StateController;
@@ -86,8 +82,9 @@ export class MyAppState implements RootState {
   /** Shows the waiting view, re-reads the stored keys, then shows the home they select. */
   build(): Promise<void> {
     const generation = ++this.generation;
-    // Whatever this build shows, replies asked for before it belong to an earlier session.
-    dropEarlyRequests();
+    // Whatever a rebuild shows, replies asked for before it belong to an earlier session. Before the
+    // first build only the start-up script has asked, for the session this build finds stored.
+    if (generation > 1) dropEarlyRequests();
     this.home = null;
     this.homeReply = null;
     this.redraw();
@@ -144,22 +141,8 @@ export class MyAppState implements RootState {
   }
 
   /** Environment and proxy settings; requests made before this finishes use environment 0, no proxy. */
-  async getStorage(): Promise<void> {
-    const proxy = register(new ProxyController());
-    try {
-      const [open, ip, port, env] = await Promise.all([
-        preferences.getBool('open'),
-        preferences.getString('ip'),
-        preferences.getString('port'),
-        preferences.getInt('env'),
-      ]);
-      proxy.isOpen = open ?? false;
-      proxy.ip.value = ip ?? '';
-      proxy.port.value = port ?? '';
-      proxy.env = env ?? 0;
-    } catch (error) {
-      log('读取环境设置失败: ', error);
-    }
+  getStorage(): Promise<void> {
+    return loadRequestSettings();
   }
 
   _buildBody(): ReactElement {
@@ -172,7 +155,9 @@ export class MyAppState implements RootState {
       if (this.token === null) whenIdle(openStore);
       else void homeShown.then(() => whenIdle(openStore));
       this.isFirst = false;
-      gState().nonce.value = makeNonce(this.random);
+      // The start-up script may have drawn it already, for the plan it asked for.
+      const nonce = gState().nonce;
+      if (nonce.value === '') nonce.value = makeNonce(this.random);
       setTimeout(() => void this._checkUpdate(), updateCheckDelay);
     }
     if (this.token === null) return <LoginPage params={{ ani: true }} />;

@@ -7,6 +7,8 @@ import { register } from './registry';
 
 interface Waiting {
   readonly reply: Promise<unknown>;
+  /** Settles with the reply, never failing. */
+  readonly settled: Promise<void>;
   /** Set once the reply has come, so a page can be drawn with it at once. */
   arrived?: { value: unknown };
 }
@@ -27,15 +29,25 @@ export function sendEarly(
   ready: Promise<unknown> = Promise.resolve(),
 ): Promise<void> {
   const reply = ready.then(send, send);
-  const entry: Waiting = { reply };
-  early().waiting.set(key, entry);
   // A request dropped before its reply must not surface as an unhandled failure.
-  return reply.then(
+  const settled = reply.then(
     (value) => {
       entry.arrived = { value };
     },
     () => {},
   );
+  const entry: Waiting = { reply, settled };
+  early().waiting.set(key, entry);
+  return settled;
+}
+
+/** As sendEarly, unless a request under `key` is already waiting: then that one is kept. */
+export function sendEarlyOnce(
+  key: string,
+  send: () => Promise<unknown>,
+  ready: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
+  return early().waiting.get(key)?.settled ?? sendEarly(key, send, ready);
 }
 
 /** The request waiting under `key` if there is one, otherwise `send()`. */

@@ -1,0 +1,24 @@
+// The environment and proxy settings every request is built with, read from the preferences at
+// start; requests made before they are read use environment 0 and no proxy.
+import { preferences } from '../platform/preferences';
+import { ProxyController } from '../utils/controllers';
+import { log } from '../utils/logger';
+import { register } from '../utils/registry';
+
+export async function loadRequestSettings(): Promise<void> {
+  const proxy = register(new ProxyController());
+  try {
+    const [open, ip, port, env] = await Promise.all([
+      preferences.getBool('open'),
+      preferences.getString('ip'),
+      preferences.getString('port'),
+      preferences.getInt('env'),
+    ]);
+    proxy.isOpen = open ?? false;
+    proxy.ip.value = ip ?? '';
+    proxy.port.value = port ?? '';
+    proxy.env = env ?? 0;
+  } catch (error) {
+    log('读取环境设置失败: ', error);
+  }
+}
