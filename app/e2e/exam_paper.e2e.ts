@@ -55,6 +55,63 @@ test('a learner takes the paper, hands it in with the unanswered count and lands
   await expect(page.getByRole('button', { name: new RegExp(THEORY) })).toContainText('已完成');
 });
 
+test('the answer card follows the answers and the question on screen, and a mark leads to its question', async ({
+  page,
+}) => {
+  await signedInAs(page, ExamLearner.paper);
+  await openExam(page, THEORY);
+  await startButton(page).tap();
+  await expect(page.getByText('1/9')).toBeVisible();
+  await option(page, 'C').tap();
+  await page.getByRole('button', { name: '下一题' }).tap();
+  await expect(page.getByText('2/9')).toBeVisible();
+
+  const marks = dialog(page).getByRole('button');
+  const WHITE = 'rgb(255, 255, 255)';
+  const ANSWERED = 'rgb(244, 244, 249)';
+  const LINE = 'rgb(212, 213, 225)';
+  const CURRENT = 'rgba(33, 150, 243, 0.7)';
+  const expectMarks = async (looks: [number, string, string][]) => {
+    for (const [index, fill, border] of looks) {
+      await expect(marks.nth(index)).toHaveCSS('background-color', fill);
+      await expect(marks.nth(index)).toHaveCSS('border-top-color', border);
+    }
+  };
+  await page.getByRole('button', { name: '答题卡' }).tap();
+  await expect(dialog(page)).toContainText('答题卡');
+  await expect(marks).toHaveCount(9);
+  await expectMarks([
+    [0, ANSWERED, LINE],
+    [1, WHITE, CURRENT],
+    [2, WHITE, LINE],
+  ]);
+  await marks.nth(4).tap();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByText('5/9')).toBeVisible();
+
+  // Answered while the card is away, then un-answered: each opening shows the paper as it is.
+  await option(page, 'A').tap();
+  await page.getByRole('button', { name: '答题卡' }).tap();
+  await expectMarks([
+    [1, WHITE, LINE],
+    [4, ANSWERED, CURRENT],
+  ]);
+  await page.goBack();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.getByText('5/9')).toBeVisible();
+  await option(page, 'A').tap();
+  await expect(option(page, 'A')).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('button', { name: '答题卡' }).tap();
+  await expectMarks([
+    [0, ANSWERED, LINE],
+    [4, WHITE, CURRENT],
+  ]);
+  await page.mouse.click(195, 150);
+  await expect(dialog(page)).toHaveCount(0);
+  await page.getByRole('button', { name: '交卷' }).tap();
+  await expect(dialog(page)).toContainText('您还有  8  题未作答，确定交卷吗?');
+});
+
 test('the paper hands itself in when the time is up, closing the confirmation that was open', async ({
   page,
 }) => {

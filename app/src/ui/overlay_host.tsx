@@ -1,19 +1,43 @@
-// Draws the dialogs that belong to one route, above that route's page.
-import type { MouseEvent } from 'react';
+// Draws the dialogs that belong to one route, above that route's page: the kept ones first (hidden
+// unless shown), then the open ones in the order they opened.
+import { createContext, type MouseEvent, type ReactNode } from 'react';
 import { useObservable } from '../utils/observable';
-import { type OverlayEntry, overlays } from '../utils/overlay';
+import { type KeptEntry, keptOverlays, type OverlayEntry, overlays } from '../utils/overlay';
 
 const barrierColor = 'rgba(0,0,0,0.54)';
 
-function DialogLayer({ entry }: { entry: OverlayEntry }) {
+const SHOWN = { role: 'dialog', 'aria-modal': true } as const;
+const HIDDEN = { 'aria-hidden': true } as const;
+/**
+ * A kept dialog stays laid out and painted on a layer of its own; hidden, it waits under the pages,
+ * which keep it from sight and from taps, so showing it lifts a layer and draws nothing new.
+ */
+const KEPT_STYLE = { willChange: 'transform' } as const;
+const HIDDEN_STYLE = { zIndex: -1 } as const;
+
+/** Inside a dialog: whether it is shown (a kept dialog is drawn while hidden, too). */
+export const DialogShown = createContext(true);
+
+function DialogLayer({
+  id,
+  entry,
+  kept = false,
+  children,
+}: {
+  id: number;
+  kept?: boolean;
+  /** The open dialog; undefined for a kept one while it is hidden. */
+  entry: OverlayEntry | undefined;
+  children: ReactNode;
+}) {
   const onBarrier = (event: MouseEvent<HTMLDivElement>) => {
-    if (event.target === event.currentTarget && entry.barrierDismissible) entry.handle.close();
+    if (event.target === event.currentTarget && entry?.barrierDismissible) entry.handle.close();
   };
+  const shown = entry !== undefined;
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      data-overlay-id={entry.id}
+      {...(shown ? SHOWN : HIDDEN)}
+      data-overlay-id={id}
       onClick={onBarrier}
       style={{
         position: 'absolute',
@@ -23,11 +47,13 @@ function DialogLayer({ entry }: { entry: OverlayEntry }) {
         justifyContent: 'center',
         padding: 'calc(24px + var(--safe-top)) 40px calc(24px + var(--safe-bottom))',
         background: barrierColor,
-        animation: 'tavelo-fade-in 100ms ease-out',
+        animation: shown ? 'tavelo-fade-in 100ms ease-out' : undefined,
         zIndex: 1,
+        ...(kept && KEPT_STYLE),
+        ...(!shown && HIDDEN_STYLE),
       }}
     >
-      {entry.render()}
+      <DialogShown.Provider value={shown}>{children}</DialogShown.Provider>
     </div>
   );
 }
@@ -36,13 +62,27 @@ export function useRouteOverlays(routeId: number): readonly OverlayEntry[] {
   return useObservable(overlays).filter((entry) => entry.routeId === routeId);
 }
 
+function useRouteKept(routeId: number): readonly KeptEntry[] {
+  return useObservable(keptOverlays).filter((entry) => entry.routeId === routeId);
+}
+
 export function OverlayHost({ routeId }: { routeId: number }) {
   const entries = useRouteOverlays(routeId);
+  const kept = useRouteKept(routeId);
   return (
     <>
-      {entries.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} />
+      {kept.map((k) => (
+        <DialogLayer key={`kept-${k.id}`} id={k.id} kept entry={entries.find((entry) => entry.kept === k)}>
+          {k.content}
+        </DialogLayer>
       ))}
+      {entries.map((entry) =>
+        entry.kept === undefined ? (
+          <DialogLayer key={entry.id} id={entry.id} entry={entry}>
+            {entry.render()}
+          </DialogLayer>
+        ) : null,
+      )}
     </>
   );
 }

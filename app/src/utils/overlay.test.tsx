@@ -6,7 +6,7 @@ import { showConfirmDialog } from '../ui/confirm_dialog';
 import { toggleLoading } from '../ui/loading_dialog';
 import { NavigatorView } from '../ui/navigator_view';
 import { navigator } from './navigator';
-import { openDialog, overlays } from './overlay';
+import { keptDialog, openDialog, overlays } from './overlay';
 
 class PlainPageState extends BasePageState {}
 
@@ -115,5 +115,55 @@ describe('the back action', () => {
     act(() => locked.close());
     act(() => handleBack());
     expect(routeNames()).toEqual(['/']);
+  });
+});
+
+describe('kept dialogs', () => {
+  const pageHidden = () => document.querySelector('[data-route="exam"] > div')?.getAttribute('aria-hidden');
+
+  it('is drawn hidden before it is shown, and every showing and closing keeps that same drawing', () => {
+    pushPage('exam');
+    const kept = opened(() =>
+      keptDialog((close) => <button onClick={close}>第1题</button>, { barrierDismissible: true }),
+    );
+    const mark = screen.getByText('第1题');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(overlays.value).toHaveLength(0);
+    expect(pageHidden()).toBeNull();
+
+    const closes: [string, () => void][] = [
+      ['the back action', () => handleBack()],
+      ['a tap outside', () => fireEvent.click(screen.getByRole('dialog'))],
+      ['its own close', () => fireEvent.click(mark)],
+    ];
+    for (const [, close] of closes) {
+      const handle = opened(() => kept.show());
+      expect(kept.show()).toBe(handle);
+      expect(screen.getByRole('dialog').contains(mark)).toBe(true);
+      expect(pageHidden()).toBe('true');
+      act(close);
+      expect(handle.isOpen).toBe(false);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(screen.getByText('第1题')).toBe(mark);
+      expect(pageHidden()).toBeNull();
+    }
+    expect(routeNames()).toEqual(['/', 'exam']);
+  });
+
+  it('goes with its route, and once disposed it is gone, closing a showing first', async () => {
+    pushPage('exam');
+    opened(() => keptDialog(() => <span>答题卡甲</span>, { barrierDismissible: true }));
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.queryByText('答题卡甲')).toBeNull();
+
+    pushPage('exam');
+    const kept = opened(() => keptDialog(() => <span>答题卡乙</span>, { barrierDismissible: true }));
+    const handle = opened(() => kept.show());
+    act(() => kept.dispose());
+    await expect(handle.closed).resolves.toBeUndefined();
+    expect(screen.queryByText('答题卡乙')).toBeNull();
+    expect(overlays.value).toHaveLength(0);
   });
 });

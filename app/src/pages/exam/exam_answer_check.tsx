@@ -1,6 +1,7 @@
 // The answer review of one earlier attempt: the learner's choices against the right answers, the
 // points per question, the right answer and the explanation. Read-only.
 import { helpCircle } from 'ionicons/icons';
+import { useMemo } from 'react';
 import {
   applyReview,
   type QuestionItemModel,
@@ -16,6 +17,7 @@ import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { IonIcon } from '../../ui/ion_icon';
 import type { JsonMap } from '../../utils/json_read';
+import { Observable } from '../../utils/observable';
 import type { RouteArgs } from '../../utils/route_params';
 import { usePageState } from '../base_page';
 import { SettingsButton, showTextSizeSheet } from './exam_detail';
@@ -23,15 +25,14 @@ import { stringOf } from './exam_params';
 import ui from './exam_ui.module.css';
 import { QuestionPagesState } from './question_pages_state';
 import {
-  AnswerCard,
   CardButton,
+  type CardSource,
   MoveButtons,
   OptionList,
-  openSheet,
   Pager,
   QuestionPage,
   questionStyles,
-  ReviewColours,
+  useAnswerCard,
 } from './question_view';
 
 export class ExamAnswerPageState extends QuestionPagesState<RouteArgs<'exam-answer-page'>> {
@@ -64,8 +65,7 @@ export class ExamAnswerPageState extends QuestionPagesState<RouteArgs<'exam-answ
     }
     this.setState(() => {
       this.record = reply.data;
-      this._questions = questions;
-      this._questionCount = questions.length;
+      this.setQuestions(questions);
     });
     return reply.data;
   }
@@ -73,13 +73,6 @@ export class ExamAnswerPageState extends QuestionPagesState<RouteArgs<'exam-answ
   override dispose(): void {
     void keepScreenOn(false);
   }
-}
-
-function markStyle(question: QuestionItemModel) {
-  const mark = reviewMark(question);
-  if (mark === 'right') return { fill: ReviewColours.green, number: '#ffffff' };
-  if (mark === 'wrong') return { fill: ReviewColours.red, number: '#ffffff' };
-  return { fill: '#ffffff', number: ReviewColours.grey };
 }
 
 function ParseAnswer({ question, textSize }: { question: QuestionItemModel; textSize: number }) {
@@ -118,24 +111,24 @@ function Corner({ question }: { question: QuestionItemModel }) {
   );
 }
 
-function openReviewCard(state: ExamAnswerPageState): void {
-  openSheet(
-    (handle) => (
-      <AnswerCard
-        count={state._questionCount}
-        current={state._currentIndex}
-        markOf={(i) => markStyle(state._questions[i])}
-        onPick={(i) => {
-          state.goTo(i, false);
-          handle.close();
-        }}
-      />
-    ),
-    '50vh',
-  );
-}
+/** The card's marks never change here: the review is read-only. */
+const UNCHANGING = new Observable(0);
 
 function Review({ state }: { state: ExamAnswerPageState }) {
+  const questions = state._questions;
+  const source = useMemo<CardSource>(
+    () => ({
+      count: questions.length,
+      shown: state.shownQuestion,
+      kindOf: (i) => {
+        const mark = reviewMark(questions[i]);
+        return mark === 'empty' ? 'blank' : mark;
+      },
+      changes: () => UNCHANGING,
+    }),
+    [state, questions],
+  );
+  const openCard = useAnswerCard(source, (i) => state.goTo(i, false));
   return (
     <>
       <Pager
@@ -163,11 +156,7 @@ function Review({ state }: { state: ExamAnswerPageState }) {
         onMove={(i) => state.goTo(i, true)}
       />
       <div className={questionStyles.bar} style={{ justifyContent: 'flex-end' }}>
-        <CardButton
-          current={state._currentIndex}
-          count={state._questionCount}
-          onOpen={() => openReviewCard(state)}
-        />
+        <CardButton current={state._currentIndex} count={state._questionCount} onOpen={openCard} />
       </div>
     </>
   );

@@ -1,6 +1,7 @@
 // The exam paper: one question per page, the option taps, the moves, the bar with "交卷", the time
 // and the answer card, and the text size sheet.
 import { alarm, notifications, settingsOutline } from 'ionicons/icons';
+import { memo, useMemo } from 'react';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { IonIcon } from '../../ui/ion_icon';
@@ -11,8 +12,8 @@ import { usePageState } from '../base_page';
 import { ExamDetailPageState } from './exam_paper_state';
 import ui from './exam_ui.module.css';
 import {
-  AnswerCard,
   CardButton,
+  type CardSource,
   MoveButtons,
   OptionList,
   openSheet,
@@ -20,9 +21,9 @@ import {
   QuestionPage,
   questionStyles as styles,
   TextSizeSheet,
+  useAnswerCard,
 } from './question_view';
 
-const ANSWERED_FILL = '#F4F4F9';
 const GREEN_PILL = '#4caf50';
 
 export function showTextSizeSheet(current: number, onPick: (size: number) => void): void {
@@ -60,24 +61,37 @@ function TimeLabel({ state }: { state: ExamDetailPageState }) {
   );
 }
 
-function openAnswerCard(state: ExamDetailPageState): void {
-  openSheet((handle) => (
-    <AnswerCard
-      count={state._questionCount}
-      current={state._currentIndex}
-      markOf={(i) => ({
-        fill: state._questions[i].answers.length > 0 ? ANSWERED_FILL : '#ffffff',
-        number: '#999999',
-      })}
-      onPick={(i) => {
-        state.goTo(i, false);
-        handle.close();
-      }}
-    />
-  ));
-}
+/** One question of the paper; it redraws on its own taps, and on the page's changes only if its own props change. */
+const PaperQuestion = memo(function PaperQuestion({
+  state,
+  index,
+  textSize,
+}: {
+  state: ExamDetailPageState;
+  index: number;
+  textSize: number;
+}) {
+  useObservable(state.questionChanges(index));
+  const question = state._questions[index];
+  return (
+    <QuestionPage question={question} textSize={textSize}>
+      <OptionList question={question} textSize={textSize} onTap={(id) => state.tapOption(question, id)} />
+    </QuestionPage>
+  );
+});
 
 function Paper({ state }: { state: ExamDetailPageState }) {
+  const questions = state._questions;
+  const source = useMemo<CardSource>(
+    () => ({
+      count: questions.length,
+      shown: state.shownQuestion,
+      kindOf: (i) => (questions[i].answers.length > 0 ? 'answered' : 'blank'),
+      changes: (i) => state.questionChanges(i),
+    }),
+    [state, questions],
+  );
+  const openCard = useAnswerCard(source, (i) => state.goTo(i, false));
   return (
     <>
       <Pager
@@ -85,18 +99,7 @@ function Paper({ state }: { state: ExamDetailPageState }) {
         current={state._currentIndex}
         animate={state.animatePage}
         onChange={state.goTo}
-        render={(i) => {
-          const question = state._questions[i];
-          return (
-            <QuestionPage question={question} textSize={state._textSize}>
-              <OptionList
-                question={question}
-                textSize={state._textSize}
-                onTap={(id) => state.tapOption(question, id)}
-              />
-            </QuestionPage>
-          );
-        }}
+        render={(i) => <PaperQuestion state={state} index={i} textSize={state._textSize} />}
       />
       <MoveButtons
         current={state._currentIndex}
@@ -121,11 +124,7 @@ function Paper({ state }: { state: ExamDetailPageState }) {
           交卷
         </button>
         <TimeLabel state={state} />
-        <CardButton
-          current={state._currentIndex}
-          count={state._questionCount}
-          onOpen={() => openAnswerCard(state)}
-        />
+        <CardButton current={state._currentIndex} count={state._questionCount} onOpen={openCard} />
       </div>
     </>
   );

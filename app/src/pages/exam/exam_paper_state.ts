@@ -97,14 +97,15 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     this._remaining = duration;
     this._checkSwitchScreen = Number(this._examData.check_switch_screen) > 0;
     this._maxSwitchScreenCount = maxSwitch;
-    this._questions = questions;
-    this._questionCount = questions.length;
+    this.setQuestions(questions);
     this.timed = duration > 0;
     if (this.timed) this._startTimer();
   }
 
+  /** Redraws the tapped question alone: the rest of the paper does not change. */
   readonly tapOption = (question: QuestionItemModel, optionId: string): void => {
-    this.setState(() => tapOption(question, optionId));
+    tapOption(question, optionId);
+    this.questionChanged(question);
   };
 
   _startTimer(): void {

@@ -1,11 +1,27 @@
 // The views the paper and the answer review share: one question page, the option list, the pager,
 // the answer card and the text size sheet.
 import { gridOutline } from 'ionicons/icons';
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  type MouseEvent,
+  memo,
+  type ReactNode,
+  type TouchEvent,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { LETTERS, OptionState, type QuestionItemModel, scoreTag, typeLabel } from '../../models/exam';
 import { AppColors } from '../../theme/theme';
 import { IonIcon } from '../../ui/ion_icon';
-import { type DialogHandle, openDialog } from '../../utils/overlay';
+import { DialogShown } from '../../ui/overlay_host';
+import { whenIdle } from '../../utils/idle';
+import { useRouteId } from '../../utils/navigator';
+import { type Observable, useObservable } from '../../utils/observable';
+import { type DialogHandle, type KeptDialog, keptDialog, openDialog } from '../../utils/overlay';
 import styles from './question_view.module.css';
 import { TEXT_SIZES } from './text_size';
 
@@ -108,8 +124,9 @@ export function QuestionPage({
 const SWIPE_PX = 50;
 
 /**
- * One question per page. Only the pages next to the one on screen are drawn, so a long paper costs
- * no more than a short one; a page change slides in 200 ms unless it is a jump.
+ * One question per page. Only the page on screen and its two neighbours exist, each placed at its
+ * own offset on the track, so a long paper costs no more than a short one; a page change slides in
+ * 200 ms unless it is a jump.
  */
 export function Pager({
   count,
@@ -140,10 +157,10 @@ export function Pager({
     if (next >= 0 && next < count) onChange(next, true);
   };
   const slides: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
+  for (let i = Math.max(0, current - 1); i <= Math.min(count - 1, current + 1); i++) {
     slides.push(
-      <div key={i} className={styles.slide} aria-hidden={i !== current}>
-        {Math.abs(i - current) <= 1 ? render(i) : null}
+      <div key={i} className={styles.slide} style={{ left: `${i * 100}%` }} aria-hidden={i !== current}>
+        {render(i)}
       </div>,
     );
   }
@@ -224,48 +241,121 @@ export function openSheet(render: (handle: DialogHandle) => ReactNode, height?: 
   );
 }
 
-export interface CardMarkStyle {
-  fill: string;
-  number: string;
+/** How a mark on the answer card is filled: by the learner's choice, or by the review's verdict. */
+export type CardMarkKind = 'blank' | 'answered' | 'right' | 'wrong';
+
+/** What the answer card draws: its marks follow the question on screen and each question's changes. */
+export interface CardSource {
+  count: number;
+  shown: Observable<number>;
+  kindOf: (index: number) => CardMarkKind;
+  changes: (index: number) => Observable<unknown>;
 }
 
-export function AnswerCard({
-  count,
-  current,
-  markOf,
+const MARK_CLASS: Record<CardMarkKind, string> = {
+  blank: styles.mark,
+  answered: `${styles.mark} ${styles.answered}`,
+  right: `${styles.mark} ${styles.right}`,
+  wrong: `${styles.mark} ${styles.wrong}`,
+};
+
+/** One mark; it redraws alone when its question changes or comes on screen or leaves it. */
+const Mark = memo(function Mark({ source, index }: { source: CardSource; index: number }) {
+  useObservable(source.changes(index));
+  const current = useSyncExternalStore(source.shown.subscribe, () => source.shown.value === index);
+  return (
+    <button className={MARK_CLASS[source.kindOf(index)]} data-index={index} data-current={current}>
+      {index + 1}
+    </button>
+  );
+});
+
+/**
+ * The title is drawn anew with each showing of the sheet, in a line of the same height as when it
+ * waits empty, so the marks below never move; the marks are there all along.
+ */
+function CardTitle() {
+  const shown = useContext(DialogShown);
+  return (
+    <div key={String(shown)} className={`${styles.sheetTitle} ${styles.titleLine}`}>
+      {shown ? '答题卡' : null}
+    </div>
+  );
+}
+
+const GRID_COLOURS = {
+  maxHeight: 'calc(50vh - 60px)',
+  '--mark-line': AppColors.line,
+  '--mark-current': AppColors.primaryColor,
+} as CSSProperties;
+
+export const AnswerCard = memo(function AnswerCard({
+  source,
   onPick,
 }: {
-  count: number;
-  current: number;
-  markOf: (index: number) => CardMarkStyle;
+  source: CardSource;
   onPick: (index: number) => void;
 }) {
   const marks: ReactNode[] = [];
-  for (let i = 0; i < count; i++) {
-    const mark = markOf(i);
-    marks.push(
-      <button
-        key={i}
-        className={styles.mark}
-        style={{
-          background: mark.fill,
-          color: mark.number,
-          borderColor: i === current ? AppColors.primaryColor : AppColors.line,
-        }}
-        onClick={() => onPick(i)}
-      >
-        {i + 1}
-      </button>,
-    );
-  }
+  for (let i = 0; i < source.count; i++) marks.push(<Mark key={i} source={source} index={i} />);
+  const onClick = (event: MouseEvent) => {
+    const mark = (event.target as Element).closest('[data-index]');
+    if (mark instanceof HTMLElement) onPick(Number(mark.dataset.index));
+  };
   return (
     <>
-      <div className={styles.sheetTitle}>答题卡</div>
-      <div className={styles.grid} style={{ maxHeight: 'calc(50vh - 60px)' }}>
+      <CardTitle />
+      <div className={styles.grid} style={GRID_COLOURS} onClick={onClick}>
         {marks}
       </div>
     </>
   );
+});
+
+/**
+ * The answer card as a bottom sheet, drawn once the page has a moment to spare after `source`
+ * arrives and kept, hidden, between showings: opening it only shows what is already laid out.
+ * Returns what opens it (drawing it first if the page has not yet had that moment).
+ */
+export function useAnswerCard(source: CardSource | null, onPick: (index: number) => void): () => void {
+  const routeId = useRouteId();
+  const card = useRef<KeptDialog | null>(null);
+  const pick = useRef(onPick);
+  pick.current = onPick;
+  const build = useRef<() => KeptDialog | null>(() => null);
+  build.current = () => {
+    if (card.current === null && source !== null) {
+      card.current = keptDialog(
+        (close) => (
+          <div className={styles.sheet}>
+            <AnswerCard
+              source={source}
+              onPick={(index) => {
+                pick.current(index);
+                close();
+              }}
+            />
+          </div>
+        ),
+        { barrierDismissible: true },
+        routeId,
+      );
+    }
+    return card.current;
+  };
+  useEffect(() => {
+    if (source === null) return;
+    let live = true;
+    whenIdle(() => {
+      if (live) build.current();
+    });
+    return () => {
+      live = false;
+      card.current?.dispose();
+      card.current = null;
+    };
+  }, [source]);
+  return useCallback(() => void build.current()?.show(), []);
 }
 
 /** The sheet keeps its own highlight: it is drawn apart from the page behind it. */
@@ -293,5 +383,4 @@ export function TextSizeSheet({ initial, onPick }: { initial: number; onPick: (s
   );
 }
 
-export const ReviewColours = { green: GREEN, red: RED, grey: GREY };
 export { styles as questionStyles };
