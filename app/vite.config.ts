@@ -1,13 +1,20 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { compileHints } from './build/compile_hints';
+import { firstScreenScripts } from './build/first_screen';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
   // Relative asset paths: the same build is served by the dev server at "/" and loaded by the
   // device web view from its own local origin.
   base: './',
-  plugins: [react(), compileHints(/[\\/]src[\\/](main|pages[\\/]home[\\/]main_screen)\.tsx$/)],
+  plugins: [
+    react(),
+    // The root's code is asked for with the first script; the main screen's with a signed-in start.
+    firstScreenScripts({
+      hint: /[\\/]src[\\/](main|pages[\\/]home[\\/]main_screen)\.tsx$/,
+      preload: /[\\/]src[\\/]main\.tsx$/,
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
