@@ -6,6 +6,7 @@ import { AppColors } from '../../theme/theme';
 import { getAppState } from '../../utils/app_keys';
 import { BasePageState, usePageState } from '../base_page';
 import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../web/web_links';
+import { LockIcon, ShieldIcon } from './agreement_icons';
 import styles from './agreement_widget.module.css';
 
 export class AgreementWidgetState extends BasePageState {
@@ -53,11 +54,11 @@ export function AgreementWidget() {
           </p>
           <h2 className={styles.heading}>我们承诺</h2>
           <div className={styles.promise}>
-            <img className={styles.promiseIcon} src="images/agreement_shield.svg" alt="" />
+            <ShieldIcon className={styles.promiseIcon} />
             <span>我们会严格按照《网络安全法》、《信息网络传播保护条例》等保护您的个人信息</span>
           </div>
           <div className={styles.promise}>
-            <img className={styles.promiseIcon} src="images/agreement_lock.svg" alt="" />
+            <LockIcon className={styles.promiseIcon} />
             <span>如果未经您的授权，我们不会使用您的个人信息用于您未授权的其他途径或目的</span>
           </div>
           <p className={styles.note}>您点击“同意”，即表示您已阅读并同意更新后的《用户协议》及《隐私政策》</p>
