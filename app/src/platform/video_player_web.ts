@@ -3,6 +3,7 @@
 // by the service's play-info request; the element's events become the service's states and codes.
 import Hls, { type ErrorData, type LevelSwitchedData } from 'hls.js';
 import { log } from '../utils/logger';
+import { askPlayInfo, type PlayInfo, playInfoAddress, readPlayInfo, type VidSource } from './play_info';
 import {
   type CacheConfig,
   InfoCode,
@@ -14,42 +15,8 @@ import {
   type VodPlayerOptions,
 } from './video_player';
 
-interface PlayInfo {
-  duration: number;
-  master: string;
-  tracks: (TrackInfo & { url: string })[];
-}
-
 /** Error codes of this player, in the service's ranges: source, network and decoding. */
 const WebPlayerError = { playInfo: 4001, network: 4002, media: 4003, unsupported: 4004 } as const;
-
-function readPlayInfo(json: unknown): PlayInfo | null {
-  const map = json as Record<string, unknown> | null;
-  if (
-    map === null ||
-    typeof map !== 'object' ||
-    typeof map.master !== 'string' ||
-    !Array.isArray(map.tracks)
-  ) {
-    return null;
-  }
-  const tracks = map.tracks.flatMap((item) => {
-    const t = item as Record<string, unknown>;
-    if (typeof t?.trackIndex !== 'number' || typeof t.url !== 'string') return [];
-    const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
-    return [
-      {
-        trackIndex: t.trackIndex,
-        url: t.url,
-        width: num(t.width),
-        height: num(t.height),
-        bitrate: num(t.bitrate),
-        definition: typeof t.definition === 'string' ? t.definition : undefined,
-      },
-    ];
-  });
-  return { duration: typeof map.duration === 'number' ? map.duration : 0, master: map.master, tracks };
-}
 
 export class WebVodPlayer implements VodPlayer {
   readonly video: HTMLVideoElement;
@@ -178,10 +145,9 @@ export class WebVodPlayer implements VodPlayer {
     if (!this.destroyed) this.ensureHls();
   }
 
-  /** The play info is asked for at once; prepare waits for it. */
-  async setVidAuth(source: { vid: string; region: string; playAuth: string }): Promise<void> {
-    const query = new URLSearchParams({ vid: source.vid, auth: source.playAuth, region: source.region });
-    this.playInfo = fetch(`${this.options.playInfoUrl}?${query}`);
+  /** The play info is asked for at once (or taken as sent ahead); prepare waits for it. */
+  async setVidAuth(source: VidSource): Promise<void> {
+    this.playInfo = askPlayInfo(playInfoAddress(this.options.playInfoUrl, source));
     // Read by prepare; a failure here is reported there, not as an unhandled rejection.
     this.playInfo.catch(() => {});
   }
