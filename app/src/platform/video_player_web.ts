@@ -18,6 +18,9 @@ import {
 /** Error codes of this player, in the service's ranges: source, network and decoding. */
 const WebPlayerError = { playInfo: 4001, network: 4002, media: 4003, unsupported: 4004 } as const;
 
+/** The longest gap before a stream's first picture that is jumped (hls.js jumps no longer ones). */
+const MAX_START_GAP_S = 2;
+
 export class WebVodPlayer implements VodPlayer {
   readonly video: HTMLVideoElement;
   private hls: Hls | null = null;
@@ -202,9 +205,24 @@ export class WebVodPlayer implements VodPlayer {
       const track = this.info?.tracks.find((t) => t.height === level?.height);
       if (track) this.emit('onTrackChanged', this.describe(track));
     });
+    hls.on(Hls.Events.FRAG_BUFFERED, () => this.skipStartGap());
     hls.attachMedia(this.video);
     this.hls = hls;
     return hls;
+  }
+
+  /**
+   * A stream whose first picture is stamped a little after zero (its frames are reordered) is
+   * buffered from there, and the element waits at zero for a picture that never comes. hls.js jumps
+   * that gap only after seeing the playhead stall over a poll or two; it is jumped here as soon as
+   * the first piece is in, so the first picture shows at once. A playhead moved anywhere else (a
+   * stored position) is left alone.
+   */
+  private skipStartGap(): void {
+    const v = this.video;
+    if (v.currentTime !== 0 || v.seeking || v.buffered.length === 0) return;
+    const start = v.buffered.start(0);
+    if (start > 0 && start <= MAX_START_GAP_S) v.currentTime = start;
   }
 
   private attach(url: string): void {
