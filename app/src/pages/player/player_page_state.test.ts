@@ -103,6 +103,24 @@ describe('the play token sent at the tap', () => {
   });
 });
 
+describe("the controls' icons", () => {
+  it.each([
+    ['the controls are first shown', (state: PlayerPageState) => state.toggleControls()],
+    ['the first second has played', () => player.listeners.onInfo?.(2, 1000)],
+  ])('are fetched once %s, not while the video starts', async (_case, act) => {
+    const state = new PlayerPageState(PARAMS, navigator.top.id, () => player);
+    state.initState();
+    await vi.waitFor(() => expect(player.calls).toContain('prepare'));
+    player.listeners.onStateChanged?.(2);
+    player.listeners.onStateChanged?.(3);
+    player.listeners.onInfo?.(2, 999);
+    expect(state.controlIcons.value).toBe(false);
+    act(state);
+    await vi.waitFor(() => expect(state.controlIcons.value).toBe(true));
+    state.dispose();
+  });
+});
+
 describe('the video page', () => {
   it('keeps the position saved on closing, though the player then reports it stopped', async () => {
     const state = await openedAndPlaying();

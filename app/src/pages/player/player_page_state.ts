@@ -42,6 +42,11 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   readonly resolutionLabel = new Observable(AUTO_RESOLUTION);
   readonly resolutionPanelShown = new Observable(false);
   readonly tracks = new Observable<readonly TrackInfo[]>([]);
+  /**
+   * Whether the controls' icons are fetched: the controls start hidden, so their icons wait until
+   * the first second has played or the controls are first shown, off the path of the first picture.
+   */
+  readonly controlIcons = new Observable(false);
 
   readonly buser: string;
   readonly job: string;
@@ -134,6 +139,7 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
         if (code !== InfoCode.currentPosition) return;
         const position = Math.floor(value / 1000);
         if (position !== this.position.value) this.position.value = position;
+        if (position >= 1) this.showControlIcons();
         if (!this.dragAllowed) {
           const point = this.checkPoints.test(position);
           if (point !== null) {
@@ -250,7 +256,12 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
 
   // ---- controls --------------------------------------------------------------------------------
 
+  private showControlIcons(): void {
+    if (!this.controlIcons.value) this.controlIcons.value = true;
+  }
+
   toggleControls(): void {
+    this.showControlIcons();
     const show = this.controlsHidden.value;
     this.controlsHidden.value = !show;
     clearTimeout(this.autoMissTimer);
