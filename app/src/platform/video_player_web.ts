@@ -18,6 +18,19 @@ import {
 /** Error codes of this player, in the service's ranges: source, network and decoding. */
 const WebPlayerError = { playInfo: 4001, network: 4002, media: 4003, unsupported: 4004 } as const;
 
+const DEFAULT_MAX_BUFFER_BYTES = 50 * 1024 * 1024;
+
+/** The streaming library's instance built ahead of the next player (see prepareWebPlayer). */
+let spare: Hls | null = null;
+
+/**
+ * Builds the streaming library's instance ahead of a likely video, while the page has time to
+ * spare: the next player takes it, and the tap that opens the video does not wait for it.
+ */
+export function prepareWebPlayer(): void {
+  if (spare === null && Hls.isSupported()) spare = new Hls({ maxBufferSize: DEFAULT_MAX_BUFFER_BYTES });
+}
+
 /** The longest gap before a stream's first picture that is jumped (hls.js jumps no longer ones). */
 const MAX_START_GAP_S = 2;
 
@@ -32,7 +45,7 @@ export class WebVodPlayer implements VodPlayer {
   private buffering = false;
   private prepared = false;
   private destroyed = false;
-  private maxBufferBytes = 50 * 1024 * 1024;
+  private maxBufferBytes = DEFAULT_MAX_BUFFER_BYTES;
   private readonly detach: () => void;
 
   constructor(private readonly options: VodPlayerOptions) {
@@ -190,7 +203,9 @@ export class WebVodPlayer implements VodPlayer {
    */
   private ensureHls(): Hls | null {
     if (this.hls !== null || !Hls.isSupported()) return this.hls;
-    const hls = new Hls({ maxBufferSize: this.maxBufferBytes });
+    const hls = spare ?? new Hls({ maxBufferSize: this.maxBufferBytes });
+    spare = null;
+    hls.config.maxBufferSize = this.maxBufferBytes;
     hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
       if (!data.fatal) return;
       const network = data.type === Hls.ErrorTypes.NETWORK_ERROR;

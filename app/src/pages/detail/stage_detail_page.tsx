@@ -51,11 +51,13 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
     const reply = await adoptStage(this.params.buser, this.params.stage);
     if (!reply.ok) throw new Error(failText(reply));
     // The video page's code (with its streaming library) is the largest a tap here waits for: it
-    // comes while the learner reads the list, so the tap finds it ready.
+    // comes, and the player's set-up is done, while the learner reads the list, so the tap finds
+    // them ready.
     if (reply.data.jobs.some((job) => jobKind(job) === 'video')) {
       whenIdle(() => {
         preloadRoute('player');
         import('../../platform/keep_awake').then((m) => m.prepareKeepAwake()).catch(() => {});
+        import('../../platform/video_player').then((m) => m.prepareVodPlayer()).catch(() => {});
       });
     }
     return reply.data.jobs.length !== 0 ? reply.data : null;
