@@ -102,7 +102,10 @@ export const routes: Partial<RouteTable> = {
   'image-preview-page': (params) => <ImagePreviewPage params={params} />,
 };
 
+/** Pages a page may ask to load ahead of a likely tap (see preloadRoute). */
+const pageCode = { player: PlayerPage.preload };
+
 export function registerRoutes(): void {
-  setRoutes(routes);
+  setRoutes(routes, pageCode);
   setWebLinkHandler(openWebLink);
 }

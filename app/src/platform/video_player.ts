@@ -4,7 +4,7 @@
 // service's own native player registers the Capacitor plugin of video_player_native.ts instead.
 import { isNative } from './runtime';
 import { NativeVodPlayer, nativeVodPlayerAvailable } from './video_player_native';
-import { WebVodPlayer } from './video_player_web';
+import { prepareWebPlayer, WebVodPlayer } from './video_player_web';
 
 export const PlayerState = {
   idle: 0,
@@ -84,4 +84,9 @@ export interface VodPlayerOptions {
 export function createVodPlayer(options: VodPlayerOptions): VodPlayer {
   if (isNative() && nativeVodPlayerAvailable()) return new NativeVodPlayer();
   return new WebVodPlayer(options);
+}
+
+/** Does the player's set-up ahead of a likely video (the native player has none to do). */
+export function prepareVodPlayer(): void {
+  if (!(isNative() && nativeVodPlayerAvailable())) prepareWebPlayer();
 }

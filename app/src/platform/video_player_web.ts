@@ -3,6 +3,7 @@
 // by the service's play-info request; the element's events become the service's states and codes.
 import Hls, { type ErrorData, type LevelSwitchedData } from 'hls.js';
 import { log } from '../utils/logger';
+import { askPlayInfo, type PlayInfo, playInfoAddress, readPlayInfo, type VidSource } from './play_info';
 import {
   type CacheConfig,
   InfoCode,
@@ -14,42 +15,24 @@ import {
   type VodPlayerOptions,
 } from './video_player';
 
-interface PlayInfo {
-  duration: number;
-  master: string;
-  tracks: (TrackInfo & { url: string })[];
-}
-
 /** Error codes of this player, in the service's ranges: source, network and decoding. */
 const WebPlayerError = { playInfo: 4001, network: 4002, media: 4003, unsupported: 4004 } as const;
 
-function readPlayInfo(json: unknown): PlayInfo | null {
-  const map = json as Record<string, unknown> | null;
-  if (
-    map === null ||
-    typeof map !== 'object' ||
-    typeof map.master !== 'string' ||
-    !Array.isArray(map.tracks)
-  ) {
-    return null;
-  }
-  const tracks = map.tracks.flatMap((item) => {
-    const t = item as Record<string, unknown>;
-    if (typeof t?.trackIndex !== 'number' || typeof t.url !== 'string') return [];
-    const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
-    return [
-      {
-        trackIndex: t.trackIndex,
-        url: t.url,
-        width: num(t.width),
-        height: num(t.height),
-        bitrate: num(t.bitrate),
-        definition: typeof t.definition === 'string' ? t.definition : undefined,
-      },
-    ];
-  });
-  return { duration: typeof map.duration === 'number' ? map.duration : 0, master: map.master, tracks };
+const DEFAULT_MAX_BUFFER_BYTES = 50 * 1024 * 1024;
+
+/** The streaming library's instance built ahead of the next player (see prepareWebPlayer). */
+let spare: Hls | null = null;
+
+/**
+ * Builds the streaming library's instance ahead of a likely video, while the page has time to
+ * spare: the next player takes it, and the tap that opens the video does not wait for it.
+ */
+export function prepareWebPlayer(): void {
+  if (spare === null && Hls.isSupported()) spare = new Hls({ maxBufferSize: DEFAULT_MAX_BUFFER_BYTES });
 }
+
+/** The longest gap before a stream's first picture that is jumped (hls.js jumps no longer ones). */
+const MAX_START_GAP_S = 2;
 
 export class WebVodPlayer implements VodPlayer {
   readonly video: HTMLVideoElement;
@@ -62,7 +45,7 @@ export class WebVodPlayer implements VodPlayer {
   private buffering = false;
   private prepared = false;
   private destroyed = false;
-  private maxBufferBytes = 50 * 1024 * 1024;
+  private maxBufferBytes = DEFAULT_MAX_BUFFER_BYTES;
   private readonly detach: () => void;
 
   constructor(private readonly options: VodPlayerOptions) {
@@ -178,10 +161,9 @@ export class WebVodPlayer implements VodPlayer {
     if (!this.destroyed) this.ensureHls();
   }
 
-  /** The play info is asked for at once; prepare waits for it. */
-  async setVidAuth(source: { vid: string; region: string; playAuth: string }): Promise<void> {
-    const query = new URLSearchParams({ vid: source.vid, auth: source.playAuth, region: source.region });
-    this.playInfo = fetch(`${this.options.playInfoUrl}?${query}`);
+  /** The play info is asked for at once (or taken as sent ahead); prepare waits for it. */
+  async setVidAuth(source: VidSource): Promise<void> {
+    this.playInfo = askPlayInfo(playInfoAddress(this.options.playInfoUrl, source));
     // Read by prepare; a failure here is reported there, not as an unhandled rejection.
     this.playInfo.catch(() => {});
   }
@@ -221,7 +203,9 @@ export class WebVodPlayer implements VodPlayer {
    */
   private ensureHls(): Hls | null {
     if (this.hls !== null || !Hls.isSupported()) return this.hls;
-    const hls = new Hls({ maxBufferSize: this.maxBufferBytes });
+    const hls = spare ?? new Hls({ maxBufferSize: this.maxBufferBytes });
+    spare = null;
+    hls.config.maxBufferSize = this.maxBufferBytes;
     hls.on(Hls.Events.ERROR, (_event, data: ErrorData) => {
       if (!data.fatal) return;
       const network = data.type === Hls.ErrorTypes.NETWORK_ERROR;
@@ -236,9 +220,24 @@ export class WebVodPlayer implements VodPlayer {
       const track = this.info?.tracks.find((t) => t.height === level?.height);
       if (track) this.emit('onTrackChanged', this.describe(track));
     });
+    hls.on(Hls.Events.FRAG_BUFFERED, () => this.skipStartGap());
     hls.attachMedia(this.video);
     this.hls = hls;
     return hls;
+  }
+
+  /**
+   * A stream whose first picture is stamped a little after zero (its frames are reordered) is
+   * buffered from there, and the element waits at zero for a picture that never comes. hls.js jumps
+   * that gap only after seeing the playhead stall over a poll or two; it is jumped here as soon as
+   * the first piece is in, so the first picture shows at once. A playhead moved anywhere else (a
+   * stored position) is left alone.
+   */
+  private skipStartGap(): void {
+    const v = this.video;
+    if (v.currentTime !== 0 || v.seeking || v.buffered.length === 0) return;
+    const start = v.buffered.start(0);
+    if (start > 0 && start <= MAX_START_GAP_S) v.currentTime = start;
   }
 
   private attach(url: string): void {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from './logger';
 import { navigator } from './navigator';
 import {
@@ -7,6 +7,7 @@ import {
   LinkFormatError,
   onGenerateRoute,
   popAndPushNamed,
+  preloadRoute,
   type RouteParams,
   routerTo,
   routerToNamed,
@@ -167,6 +168,15 @@ describe('navigation by name', () => {
   it('routerToRoute opens a route decided beforehand', () => {
     routerToRoute({ name: 'player', params: { buser: 1001, job: 7 } });
     expect(top()).toMatchObject({ name: 'player', params: { buser: 1001, job: 7 } });
+  });
+
+  it('preloadRoute loads the code of a page that has some to load, and leaves a failure to the opening', () => {
+    // The refused load must not surface as an unhandled rejection (the run would fail on one).
+    const player = vi.fn(() => Promise.reject(new Error('offline')));
+    setRoutes({ player: page, setting: page }, { player });
+    preloadRoute('player');
+    preloadRoute('setting');
+    expect(player).toHaveBeenCalledTimes(1);
   });
 
   it('names and parameters are checked by the compiler', () => {

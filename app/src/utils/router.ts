@@ -27,13 +27,29 @@ const browserTitle = 'Tavelo';
 const MARKERS: readonly (keyof RouteMarkers)[] = ['ani', '__present', '__fadeRoute'];
 
 let routes: Partial<Record<string, PageFactory>> = {};
+let preloads: Partial<Record<string, () => Promise<unknown>>> = {};
 let openWebLink: ((link: string, title: string) => void) | null = null;
 
-/** Hands in the route table; a test may hand in only the routes it needs. */
-export function setRoutes(table: Partial<RouteTable>): void {
+/**
+ * Hands in the route table; a test may hand in only the routes it needs. `pageCode` loads the code of
+ * the pages that load it on first use, for `preloadRoute`.
+ */
+export function setRoutes(
+  table: Partial<RouteTable>,
+  pageCode: Partial<Record<RouteName, () => Promise<unknown>>> = {},
+): void {
   // Each factory is called only with the parameters of its own route (the typed calls below and
   // the link decoders see to that), so the table can be kept in the navigator's untyped form.
   routes = { ...(table as Partial<Record<string, PageFactory>>) };
+  preloads = { ...pageCode };
+}
+
+/**
+ * Loads a route's page code ahead of its opening, so the page is drawn at once when it opens rather
+ * than after a first frame with the loading spinner. A failure is left to the opening to show.
+ */
+export function preloadRoute(name: RouteName): void {
+  preloads[name]?.().catch(() => {});
 }
 
 /** Where http(s) links go: the in-app browser of the platform or the framed page. */
@@ -59,7 +75,8 @@ function parseLink(link: string): URL {
   }
 }
 
-function hasRoute(name: string): boolean {
+/** Whether this build has a page for the route name. */
+export function hasRoute(name: string): boolean {
   return routes[name] !== undefined;
 }
 

@@ -145,6 +145,19 @@ describe('tapping a job', () => {
     state.onTapJob(jobOf(state, id));
     expect(navigator.top.route).toMatchObject({ name, params });
   });
+
+  it.each([
+    ['with', true, ['/api/job/video/token']],
+    // Without the page nothing opens, so nothing is asked for it.
+    ['without', false, []],
+  ])('a video asks for its play token at the tap, %s its page in the build', async (_case, built, sent) => {
+    setRoutes(built ? { player: () => createElement('div') } : {});
+    const state = await loadedState();
+    ctx.requests = [];
+    state.onTapJob(jobOf(state, VIDEO));
+    await vi.waitFor(() => expect(ctx.requests.map((r) => r.path)).toEqual(sent));
+    expect(ctx.requests.map((r) => r.body)).toEqual(sent.map(() => ({ buser: BUSER, job: VIDEO })));
+  });
 });
 
 describe('refreshing after return', () => {

@@ -8,9 +8,10 @@ import { PullRefresh } from '../../ui/pull_refresh';
 import { whenIdle } from '../../utils/idle';
 import { log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/route_params';
-import { routerToRoute } from '../../utils/router';
+import { hasRoute, preloadRoute, routerToRoute } from '../../utils/router';
 import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
+import { startVideoEarly } from '../player/video_start';
 import {
   canLearn,
   completionState,
@@ -50,11 +51,13 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
     const reply = await adoptStage(this.params.buser, this.params.stage);
     if (!reply.ok) throw new Error(failText(reply));
     // The video page's code (with its streaming library) is the largest a tap here waits for: it
-    // comes while the learner reads the list, so the tap finds it ready.
+    // comes, and the player's set-up is done, while the learner reads the list, so the tap finds
+    // them ready.
     if (reply.data.jobs.some((job) => jobKind(job) === 'video')) {
       whenIdle(() => {
-        import('../player/player_page').catch(() => {});
+        preloadRoute('player');
         import('../../platform/keep_awake').then((m) => m.prepareKeepAwake()).catch(() => {});
+        import('../../platform/video_player').then((m) => m.prepareVodPlayer()).catch(() => {});
       });
     }
     return reply.data.jobs.length !== 0 ? reply.data : null;
@@ -76,7 +79,10 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
     this.lastId = job.id;
     const buser = this.params.buser;
     const route = buser === null ? null : jobRoute(job, buser);
-    if (route !== null) routerToRoute(route);
+    if (route === null) return;
+    if (route.name === 'player' && hasRoute(route.name))
+      startVideoEarly(route.params.buser, route.params.job);
+    routerToRoute(route);
   }
 
   override didPopNext(): void {

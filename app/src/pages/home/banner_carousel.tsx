@@ -5,6 +5,7 @@
 // while the page is first drawn.
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { PlanBanner } from '../../network/plan_server';
+import { navigator, useRouteId } from '../../utils/navigator';
 import styles from './banner_carousel.module.css';
 
 const TURN_EVERY_MS = 3000;
@@ -44,6 +45,7 @@ export function BannerCarousel({
   onOpen: (link: string | null) => void;
 }): ReactElement {
   const track = useRef<HTMLDivElement>(null);
+  const routeId = useRouteId();
   const [current, setCurrent] = useState(0);
   // The banners after the first are fetched once the carousel has been in sight for a while, before
   // its first turn (or at the first touch): they stay off the path of the page's first frames, and
@@ -82,17 +84,24 @@ export function BannerCarousel({
     const fetchRest = () => setAllFetched(true);
     // Out of sight (scrolled away, another tab) the banners stay where they are.
     let inSight = true;
+    // Under another page they are out of sight too, though the observer still sees them: they
+    // neither turn nor fetch while the learner works on the pages above.
+    const onTop = () => navigator.top.id === routeId;
+    const fetchWhenSeen = () => {
+      if (fetchDue && inSight && onTop()) fetchRest();
+    };
     const sight =
       typeof IntersectionObserver === 'function'
         ? new IntersectionObserver((entries) => {
             inSight = entries[entries.length - 1].isIntersecting;
-            if (inSight && fetchDue) fetchRest();
+            fetchWhenSeen();
           })
         : null;
     sight?.observe(element);
+    const unwatchStack = navigator.stack.subscribe(fetchWhenSeen);
 
     const turn = () => {
-      if (!inSight || touching || animation !== 0 || element.clientWidth === 0) return;
+      if (!inSight || !onTop() || touching || animation !== 0 || element.clientWidth === 0) return;
       const from = element.scrollLeft;
       const to = (position() + 1) * element.clientWidth;
       const start = performance.now();
@@ -113,7 +122,7 @@ export function BannerCarousel({
     let timer = setInterval(turn, TURN_EVERY_MS);
     const fetchAll = setTimeout(() => {
       fetchDue = true;
-      if (inSight) fetchRest();
+      fetchWhenSeen();
     }, FETCH_REST_AFTER_MS);
     // A finger on the banner holds the turning; the count starts again when it lifts.
     const hold = () => {
@@ -133,6 +142,7 @@ export function BannerCarousel({
     element.addEventListener('touchcancel', release, { passive: true });
     return () => {
       sight?.disconnect();
+      unwatchStack();
       clearTimeout(fetchAll);
       clearInterval(timer);
       clearTimeout(restTimer);
@@ -142,7 +152,7 @@ export function BannerCarousel({
       element.removeEventListener('touchend', release);
       element.removeEventListener('touchcancel', release);
     };
-  }, [turns, count]);
+  }, [turns, count, routeId]);
 
   return (
     <div className={styles.carousel} data-banner-carousel="">

@@ -31,6 +31,12 @@ function useLandscape(): boolean {
   return useSyncExternalStore(subscribeOrientation, () => window.matchMedia(landscapeQuery).matches);
 }
 
+/** A control's icon, fetched once the page asks for the controls' icons. */
+function ControlIcon({ state, src, size }: { state: PlayerPageState; src: string; size: number }) {
+  const fetched = useObservable(state.controlIcons);
+  return <img src={fetched ? src : undefined} alt="" width={size} height={size} />;
+}
+
 function VideoSurface({ state }: { state: PlayerPageState }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -62,7 +68,7 @@ function CentreButton({ state }: { state: PlayerPageState }) {
         state.togglePlay();
       }}
     >
-      <img src={paused ? 'images/play.svg' : 'images/icon_pause.svg'} alt="" width={64} height={64} />
+      <ControlIcon state={state} src={paused ? 'images/play.svg' : 'images/icon_pause.svg'} size={64} />
     </button>
   );
 }
@@ -152,7 +158,7 @@ function Controls({ state, landscape }: { state: PlayerPageState; landscape: boo
             state.closePage();
           })}
         >
-          <img src="images/icon_back_white.svg" alt="" width={45} height={45} />
+          <ControlIcon state={state} src="images/icon_back_white.svg" size={45} />
         </button>
         <span className={styles.title}>{state.title}</span>
       </div>
@@ -180,11 +186,10 @@ function Controls({ state, landscape }: { state: PlayerPageState; landscape: boo
             state.toggleFullScreen(landscape);
           })}
         >
-          <img
+          <ControlIcon
+            state={state}
             src={landscape ? 'images/icon_course_full_exit.svg' : 'images/icon_course_full.svg'}
-            alt=""
-            width={20}
-            height={20}
+            size={20}
           />
         </button>
       </div>

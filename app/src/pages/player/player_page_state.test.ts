@@ -7,6 +7,7 @@ import { DBManager, memoryBackend, VideoProgress } from '../../utils/db_helper';
 import { navigator } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
 import { PlayerPageState } from './player_page_state';
+import { startVideoEarly } from './video_start';
 
 vi.mock('../../config', async (original) => ({
   config: { ...(await original<typeof import('../../config')>()).config },
@@ -84,6 +85,41 @@ async function openedAndPlaying(): Promise<PlayerPageState> {
 }
 
 const stored = () => DBManager.getInstance().getProgress(String(PARAMS.job), VID, String(PARAMS.buser));
+
+describe('the play token sent at the tap', () => {
+  it.each([
+    // The page takes the token asked for at the tap instead of asking again.
+    ['the video the page opens', PARAMS.job, 1],
+    // A token for another video is never taken: the page asks for its own.
+    ['another video', 26101, 2],
+  ])('for %s', async (_case, tapped, tokens) => {
+    startVideoEarly(PARAMS.buser, tapped);
+    const state = new PlayerPageState(PARAMS, navigator.top.id, () => player);
+    state.initState();
+    await vi.waitFor(() => expect(player.calls).toContain('prepare'));
+    expect(server.sent.filter((path) => path === '/api/job/video/token')).toHaveLength(tokens);
+    expect(state.videoId).toBe(VID);
+    state.dispose();
+  });
+});
+
+describe("the controls' icons", () => {
+  it.each([
+    ['the controls are first shown', (state: PlayerPageState) => state.toggleControls()],
+    ['the first second has played', () => player.listeners.onInfo?.(2, 1000)],
+  ])('are fetched once %s, not while the video starts', async (_case, act) => {
+    const state = new PlayerPageState(PARAMS, navigator.top.id, () => player);
+    state.initState();
+    await vi.waitFor(() => expect(player.calls).toContain('prepare'));
+    player.listeners.onStateChanged?.(2);
+    player.listeners.onStateChanged?.(3);
+    player.listeners.onInfo?.(2, 999);
+    expect(state.controlIcons.value).toBe(false);
+    act(state);
+    await vi.waitFor(() => expect(state.controlIcons.value).toBe(true));
+    state.dispose();
+  });
+});
 
 describe('the video page', () => {
   it('keeps the position saved on closing, though the player then reports it stopped', async () => {

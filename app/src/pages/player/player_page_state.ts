@@ -1,6 +1,6 @@
 // The video page's state: the play token, the player and its listeners, the watch, report and
 // control-hiding timers, the stored position and the study reports of one visit.
-import { getVideoToken, vodPlayInfoUrl } from '../../network/course_server';
+import { vodPlayInfoUrl } from '../../network/course_server';
 import { uploadStudyProgress } from '../../network/study_report';
 import { keepScreenOn } from '../../platform/keep_awake';
 import { type AppLifecycleState, observeAppLifecycle } from '../../platform/lifecycle';
@@ -25,6 +25,7 @@ import { CheckPoints } from './check_points';
 import { PlaybackCounter, PlayerStatus } from './playback_counter';
 import { showPlayerMessage } from './player_message';
 import { AUTO_RESOLUTION, trackName } from './resolution';
+import { adoptVideoToken, vidSource } from './video_start';
 
 const FIRST_REPORT_SECONDS = 60;
 const AUTO_HIDE_MS = 5000;
@@ -41,6 +42,11 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   readonly resolutionLabel = new Observable(AUTO_RESOLUTION);
   readonly resolutionPanelShown = new Observable(false);
   readonly tracks = new Observable<readonly TrackInfo[]>([]);
+  /**
+   * Whether the controls' icons are fetched: the controls start hidden, so their icons wait until
+   * the first second has played or the controls are first shown, off the path of the first picture.
+   */
+  readonly controlIcons = new Observable(false);
 
   readonly buser: string;
   readonly job: string;
@@ -61,8 +67,8 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   private reportTimer: ReturnType<typeof setTimeout> | undefined;
   private stopLifecycle: (() => void) | undefined;
   private readonly flow: CheckPointFlow;
-  /** Asked for as the page is built, so the answer is on its way while the page first draws. */
-  private readonly token: ReturnType<typeof getVideoToken>;
+  /** Sent at the tap that opened the page, or as the page is built when it was opened otherwise. */
+  private readonly token: ReturnType<typeof adoptVideoToken>;
 
   constructor(
     params: RouteArgs<'player'>,
@@ -76,7 +82,7 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     this.visitCode = getUniCode(`${this.buser}:${this.job}`);
     this.player = makePlayer();
     this.flow = new CheckPointFlow(this);
-    this.token = getVideoToken(params.buser, params.job);
+    this.token = adoptVideoToken(params.buser, params.job);
   }
 
   get watchSeconds(): number {
@@ -133,6 +139,7 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
         if (code !== InfoCode.currentPosition) return;
         const position = Math.floor(value / 1000);
         if (position !== this.position.value) this.position.value = position;
+        if (position >= 1) this.showControlIcons();
         if (!this.dragAllowed) {
           const point = this.checkPoints.test(position);
           if (point !== null) {
@@ -232,11 +239,7 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     this.dragAllowed = token.enableDragProgress > 0;
     this.checkPoints.reset(token.clockPoints);
     log('打卡记录点：', token.clockPoints);
-    await this.player.setVidAuth({
-      vid: token.video,
-      region: token.videoRegion,
-      playAuth: token.videoPlayAuth,
-    });
+    await this.player.setVidAuth(vidSource(token));
     if (this.closing) return;
     this.player.prepare();
   }
@@ -253,7 +256,12 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
 
   // ---- controls --------------------------------------------------------------------------------
 
+  private showControlIcons(): void {
+    if (!this.controlIcons.value) this.controlIcons.value = true;
+  }
+
   toggleControls(): void {
+    this.showControlIcons();
     const show = this.controlsHidden.value;
     this.controlsHidden.value = !show;
     clearTimeout(this.autoMissTimer);
