@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { firstScreenScripts } from './build/first_screen';
+import { firstScreenScripts } from './build/first_screen.ts';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
