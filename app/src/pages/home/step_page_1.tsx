@@ -1,7 +1,6 @@
 // Question 1, the birthday: a row of year, month and day that opens a date picker in a sheet.
 import '../../ui/ionic_setup';
 import { IonDatetime } from '@ionic/react';
-import { updateUserInfo } from '../../network/fitness_server';
 import { AppColors } from '../../theme/theme';
 import { openDialog } from '../../utils/overlay';
 import type { NoParams } from '../../utils/route_params';
@@ -10,6 +9,7 @@ import { BasePageState, usePageState } from '../base_page';
 import { type Birthday, birthdayText } from './step_answers';
 import { StepFrame } from './step_frame';
 import styles from './step_frame.module.css';
+import { AnswerSender } from './step_send';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const isoDay = (b: Birthday) => `${b.year}-${two(b.month)}-${two(b.day)}`;
@@ -21,7 +21,7 @@ function today(): Birthday {
 
 export class StepPage1State extends BasePageState<NoParams> {
   birthday: Birthday = { year: 1970, month: 1, day: 1 };
-  private sending = false;
+  private readonly sender = new AnswerSender();
 
   choose(value: string): void {
     const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
@@ -62,14 +62,7 @@ export class StepPage1State extends BasePageState<NoParams> {
 
   /** Sends the answer once, then goes on whatever the reply. */
   async next(): Promise<void> {
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await updateUserInfo({ birthday: birthdayText(this.birthday) });
-      routerToNamed('step_page_2');
-    } finally {
-      this.sending = false;
-    }
+    await this.sender.send({ birthday: birthdayText(this.birthday) }, () => routerToNamed('step_page_2'));
   }
 }
 

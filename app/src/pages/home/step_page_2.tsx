@@ -1,5 +1,4 @@
 // Question 2, weight and height: three number fields, checked in order before anything is sent.
-import { updateUserInfo } from '../../network/fitness_server';
 import { AppColors } from '../../theme/theme';
 import type { NoParams } from '../../utils/route_params';
 import { routerToNamed } from '../../utils/router';
@@ -8,6 +7,7 @@ import { BasePageState, usePageState } from '../base_page';
 import { firstEmptyMeasure } from './step_answers';
 import { StepFrame } from './step_frame';
 import styles from './step_frame.module.css';
+import { AnswerSender } from './step_send';
 
 type MeasureKey = 'currentWeight' | 'height' | 'aimWeight';
 
@@ -19,7 +19,7 @@ const MEASURES: { key: MeasureKey; label: string; unit: string }[] = [
 
 export class StepPage2State extends BasePageState<NoParams> {
   fields: Record<MeasureKey, string> = { currentWeight: '', height: '', aimWeight: '' };
-  private sending = false;
+  private readonly sender = new AnswerSender();
 
   /** Digits only, whatever the keyboard or a paste let through; three are plenty for a body. */
   edit(key: MeasureKey, text: string): void {
@@ -34,15 +34,10 @@ export class StepPage2State extends BasePageState<NoParams> {
       showToast(empty, 2);
       return;
     }
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      const { height, aimWeight, currentWeight } = this.fields;
-      await updateUserInfo({ height, aim_weight: aimWeight, current_weight: currentWeight });
-      routerToNamed('step_page_3');
-    } finally {
-      this.sending = false;
-    }
+    const { height, aimWeight, currentWeight } = this.fields;
+    await this.sender.send({ height, aim_weight: aimWeight, current_weight: currentWeight }, () =>
+      routerToNamed('step_page_3'),
+    );
   }
 }
 

@@ -1,36 +1,20 @@
 // Question 3, body areas: a grid of the server's choices; the selection keeps the order of tapping.
 // With "obj" the page edits a stored answer: it starts with it selected and hands the new one back.
-import { type BodyConfig, getBodyConfigs, updateUserInfo } from '../../network/fitness_server';
-import { navigator, useRouteId } from '../../utils/navigator';
-import { routerToNamed } from '../../utils/router';
+import { type BodyConfig, getBodyConfigs } from '../../network/fitness_server';
+import { useRouteId } from '../../utils/navigator';
 import { showToast } from '../../utils/toast';
-import { BasePageState, usePageState } from '../base_page';
+import { usePageState } from '../base_page';
 import { storedChoices, toggleChoice } from './step_answers';
 import { CheckArt } from './step_art';
 import { StepFrame } from './step_frame';
 import styles from './step_frame.module.css';
-
-export interface EditParams {
-  obj?: unknown;
-}
+import { EditableStepState, type EditParams } from './step_send';
 
 const sameChoice = (a: BodyConfig, b: BodyConfig) => a.id === b.id;
 
-export class StepPage3State extends BasePageState<EditParams> {
+export class StepPage3State extends EditableStepState {
   choices: BodyConfig[] = [];
   selected: BodyConfig[] = [];
-  private sending = false;
-
-  constructor(
-    params: EditParams,
-    private readonly routeId: number,
-  ) {
-    super(params);
-  }
-
-  get editing(): boolean {
-    return this.params.obj !== undefined;
-  }
 
   override initState(): void {
     void this.loadChoices();
@@ -58,16 +42,8 @@ export class StepPage3State extends BasePageState<EditParams> {
       showToast('请至少选择一项，方便我们为您量身定制哦', 2);
       return;
     }
-    if (this.sending) return;
-    this.sending = true;
     const selected = this.selected;
-    try {
-      await updateUserInfo({ body: selected.map((c) => c.id) });
-      if (!this.editing) routerToNamed('step_page_4');
-      else if (navigator.top.id === this.routeId) navigator.pop(selected);
-    } finally {
-      this.sending = false;
-    }
+    await this.sendAnswer({ body: selected.map((c) => c.id) }, selected, 'step_page_4');
   }
 }
 

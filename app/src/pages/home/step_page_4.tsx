@@ -1,30 +1,17 @@
 // Question 4, the activity level: one column of the server's levels, nothing selected until a tap.
 // With "obj" the page edits a stored answer: it starts with it selected and hands the new one back.
-import { getLevelConfigs, type LevelConfig, updateUserInfo } from '../../network/fitness_server';
-import { navigator, useRouteId } from '../../utils/navigator';
-import { routerToNamed } from '../../utils/router';
+import { getLevelConfigs, type LevelConfig } from '../../network/fitness_server';
+import { useRouteId } from '../../utils/navigator';
 import { showToast } from '../../utils/toast';
-import { BasePageState, usePageState } from '../base_page';
+import { usePageState } from '../base_page';
 import { storedLevel } from './step_answers';
 import { StepFrame } from './step_frame';
 import styles from './step_frame.module.css';
-import type { EditParams } from './step_page_3';
+import { EditableStepState, type EditParams } from './step_send';
 
-export class StepPage4State extends BasePageState<EditParams> {
+export class StepPage4State extends EditableStepState {
   levels: LevelConfig[] = [];
   selected: LevelConfig | null = null;
-  private sending = false;
-
-  constructor(
-    params: EditParams,
-    private readonly routeId: number,
-  ) {
-    super(params);
-  }
-
-  get editing(): boolean {
-    return this.params.obj !== undefined;
-  }
 
   override initState(): void {
     void this.loadLevels();
@@ -52,15 +39,7 @@ export class StepPage4State extends BasePageState<EditParams> {
       showToast('请选择一项运动水平', 2);
       return;
     }
-    if (this.sending) return;
-    this.sending = true;
-    try {
-      await updateUserInfo({ level: level.id });
-      if (!this.editing) routerToNamed('step_page_done');
-      else if (navigator.top.id === this.routeId) navigator.pop(level);
-    } finally {
-      this.sending = false;
-    }
+    await this.sendAnswer({ level: level.id }, level, 'step_page_done');
   }
 }
 
