@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstScreenScripts } from './build/first_screen.ts';
+import { pageCopy } from './build/page_copy.ts';
 import pkg from './package.json' with { type: 'json' };
 
 export default defineConfig({
@@ -13,6 +14,14 @@ export default defineConfig({
     firstScreenScripts({
       hint: /[\\/]src[\\/](main|pages[\\/]home[\\/]main_screen)\.tsx$/,
       preload: /[\\/]src[\\/]main\.tsx$/,
+    }),
+    // A first start paints the consent gate from the page, before any script (src/start/first_gate.ts).
+    pageCopy({
+      id: 'first-gate',
+      module: '/src/pages/consent/agreement_card.tsx',
+      exportName: 'AgreementCard',
+      props: { actions: {} },
+      script: './first_gate.js',
     }),
   ],
   define: {

@@ -7,7 +7,7 @@ export const SMS_CODE = '123456';
 /** First start: the consent gate, then "同意". */
 export async function agree(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByText('用户协议及隐私条款')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '用户协议及隐私条款' })).toBeVisible();
   await page.getByRole('button', { name: '同意', exact: true }).tap();
   await expect(loginHeading(page)).toBeVisible();
 }

@@ -9,7 +9,7 @@ test.beforeEach(async () => {
 
 test('a velnor:// link waits behind the consent gate and opens once after "同意"', async ({ page }) => {
   await page.goto(open('velnor://setting?ani=1'));
-  await expect(page.getByText('用户协议及隐私条款')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '用户协议及隐私条款' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '设置管理' })).toHaveCount(0);
   await page.getByRole('button', { name: '同意', exact: true }).tap();
   await expect(page.getByRole('heading', { name: '设置管理' })).toBeVisible();
@@ -62,5 +62,5 @@ test('the gate opens each agreement document and the back control returns to it'
   await page.getByRole('button', { name: '《隐私政策》' }).tap();
   await expect(page.getByRole('heading', { name: '隐私协议' })).toBeVisible();
   await page.goBack();
-  await expect(page.getByText('用户协议及隐私条款')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '用户协议及隐私条款' })).toBeVisible();
 });

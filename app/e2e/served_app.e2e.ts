@@ -54,3 +54,24 @@ test('the served build has a favicon and no source maps', async ({ request }) =>
     expect((await request.get(`/${script}.map`)).status()).toBe(404);
   }
 });
+
+test('a first start paints the consent gate before any app script has run; once agreed it stays hidden', async ({
+  page,
+}) => {
+  const appScripts = /\/assets\/.*\.js$/;
+  const copy = page.locator('#first-gate');
+  // Only the page and its small page script arrive: what the first frame can show.
+  await page.route(appScripts, (route) => route.abort());
+  await page.goto('/');
+  await expect(copy.getByText('用户协议及隐私条款')).toBeVisible();
+  await expect(copy.getByText('同意', { exact: true })).toBeVisible();
+
+  await page.unroute(appScripts);
+  await agree(page);
+  await expect(copy).toHaveCount(0);
+
+  await page.route(appScripts, (route) => route.abort());
+  await page.goto('/');
+  await expect(copy).toBeAttached();
+  await expect(copy).toBeHidden();
+});

@@ -20,7 +20,7 @@ test('first start: gate, agree, sign in with an SMS code, main screen with three
   // A restart keeps the learner signed in: the main screen comes straight up.
   await page.reload();
   await expect(mainTabs(page).getByRole('tab', { name: '首页' })).toBeVisible();
-  await expect(page.getByText('用户协议及隐私条款')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '用户协议及隐私条款' })).toHaveCount(0);
 });
 
 test('the consent request leaves without device details and later requests carry the user agent', async ({
@@ -48,10 +48,10 @@ test('the consent request leaves without device details and later requests carry
 test('"不同意" leaves an empty screen and stores nothing: the gate shows again', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: '不同意' }).tap();
-  await expect(page.getByText('用户协议及隐私条款')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '用户协议及隐私条款' })).toHaveCount(0);
   await expect(page.locator('body')).toHaveText('');
   await page.reload();
-  await expect(page.getByText('用户协议及隐私条款')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '用户协议及隐私条款' })).toBeVisible();
 });
 
 test('a number that is not 11 digits starting with 1 asks for a correct one and sends nothing', async ({

@@ -86,6 +86,8 @@ describe('root home', () => {
       // The plan is asked for at once exactly when the main screen is the home.
       expect(vi.mocked(requestPlanEarly).mock.calls.length).toBe(home === MainScreenPage ? 1 : 0);
       expect(gState().nonce.value).toMatch(consent === null ? /^$/ : /^[0-9a-f]{10,30}$/);
+      // The page script's copy of the consent, for the next start's first frame.
+      expect(localStorage.getItem('tavelo.agreed')).toBe(consent === null ? null : '1');
     },
   );
 

@@ -1,7 +1,7 @@
 // Entry point and root state. The root decides the home screen from two stored keys, re-read at
 // every rebuild: no consent -> the consent gate, no token -> login, otherwise the main screen.
 import './theme/global.css';
-import { type ReactElement, useEffect, useReducer } from 'react';
+import { type ReactElement, useEffect, useLayoutEffect, useReducer } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { getLocalStorage } from './network/local_storage';
@@ -17,6 +17,7 @@ import { lockPortraitUp } from './platform/orientation';
 import { isNative } from './platform/runtime';
 import { setTransparentStatusBar } from './platform/status_bar';
 import { LoginPage, MainScreenPage, registerRoutes, StageDetailPage } from './routes';
+import { rememberConsent, removeFirstGate } from './start/first_gate';
 import { makeNonce } from './start/nonce';
 import { loadRequestSettings } from './start/request_settings';
 import { AppColors } from './theme/theme';
@@ -133,6 +134,7 @@ export class MyAppState implements RootState {
 
   async getIsCheck(): Promise<void> {
     this.isCheck = await getLocalStorage('是否确认隐私协议');
+    rememberConsent(this.isCheck !== null);
   }
 
   async getEenv(): Promise<void> {
@@ -267,6 +269,11 @@ export function MyApp({ state }: { state: MyAppState }) {
       state.dispose();
     };
   }, [state]);
+  // The page's own copy of the consent gate goes in the commit that draws a home, before its frame.
+  const home = state.home;
+  useLayoutEffect(() => {
+    if (home !== null) removeFirstGate();
+  }, [home]);
   return (
     <>
       <NavigatorView home={state.home ?? <WaitingView />} />
