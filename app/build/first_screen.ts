@@ -60,17 +60,20 @@ export function firstScreenScripts({ hint, preload }: { hint: RegExp; preload: R
         return tags;
       },
     },
-    generateBundle(_options, bundle) {
-      for (const chunk of withImports(bundle, (c) => c.isEntry || facade(hint)(c))) {
-        chunk.code = HINT + chunk.code;
-        // A source map of the chunk then starts one line later.
-        const map = bundle[`${chunk.fileName}.map`];
-        if (map?.type === 'asset' && typeof map.source === 'string') {
-          const parsed = JSON.parse(map.source) as { mappings: string };
-          parsed.mappings = `;${parsed.mappings}`;
-          map.source = JSON.stringify(parsed);
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of withImports(bundle, (c) => c.isEntry || facade(hint)(c))) {
+          chunk.code = HINT + chunk.code;
+          // A source map of the chunk then starts one line later.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
         }
-      }
+      },
     },
   };
 }
