@@ -1,5 +1,6 @@
-// The home page with 200 stages from a cold start: time to settled from the navigation and from the
-// home reply, then wheel gestures down to the last stage with the longest frame on the way; and a
+// The home page with 200 stages from a cold start: time to settled from the navigation, from the home
+// reply and from the page taking the plan (the app's user-timing mark: a start-up has the reply
+// while the page's code is still loading, so the reply alone would time the whole start), then wheel gestures down to the last stage with the longest frame on the way; and a
 // stage tap on an ordinary plan, to the next paint and to the stage page's jobs being painted.
 import {
   figure,
@@ -46,12 +47,16 @@ function settledProbe(lastText) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-const homeReplyEnd = (page) =>
-  page.evaluate(
-    () =>
-      performance.getEntriesByType('resource').find((e) => e.name.includes('/api/syllabus/home'))
-        ?.responseEnd,
-  );
+const PLAN_IN_PAGE_MARK = 'home: plan in page';
+
+/** When the home reply arrived, and when the page took its plan. */
+const homeTimes = (page) =>
+  page.evaluate((mark) => {
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/api/syllabus/home'))?.responseEnd;
+    return { reply, planInPage: performance.getEntriesByName(mark)[0]?.startTime };
+  }, PLAN_IN_PAGE_MARK);
 
 /** Where the text's element sits on screen (top, bottom), or null when it is not drawn. */
 const boxOf = (page, text) =>
@@ -93,10 +98,16 @@ async function manyStagesRound(bench, storageState) {
     await page.addInitScript(settledProbe, LAST_STAGE);
     await page.goto(bench.url('/'));
     const settled = await waitForMark(page, 'settled');
-    const reply = await homeReplyEnd(page);
+    const { reply, planInPage } = await homeTimes(page);
+    if (planInPage === undefined) throw new Error(`the home set no "${PLAN_IN_PAGE_MARK}" mark`);
     await sleep(800);
     const longestFrame = await wheelToLastStage(page);
-    return { fromNavigation: settled, fromReply: settled - reply, longestFrame };
+    return {
+      fromNavigation: settled,
+      fromReply: settled - reply,
+      fromPlanInPage: settled - planInPage,
+      longestFrame,
+    };
   } finally {
     await context.close();
   }
@@ -128,7 +139,10 @@ export default async function benchHome(bench) {
   for (let round = 0; round < ROUNDS; round++) rounds.push(await manyStagesRound(bench, many));
   const series = (key) => rounds.map((r) => r[key]);
   printFigure(figure('home, 200 stages: navigation to settled', series('fromNavigation')));
-  printFigure(figure('home, 200 stages: home reply to settled', series('fromReply'), { max: 300 }));
+  printFigure(figure('home, 200 stages: home reply to settled', series('fromReply')));
+  printFigure(
+    figure('home, 200 stages: plan in the page to settled', series('fromPlanInPage'), { max: 300 }),
+  );
   printFigure(
     figure('home, 200 stages: longest frame, wheel to the last', series('longestFrame'), { max: 50 }),
   );

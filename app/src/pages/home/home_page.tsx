@@ -25,7 +25,7 @@ import { BasePageState, Future, usePageState } from '../base_page';
 import { BannerCarousel } from './banner_carousel';
 import { arrivedPlan, planReply } from './early_plan';
 import styles from './home_page.module.css';
-import { markHomeShown } from './home_shown';
+import { markHomeShown, markPlanInPage } from './home_shown';
 import { _buildStudyCard } from './plan_card';
 
 /** Hands a banner's or an icon's link to the router; a malformed link is only logged. */
@@ -54,6 +54,7 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
     // with the plan at once, rather than with the spinner first.
     const plan = arrivedPlan();
     if (plan !== null) {
+      markPlanInPage();
       this.data = plan;
       this.future = Future.done<PlanData | null>(plan);
     }
@@ -68,7 +69,10 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
   /** The plan; a learner without one is sent to choose one, and the page shows the reason. */
   protected override async loadData(): Promise<PlanData> {
     const reply = await planReply();
-    if (reply.ok) return reply.data;
+    if (reply.ok) {
+      markPlanInPage();
+      return reply.data;
+    }
     if (reply.code === ReplyCode.noCurrentPlan) routerToNamed('project-list-page', { must: true });
     throw new Error(failText(reply));
   }
