@@ -8,6 +8,8 @@ import { createServer, type Plugin, type ResolvedConfig } from 'vite';
 // script lives in public/). The component is loaded through Vite, so its style modules get the class
 // names the build gives them; a class the built styles lack fails the build instead of shipping an
 // unstyled copy.
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export function pageCopy({
   id,
   module,
@@ -61,7 +63,7 @@ export function pageCopy({
           .join('\n');
         for (const [, classes] of markup.matchAll(/class="([^"]*)"/g))
           for (const name of classes.split(/\s+/).filter(Boolean))
-            if (!new RegExp(`\\.${name}(?![\\w-])`).test(styles))
+            if (!new RegExp(`\\.${escapeRegExp(name)}(?![\\w-])`).test(styles))
               throw new Error(`${module}: no built style for class ${name}`);
         return [
           {

@@ -269,7 +269,7 @@ export function MyApp({ state }: { state: MyAppState }) {
       state.dispose();
     };
   }, [state]);
-  // The page's own copy of the consent gate goes in the commit that draws a home, before its frame.
+  // The page's own copy of the consent gate leaves once a home has been drawn (see removeFirstGate).
   const home = state.home;
   useLayoutEffect(() => {
     if (home !== null) removeFirstGate();

@@ -8,7 +8,7 @@
 // root keeps a copy of "has agreed" in localStorage for the script.
 
 export const FIRST_GATE_ID = 'first-gate';
-export const AGREED_COPY_KEY = 'tavelo.agreed';
+const AGREED_COPY_KEY = 'tavelo.agreed';
 
 /** Keeps the page script's copy of the consent in step with what the root has read. */
 export function rememberConsent(agreed: boolean): void {
