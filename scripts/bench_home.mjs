@@ -1,7 +1,8 @@
 // The home page with 200 stages from a cold start: time to settled from the navigation, from the home
 // reply and from the page taking the plan (the app's user-timing mark: a start-up has the reply
-// while the page's code is still loading, so the reply alone would time the whole start), then wheel gestures down to the last stage with the longest frame on the way; and a
-// stage tap on an ordinary plan, to the next paint and to the stage page's jobs being painted.
+// while the page's code is still loading, so the reply alone would time the whole start), then
+// wheel gestures down to the last stage with the longest frame on the way; and a stage tap on an
+// ordinary plan, to the next paint and to the stage page's jobs being painted.
 import {
   figure,
   markNextTap,

@@ -15,7 +15,7 @@ export function markHomeShown(): void {
  * page's code is running, so from here on the learner waits for the page's own drawing. A start-up
  * may have the reply long before the page exists; the benchmark times a long plan from this mark.
  */
-export const PLAN_IN_PAGE_MARK = 'home: plan in page';
+const PLAN_IN_PAGE_MARK = 'home: plan in page';
 
 let planMarked = false;
 
