@@ -138,8 +138,7 @@ export class MyAppState implements RootState {
   }
 
   async getEenv(): Promise<void> {
-    const state = gState();
-    if (state.version.value === '1.0.0') await state.getVersion();
+    await gState().readVersionOnce();
   }
 
   /** Environment and proxy settings; requests made before this finishes use environment 0, no proxy. */

@@ -14,8 +14,7 @@ async function beginSignedInStart(): Promise<void> {
   void import('../pages/home/main_screen').catch(() => {});
   const state = gState();
   if (state.nonce.value === '') state.nonce.value = makeNonce(Math.random);
-  const version = state.version.value === '1.0.0' ? state.getVersion() : undefined;
-  requestPlanEarly(Promise.all([version, loadRequestSettings()]));
+  requestPlanEarly(Promise.all([state.readVersionOnce(), loadRequestSettings()]));
 }
 
 /** Begins what a signed-in start needs; any failure leaves it to the root's own first build. */

@@ -21,10 +21,24 @@ export class GlobalState {
   readonly userInfo = new Observable(new UserModel());
   readonly homeRefresh = new Observable(false);
 
+  private versionRead: Promise<void> | null = null;
+
   async getVersion(): Promise<void> {
     const info = await getAppPackageInfo();
     this.version.value = info.version;
     this.buildNumber.value = info.build;
+  }
+
+  /**
+   * The version, read once per process: the start-up script and the root both need it before their
+   * first request and share the one read. A read that fails is tried again at the next call.
+   */
+  readVersionOnce(): Promise<void> {
+    this.versionRead ??= this.getVersion().catch((error: unknown) => {
+      this.versionRead = null;
+      throw error;
+    });
+    return this.versionRead;
   }
 }
 
