@@ -2,7 +2,7 @@
 // middle of the tile, and a tappable card to its right. Plans list hundreds of stages, so a tile is a
 // handful of plain elements: lines, dot and lock are CSS, nothing is measured; tiles come in blocks
 // and off-screen blocks skip layout and paint.
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
 import styles from './timeline_tile.module.css';
 
 /** The colour of a stage on the timeline: the primary colour when open, light grey when locked. */
@@ -60,48 +60,16 @@ export function TimelineTile({ isFirst, isLast, tones, locked, onTap, children }
 }
 
 /**
- * Tiles per block. Blocks after the first start skipped (content-visibility), so a long plan is on
- * screen as soon as its first block is laid out, and the browser checks a few blocks at each frame
- * of a scroll instead of every tile. When the page has a moment to spare the skipped blocks are laid
- * out one at a time, so a scroll down the plan finds them ready instead of laying them out as they
- * come into view. The first block, the one the page opens on, is always laid out.
+ * Tiles per block. Blocks after the first skip layout and paint until they come near the screen
+ * (content-visibility), so a long plan is on screen as soon as its first block is laid out, and a
+ * scroll lays out one small block at a time as it comes near. Each later block is a layer of its
+ * own, painted once when it first comes near: a scroll moves the layers instead of painting again
+ * every tile near the screen each time the browser widens the painted area.
  */
-export const TILES_PER_BLOCK = 10;
-
-/** Runs `step` in the page's spare moments until it returns false; the result cancels. */
-function inSpareMoments(step: () => boolean): () => void {
-  let cancelled = false;
-  let handle = 0;
-  const idle = typeof requestIdleCallback === 'function';
-  const next = () => {
-    if (cancelled || !step()) return;
-    handle = idle ? requestIdleCallback(next) : window.setTimeout(next, 50);
-  };
-  handle = idle ? requestIdleCallback(next) : window.setTimeout(next, 50);
-  return () => {
-    cancelled = true;
-    if (idle) cancelIdleCallback(handle);
-    else clearTimeout(handle);
-  };
-}
+export const TILES_PER_BLOCK = 5;
 
 /** Lays out the tiles in blocks of TILES_PER_BLOCK. */
 export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
-  const list = useRef<HTMLDivElement>(null);
-  const blockCount = Math.ceil(tiles.length / TILES_PER_BLOCK);
-  useEffect(() => {
-    const element = list.current;
-    if (element === null || blockCount < 2) return;
-    return inSpareMoments(() => {
-      const block = element.querySelector<HTMLElement>(`.${styles.block}:not([data-ready])`);
-      if (block === null) return false;
-      block.dataset.ready = '';
-      // Laid out here, in spare time, rather than in a frame of the scroll.
-      void block.offsetHeight;
-      return true;
-    });
-  }, [blockCount]);
-
   const blocks: ReactNode[] = [];
   for (let start = 0; start < tiles.length; start += TILES_PER_BLOCK) {
     const size = Math.min(TILES_PER_BLOCK, tiles.length - start);
@@ -115,5 +83,5 @@ export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
       </div>,
     );
   }
-  return <div ref={list}>{blocks}</div>;
+  return <div>{blocks}</div>;
 }
