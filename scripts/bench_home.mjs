@@ -25,7 +25,12 @@ const FIRST_STAGE = '第一阶段 安全基础理论';
 const FIRST_STAGE_JOB = '安全用电基础知识';
 const WHEEL_STEP = 200;
 
-/** Marks "settled" at the end of the frame after the last stage has entered the page. */
+/**
+ * Marks "settled" at the end of the frame after the last stage has entered the page: the first
+ * urgent task after that frame. It also marks "nextTask", the first ordinary task after it, which
+ * the browser runs only after other queued work such as decoding the plan's pictures as they
+ * arrive (on the dev server's pictures, 100–200 ms of it at this slowdown), so it times that too.
+ */
 function settledProbe(lastText) {
   window.__bench ??= {};
   const marks = window.__bench;
@@ -35,9 +40,15 @@ function settledProbe(lastText) {
         if (!node.textContent?.includes(lastText)) continue;
         observer.disconnect();
         requestAnimationFrame(() => {
+          scheduler.postTask(
+            () => {
+              marks.settled = performance.now();
+            },
+            { priority: 'user-blocking' },
+          );
           const channel = new MessageChannel();
           channel.port1.onmessage = () => {
-            marks.settled = performance.now();
+            marks.nextTask = performance.now();
           };
           channel.port2.postMessage(null);
         });
@@ -99,6 +110,7 @@ async function manyStagesRound(bench, storageState) {
     await page.addInitScript(settledProbe, LAST_STAGE);
     await page.goto(bench.url('/'));
     const settled = await waitForMark(page, 'settled');
+    const nextTask = await waitForMark(page, 'nextTask');
     const { reply, planInPage } = await homeTimes(page);
     if (planInPage === undefined) throw new Error(`the home set no "${PLAN_IN_PAGE_MARK}" mark`);
     await sleep(800);
@@ -107,6 +119,7 @@ async function manyStagesRound(bench, storageState) {
       fromNavigation: settled,
       fromReply: settled - reply,
       fromPlanInPage: settled - planInPage,
+      toNextTask: nextTask - planInPage,
       longestFrame,
     };
   } finally {
@@ -144,6 +157,7 @@ export default async function benchHome(bench) {
   printFigure(
     figure('home, 200 stages: plan in the page to settled', series('fromPlanInPage'), { max: 300 }),
   );
+  printFigure(figure('home, 200 stages: plan in the page to the next task', series('toNextTask')));
   printFigure(
     figure('home, 200 stages: longest frame, wheel to the last', series('longestFrame'), { max: 50 }),
   );
