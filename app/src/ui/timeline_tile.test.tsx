@@ -54,4 +54,16 @@ describe('TimelineBlocks', () => {
     expect(blocks[0].className).toBe('');
     expect(blocks.slice(1).every((block) => block.className !== '')).toBe(true);
   });
+
+  // The blocks after the first stay unrendered until the list is marked live: a list that never
+  // became live would show only its first five stages.
+  it('marks the list live once a frame has been drawn, and not before', async () => {
+    const tiles = Array.from({ length: 12 }, (_, i) => <p key={i}>{i}</p>);
+    const { container } = render(<TimelineBlocks tiles={tiles} />);
+    const list = container.firstElementChild as HTMLElement;
+    expect(list.hasAttribute('data-live')).toBe(false);
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(list.hasAttribute('data-live')).toBe(true);
+  });
 });

@@ -2,7 +2,7 @@
 // middle of the tile, and a tappable card to its right. Plans list hundreds of stages, so a tile is a
 // handful of plain elements: lines, dot and lock are CSS, nothing is measured; tiles come in blocks
 // and off-screen blocks skip layout and paint.
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import styles from './timeline_tile.module.css';
 
 /** The colour of a stage on the timeline: the primary colour when open, light grey when locked. */
@@ -68,8 +68,23 @@ export function TimelineTile({ isFirst, isLast, tones, locked, onTap, children }
  */
 export const TILES_PER_BLOCK = 5;
 
-/** Lays out the tiles in blocks of TILES_PER_BLOCK. */
+/**
+ * Lays out the tiles in blocks of TILES_PER_BLOCK. The page's first frame lays out only the first
+ * block, which fills the screen: the blocks after it, even those just below the screen, wait for
+ * the frame after it.
+ */
 export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => list.current?.setAttribute('data-live', ''), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const blocks: ReactNode[] = [];
   for (let start = 0; start < tiles.length; start += TILES_PER_BLOCK) {
     const size = Math.min(TILES_PER_BLOCK, tiles.length - start);
@@ -83,5 +98,9 @@ export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
       </div>,
     );
   }
-  return <div>{blocks}</div>;
+  return (
+    <div ref={list} className={styles.list}>
+      {blocks}
+    </div>
+  );
 }
