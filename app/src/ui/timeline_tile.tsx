@@ -70,8 +70,8 @@ export const TILES_PER_BLOCK = 5;
 
 /**
  * Lays out the tiles in blocks of TILES_PER_BLOCK. The page's first frame lays out only the first
- * block, which fills the screen: the blocks after it, even those just below the screen, wait for
- * the frame after it.
+ * block (on a phone, with what sits above it, a screenful): the blocks after it, even those just
+ * below the screen, wait for the frame after it.
  */
 export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
   const list = useRef<HTMLDivElement>(null);
