@@ -82,21 +82,43 @@ const boxOf = (page, text) =>
     return null;
   }, text);
 
+/**
+ * Remembers, in the page, the element that scrolls the text's element; `atScrollEnd` then reads its
+ * position without walking the page, so checking for the end does not itself slow the frames.
+ */
+const findScroller = (page, text) =>
+  page.evaluate((t) => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.data.trim() !== t) continue;
+      let element = node.parentElement;
+      while (element !== null && !/(auto|scroll)/.test(getComputedStyle(element).overflowY))
+        element = element.parentElement;
+      window.__benchScroller = element ?? document.scrollingElement;
+      return;
+    }
+    throw new Error(`no "${t}" on the page`);
+  }, text);
+
+const atScrollEnd = (page) =>
+  page.evaluate(() => {
+    const s = window.__benchScroller;
+    return s.scrollTop + s.clientHeight >= s.scrollHeight - 1;
+  });
+
 async function wheelToLastStage(page) {
   await page.mouse.move(195, 500);
   const firstBefore = await boxOf(page, '第1阶段');
+  await findScroller(page, '第1阶段');
   await startFrames(page);
-  let last = null;
   for (let step = 1; step <= 1000; step++) {
     await page.mouse.wheel(0, WHEEL_STEP);
     await sleep(16);
-    if (step % 10 !== 0) continue;
-    last = await boxOf(page, LAST_STAGE);
-    if (last !== null && last.bottom <= 844 && last.top >= 0) break;
+    if (step % 10 === 0 && (await atScrollEnd(page))) break;
   }
   await sleep(500);
   const frames = await stopFrames(page);
-  last = await boxOf(page, LAST_STAGE);
+  const last = await boxOf(page, LAST_STAGE);
   const firstAfter = await boxOf(page, '第1阶段');
   const moved = firstBefore && firstAfter ? firstBefore.top - firstAfter.top : 0;
   if (last === null || last.top < 0 || last.bottom > 844 || moved < 10_000)
