@@ -1,6 +1,6 @@
 // Named calls of the stage page and the readers that check their replies where they enter.
 
-import { adoptOrSend, sendEarly } from '../utils/early_request';
+import { adoptArrived, adoptOrSend, sendEarly } from '../utils/early_request';
 import {
   type JsonMap,
   needId,
@@ -102,8 +102,14 @@ export function getStage(buser: number | string | null, stage: number | string):
 const stageKey = (buser: number | string | null, stage: number | string) => `stage:${buser}:${stage}`;
 
 /** Asks for a stage at the tap that opens its page, while the page is still on its way. */
-export function getStageEarly(buser: number | string | null, stage: number | string): void {
-  sendEarly(stageKey(buser, stage), () => getStage(buser, stage));
+export function getStageEarly(buser: number | string | null, stage: number | string): Promise<void> {
+  return sendEarly(stageKey(buser, stage), () => getStage(buser, stage));
+}
+
+/** The stage asked for at the tap if its reply has come and carries the stage; nothing otherwise. */
+export function arrivedStage(buser: number | string | null, stage: number | string): StageData | null {
+  const reply = adoptArrived<Reply<StageData>>(stageKey(buser, stage), (arrived) => arrived.ok);
+  return reply?.ok ? reply.data : null;
 }
 
 /** The stage as asked for at the tap when that request is still waiting, otherwise a new request. */

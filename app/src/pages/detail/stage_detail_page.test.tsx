@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StageJob } from '../../network/stage_server';
+import { getStageEarly, type StageJob } from '../../network/stage_server';
 import { nodeTransport } from '../../platform/http_node';
 import { signIn, useDevServer } from '../../testing/dev_server';
 import { makeJob } from '../../testing/fixtures';
@@ -89,6 +89,29 @@ describe('loading the stage', () => {
     fireEvent.click(status);
     await vi.waitFor(() => expect(ctx.requests).toHaveLength(2));
   });
+
+  // The home asks for the stage at the tap; the page built after the reply has come draws it at once.
+  it.each([
+    ['its jobs', () => nodeTransport, OPEN_STAGE, '安全用电基础知识', true],
+    [
+      'the no-data text',
+      () => replies({ '/api/syllabus/stage': okReply({ jobs: [] }) }),
+      OPEN_STAGE,
+      '暂无数据,点击刷新',
+      true,
+    ],
+    ['a refusal, after its first load', () => nodeTransport, LOCKED_STAGE, '该阶段暂未解锁', false],
+  ])(
+    'shows the stage asked for at the tap without asking again: %s',
+    async (_case, use, stage, text, atOnce) => {
+      ctx.transport = use();
+      await getStageEarly(BUSER, stage);
+      render(<StageDetailPage params={{ title: 'T', buser: BUSER, stage }} />);
+      if (atOnce) expect(screen.getByText(text)).toBeTruthy();
+      else expect(await screen.findByText(text, { exact: false })).toBeTruthy();
+      expect(ctx.requests).toHaveLength(1);
+    },
+  );
 
   it('shows a stage whose job ids arrive as texts and whose shown fields are missing', async () => {
     const { title: _, ...untitled } = makeJob({ id: '12' as never, type: 40004 });

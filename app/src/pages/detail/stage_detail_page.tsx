@@ -1,6 +1,12 @@
 import { lockClosed } from 'ionicons/icons';
 import { failText } from '../../network/reply';
-import { adoptStage, getJobStates, type StageData, type StageJob } from '../../network/stage_server';
+import {
+  adoptStage,
+  arrivedStage,
+  getJobStates,
+  type StageData,
+  type StageJob,
+} from '../../network/stage_server';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { IonIcon } from '../../ui/ion_icon';
@@ -10,7 +16,7 @@ import { log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/route_params';
 import { hasRoute, preloadRoute, routerToRoute } from '../../utils/router';
 import { showToast } from '../../utils/toast';
-import { BasePageState, usePageState } from '../base_page';
+import { BasePageState, Future, usePageState } from '../base_page';
 import { startVideoEarly } from '../player/video_start';
 import {
   canLearn,
@@ -32,6 +38,18 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
   lastId = 0;
   private refreshTimer: ReturnType<typeof setTimeout> | undefined;
 
+  constructor(params: RouteArgs<'stage-detail-page'>) {
+    super(params);
+    // The stage asked for at the tap has often come by the time the page is built: the page is then
+    // drawn with its jobs at once, rather than with the spinner first.
+    const stage = arrivedStage(params.buser, params.stage);
+    if (stage !== null) {
+      const shown = this.tookStage(stage);
+      this.data = shown;
+      this.future = Future.done<StageData | null>(shown);
+    }
+  }
+
   get title(): string {
     return this.params.title ?? '';
   }
@@ -43,24 +61,29 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
 
   override initState(): void {
     super.initState();
-    this.startLoad();
+    if (this.future === undefined) this.startLoad();
   }
 
   /** The stage, null for a stage without jobs, or a failure with the reason. */
   protected override async loadData(): Promise<StageData | null> {
     const reply = await adoptStage(this.params.buser, this.params.stage);
     if (!reply.ok) throw new Error(failText(reply));
+    return this.tookStage(reply.data);
+  }
+
+  /** The stage to show, null for one without jobs; the code its video jobs open comes meanwhile. */
+  private tookStage(stage: StageData): StageData | null {
     // The video page's code (with its streaming library) is the largest a tap here waits for: it
     // comes, and the player's set-up is done, while the learner reads the list, so the tap finds
     // them ready.
-    if (reply.data.jobs.some((job) => jobKind(job) === 'video')) {
+    if (stage.jobs.some((job) => jobKind(job) === 'video')) {
       whenIdle(() => {
         preloadRoute('player');
         import('../../platform/keep_awake').then((m) => m.prepareKeepAwake()).catch(() => {});
         import('../../platform/video_player').then((m) => m.prepareVodPlayer()).catch(() => {});
       });
     }
-    return reply.data.jobs.length !== 0 ? reply.data : null;
+    return stage.jobs.length !== 0 ? stage : null;
   }
 
   _getSubText(job: StageJob): string {

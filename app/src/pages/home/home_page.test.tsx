@@ -190,6 +190,7 @@ describe('a tap on a stage', () => {
   ])('opens the stage page once when %s, after the pressed card is drawn', async (_case, plan) => {
     await signIn('13800000001');
     const state = new HomePageState({});
+    state.mounted = true; // on screen
     state.data = makePlan({ ...plan, stages: [open] });
     state._onStageTap(open);
     state._onStageTap(open);
@@ -211,6 +212,17 @@ describe('a tap on a stage', () => {
     expect(stageRequests()).toBe(1);
     await adoptStage(1001, 12);
     expect(stageRequests()).toBe(2);
+  });
+
+  it('opens nothing when the home is gone before the stage page would open', async () => {
+    await signIn('13800000001');
+    const state = new HomePageState({});
+    state.mounted = true;
+    state.data = makePlan({ stages: [open] });
+    state._onStageTap(open);
+    state.mounted = false;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(navigator.stack.value).toHaveLength(1);
   });
 
   it('asks for the identity check first, and reloads the home page after it', () => {

@@ -38,6 +38,11 @@ function openLink(link: string | null): void {
   }
 }
 
+/** The longest a tapped stage's page waits for the stage before it opens with the spinner. */
+const STAGE_WAIT_MS = 150;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /** Runs `fn` once the next frame has been drawn. */
 function afterNextPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn, 0));
@@ -104,15 +109,19 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
       ));
       return;
     }
-    // The pressed card is drawn first and the stage page right after it, so the tap shows at once;
-    // further taps before then open nothing more.
+    // The pressed card is drawn first and the stage page after it, so the tap shows at once;
+    // further taps before then open nothing more. The stage's request leaves now, side by side with
+    // drawing the card; the page opens once its reply has come (or STAGE_WAIT_MS after the tap), so
+    // it slides in with its jobs rather than with a spinner that the jobs replace a moment later.
     if (this.opening) return;
     this.opening = true;
-    // The stage's request leaves now, side by side with drawing the card and opening the page.
-    getStageEarly(plan.buser, stage.id);
+    const stageCame = Promise.race([getStageEarly(plan.buser, stage.id), delay(STAGE_WAIT_MS)]);
     afterNextPaint(() => {
-      this.opening = false;
-      routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });
+      void stageCame.then(() => {
+        this.opening = false;
+        if (!this.mounted) return;
+        routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });
+      });
     });
   }
 
