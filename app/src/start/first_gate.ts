@@ -7,6 +7,8 @@
 // page's localStorage and it reads the consent itself; a device keeps them in its own store, so the
 // root keeps a copy of "has agreed" in localStorage for the script.
 
+import { afterNextPaint } from '../utils/idle';
+
 export const FIRST_GATE_ID = 'first-gate';
 const AGREED_COPY_KEY = 'tavelo.agreed';
 
@@ -29,5 +31,5 @@ export function rememberConsent(agreed: boolean): void {
 export function removeFirstGate(): void {
   const gate = document.getElementById(FIRST_GATE_ID);
   if (gate === null) return;
-  requestAnimationFrame(() => setTimeout(() => gate.remove()));
+  afterNextPaint(() => gate.remove());
 }

@@ -3,6 +3,7 @@
 // handful of plain elements: lines, dot and lock are CSS, nothing is measured; tiles come in blocks
 // and off-screen blocks skip layout and paint.
 import { type ReactNode, useEffect, useRef } from 'react';
+import { afterNextPaint } from '../utils/idle';
 import styles from './timeline_tile.module.css';
 
 /** The colour of a stage on the timeline: the primary colour when open, light grey when locked. */
@@ -75,16 +76,7 @@ export const TILES_PER_BLOCK = 5;
  */
 export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
   const list = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => list.current?.setAttribute('data-live', ''), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => list.current?.setAttribute('data-live', '')), []);
   const blocks: ReactNode[] = [];
   for (let start = 0; start < tiles.length; start += TILES_PER_BLOCK) {
     const size = Math.min(TILES_PER_BLOCK, tiles.length - start);

@@ -17,6 +17,7 @@ import {
   timelineTone,
 } from '../../ui/timeline_tile';
 import { type GlobalState, gState } from '../../utils/controllers';
+import { afterNextPaint } from '../../utils/idle';
 import { log } from '../../utils/logger';
 import type { NoParams } from '../../utils/route_params';
 import { insideUrlHandle, routerToNamed } from '../../utils/router';
@@ -42,11 +43,6 @@ function openLink(link: string | null): void {
 const STAGE_WAIT_MS = 150;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Runs `fn` once the next frame has been drawn. */
-function afterNextPaint(fn: () => void): void {
-  requestAnimationFrame(() => setTimeout(fn, 0));
-}
 
 export class HomePageState extends BasePageState<NoParams, PlanData> {
   readonly globalState: GlobalState = gState();
