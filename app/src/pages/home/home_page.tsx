@@ -17,7 +17,7 @@ import {
   timelineTone,
 } from '../../ui/timeline_tile';
 import { type GlobalState, gState } from '../../utils/controllers';
-import { afterNextPaint } from '../../utils/idle';
+import { afterNextPaint, delay } from '../../utils/idle';
 import { log } from '../../utils/logger';
 import type { NoParams } from '../../utils/route_params';
 import { insideUrlHandle, routerToNamed } from '../../utils/router';
@@ -41,8 +41,6 @@ function openLink(link: string | null): void {
 
 /** The longest a tapped stage's page waits for the stage before it opens with the spinner. */
 const STAGE_WAIT_MS = 150;
-
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class HomePageState extends BasePageState<NoParams, PlanData> {
   readonly globalState: GlobalState = gState();

@@ -10,6 +10,7 @@ import { toggleLoading } from '../../ui/loading_dialog';
 import { MyVerificationBox } from '../../ui/my_verfication_box';
 import { getAppState, getNavigatorState } from '../../utils/app_keys';
 import { StateController } from '../../utils/controllers';
+import { delay } from '../../utils/idle';
 import { find } from '../../utils/registry';
 import type { RouteArgs } from '../../utils/route_params';
 import { showToast } from '../../utils/toast';
@@ -23,8 +24,6 @@ const SEND_CODE_LABEL = '获取验证码';
 function isMobileNumber(text: string): boolean {
   return /^1\d{10}$/.test(text);
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export class LoginPageState extends BasePageState {
   /** The six-digit code last completed in the code box; deleting digits afterwards keeps it. */
@@ -135,7 +134,7 @@ export class LoginPageState extends BasePageState {
       return;
     }
     find(StateController).updateToken(login.token);
-    await wait(1000);
+    await delay(1000);
     const profile = await getUserInfo();
     toggleLoading(0);
     if (!profile.ok) {
