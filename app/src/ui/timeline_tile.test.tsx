@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type TileTones, TimelineBlocks, TimelineTile, tileTones, timelineTone } from './timeline_tile';
 
 const P = 'open';
@@ -66,4 +66,25 @@ describe('TimelineBlocks', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(list.hasAttribute('data-live')).toBe(true);
   });
+
+  // A block drawn taller or shorter than the room it was given moves everything below it as it
+  // scrolls into view; the blocks still to come take the first block's tile height instead.
+  it.each([
+    ['drawn', 505, '101px'],
+    ['not laid out', 0, ''],
+  ])(
+    'gives the blocks to come the tile height of the first block when it was %s',
+    async (_case, height, size) => {
+      const tiles = Array.from({ length: 12 }, (_, i) => <p key={i}>{i}</p>);
+      const { container } = render(<TimelineBlocks tiles={tiles} />);
+      const list = container.firstElementChild as HTMLElement;
+      vi.spyOn(list.firstElementChild as HTMLElement, 'getBoundingClientRect').mockReturnValue(
+        new DOMRect(0, 0, 390, height),
+      );
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(list.hasAttribute('data-live')).toBe(true);
+      expect(list.style.getPropertyValue('--tile-size')).toBe(size);
+    },
+  );
 });

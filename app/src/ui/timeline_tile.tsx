@@ -1,7 +1,7 @@
 // One tile of a vertical timeline: the line at a tenth of the width, broken by the indicator at the
 // middle of the tile, and a tappable card to its right. Plans list hundreds of stages, so a tile is a
-// handful of plain elements: lines, dot and lock are CSS, nothing is measured; tiles come in blocks
-// and off-screen blocks skip layout and paint.
+// handful of plain elements: lines, dot and lock are CSS, and only the first block is measured, once;
+// tiles come in blocks and off-screen blocks skip layout and paint.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { afterNextPaint } from '../utils/idle';
 import styles from './timeline_tile.module.css';
@@ -69,6 +69,23 @@ export function TimelineTile({ isFirst, isLast, tones, locked, onTap, children }
  */
 export const TILES_PER_BLOCK = 5;
 
+/** The room a skipped block gives each of its tiles until the first block has been drawn. */
+const ESTIMATED_TILE_PX = 100;
+
+/**
+ * Once the first block has been drawn, the blocks still to come take its tiles' height as their own
+ * until they are drawn. A block drawn at a height other than the one it was given moves everything
+ * below it, and the frame that draws it as it scrolls into view then has the whole rest of the list
+ * to lay out and paint again.
+ */
+function makeLive(list: HTMLDivElement): void {
+  const first = list.firstElementChild;
+  const height = first?.getBoundingClientRect().height ?? 0;
+  if (first !== null && first.childElementCount > 0 && height > 0)
+    list.style.setProperty('--tile-size', `${height / first.childElementCount}px`);
+  list.setAttribute('data-live', '');
+}
+
 /**
  * Lays out the tiles in blocks of TILES_PER_BLOCK. The page's first frame lays out only the first
  * block (on a phone, with what sits above it, a screenful): the blocks after it, even those just
@@ -76,7 +93,13 @@ export const TILES_PER_BLOCK = 5;
  */
 export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
   const list = useRef<HTMLDivElement>(null);
-  useEffect(() => afterNextPaint(() => list.current?.setAttribute('data-live', '')), []);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        if (list.current !== null) makeLive(list.current);
+      }),
+    [],
+  );
   const blocks: ReactNode[] = [];
   for (let start = 0; start < tiles.length; start += TILES_PER_BLOCK) {
     const size = Math.min(TILES_PER_BLOCK, tiles.length - start);
@@ -84,7 +107,13 @@ export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
       <div
         key={start}
         className={start === 0 ? undefined : styles.block}
-        style={start === 0 ? undefined : { containIntrinsicBlockSize: `auto ${size * 100}px` }}
+        style={
+          start === 0
+            ? undefined
+            : {
+                containIntrinsicBlockSize: `auto calc(var(--tile-size, ${ESTIMATED_TILE_PX}px) * ${size})`,
+              }
+        }
       >
         {tiles.slice(start, start + TILES_PER_BLOCK)}
       </div>,
