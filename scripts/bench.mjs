@@ -23,8 +23,9 @@
 //   printFigure(figure('name', values, { unit: 'kB', max: 110 })); // values measured some other way
 // Leaving out `max` prints a reference figure without a verdict. `markWhenPainted(page, key, texts)`
 // and `waitForMark(page, key)` time the frame that paints given texts; `interleave` runs series
-// in the same rounds; `startFrames`/`stopFrames` record frame times; `touchTap` taps through the
-// browser's input and `markNextTap` marks that tap and the paint after it; `slowCpu` throttles later.
+// in the same rounds; `startFrames`/`stopFrames` record frame times (in whole display refreshes);
+// `touchTap` taps through the browser's input and `markNextTap` marks that tap and the paint after
+// it; `slowCpu` throttles later.
 //
 // Environment: BENCH_PORT (default 8820) for the dev server, BENCH_ROUNDS (default 9, at least 7),
 // BENCH_ONLY (see MODULES).

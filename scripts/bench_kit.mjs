@@ -290,13 +290,21 @@ export function startFrames(page) {
   });
 }
 
-/** The recorded frame times; stops the recorder. */
-export function stopFrames(page) {
-  return page.evaluate(() => {
-    const frames = window.__frames ?? [];
+/**
+ * The recorded frame times, each as the whole number of display refreshes it lasted; stops the
+ * recorder. A frame lasts a whole number of refreshes, but the page's clock reads the time to a
+ * tenth of a millisecond, so a frame of three refreshes at 60 Hz reads 49.9, 50.0 or 50.1 ms by
+ * chance: against a 50 ms target its verdict would be a coin toss.
+ */
+export async function stopFrames(page) {
+  const frames = await page.evaluate(() => {
+    const recorded = window.__frames ?? [];
     window.__frames = null;
-    return frames;
+    return recorded;
   });
+  if (frames.length === 0) return frames;
+  const hz = Math.round(1000 / summarise(frames).median);
+  return frames.map((ms) => (Math.max(1, Math.round((ms * hz) / 1000)) * 1000) / hz);
 }
 
 /**
