@@ -28,14 +28,6 @@ export async function startExamKit(mobiles: readonly string[]): Promise<ExamKit>
   };
 }
 
-export const ExamLearner = {
-  paper: '13800000101',
-  face: '13800000102',
-  manual: '13800000103',
-  reviewing: '13800000104',
-  refused: '13800000105',
-  banned: '13800000106',
-  unknown: '13800000107',
-} as const;
+export { ExamLearner } from './db/exam_seed_data';
 
 export const exam = (buser: number, job: number) => ({ buser, job, session: `ES${job}` });

@@ -210,16 +210,27 @@ export const seedExams: ExamSeed[] = [
   },
 ];
 
-/** Learners of the exam demo, all enrolled in the autumn electrician plan with every stage open. */
+/**
+ * Learners of the exam demo, all enrolled in the autumn electrician plan with every stage open; each
+ * plays one part in the demo and its tests (`role`).
+ */
+// biome-ignore format: a table, one learner a line
 export const examLearners = [
-  { mobile: '13800000101', name: '赵考试', buser: 5101, step: 500, idCode: '420102199003071234' },
-  { mobile: '13800000102', name: '钱人脸', buser: 5102, step: null, idCode: '420102199105112345' },
-  { mobile: '13800000103', name: '孙人工', buser: 5103, step: 300, idCode: '42010219920214345X' },
-  { mobile: '13800000104', name: '李审核', buser: 5104, step: 200, idCode: '420102199307204567' },
-  { mobile: '13800000105', name: '周未过', buser: 5105, step: 400, idCode: '420102199408185678' },
-  { mobile: '13800000106', name: '吴禁考', buser: 5106, step: 600, idCode: '420102199509096789' },
-  { mobile: '13800000107', name: '郑未知', buser: 5107, step: 700, idCode: '420102199610107890' },
+  { role: 'paper', mobile: '13800000101', name: '赵考试', buser: 5101, step: 500, idCode: '420102199003071234' },
+  { role: 'face', mobile: '13800000102', name: '钱人脸', buser: 5102, step: null, idCode: '420102199105112345' },
+  { role: 'manual', mobile: '13800000103', name: '孙人工', buser: 5103, step: 300, idCode: '42010219920214345X' },
+  { role: 'reviewing', mobile: '13800000104', name: '李审核', buser: 5104, step: 200, idCode: '420102199307204567' },
+  { role: 'refused', mobile: '13800000105', name: '周未过', buser: 5105, step: 400, idCode: '420102199408185678' },
+  { role: 'banned', mobile: '13800000106', name: '吴禁考', buser: 5106, step: 600, idCode: '420102199509096789' },
+  { role: 'unknown', mobile: '13800000107', name: '郑未知', buser: 5107, step: 700, idCode: '420102199610107890' },
 ] as const;
+
+type ExamRole = (typeof examLearners)[number]['role'];
+
+/** The mobile number of the exam learner playing each part. */
+export const ExamLearner = Object.fromEntries(examLearners.map((l) => [l.role, l.mobile])) as Readonly<
+  Record<ExamRole, string>
+>;
 
 export const EXAM_BATCH = 101;
 /** The learner whose quiz history fills three pages of records. */
