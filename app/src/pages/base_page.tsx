@@ -155,6 +155,15 @@ export abstract class BasePageState<P = NoParams, D = unknown> {
     return data;
   }
 
+  /**
+   * Shows data whose reply came before the page was built (a request sent ahead of the page), as a
+   * finished load: the page is drawn with it at once, and `initState` starts no load of its own.
+   */
+  protected startWith(data: D | null): void {
+    this.data = data;
+    this.future = Future.done(data);
+  }
+
   /** A new load behind the status view's spinner. */
   startLoad(): void {
     const future: Future<D | null> = Future.from(this.runLoad(), () => {

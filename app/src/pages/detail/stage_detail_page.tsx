@@ -16,7 +16,7 @@ import { log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/route_params';
 import { hasRoute, preloadRoute, routerToRoute } from '../../utils/router';
 import { showToast } from '../../utils/toast';
-import { BasePageState, Future, usePageState } from '../base_page';
+import { BasePageState, usePageState } from '../base_page';
 import { startVideoEarly } from '../player/video_start';
 import {
   canLearn,
@@ -43,11 +43,7 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
     // The stage asked for at the tap has often come by the time the page is built: the page is then
     // drawn with its jobs at once, rather than with the spinner first.
     const stage = arrivedStage(params.buser, params.stage);
-    if (stage !== null) {
-      const shown = this.tookStage(stage);
-      this.data = shown;
-      this.future = Future.done<StageData | null>(shown);
-    }
+    if (stage !== null) this.startWith(this.tookStage(stage));
   }
 
   get title(): string {

@@ -22,7 +22,7 @@ import { log } from '../../utils/logger';
 import type { NoParams } from '../../utils/route_params';
 import { insideUrlHandle, routerToNamed } from '../../utils/router';
 import { showToast } from '../../utils/toast';
-import { BasePageState, Future, usePageState } from '../base_page';
+import { BasePageState, usePageState } from '../base_page';
 import { BannerCarousel } from './banner_carousel';
 import { arrivedPlan, planReply } from './early_plan';
 import styles from './home_page.module.css';
@@ -54,15 +54,14 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
     const plan = arrivedPlan();
     if (plan !== null) {
       markPlanInPage();
-      this.data = plan;
-      this.future = Future.done<PlanData | null>(plan);
+      this.startWith(plan);
     }
   }
 
   override initState(): void {
     super.initState();
     void setStatusBarDark();
-    if (this.data === null) this.startLoad();
+    if (this.future === undefined) this.startLoad();
   }
 
   /** The plan; a learner without one is sent to choose one, and the page shows the reason. */
