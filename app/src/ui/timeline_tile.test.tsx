@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { type TileTones, TimelineBlocks, TimelineTile, tileTones, timelineTone } from './timeline_tile';
+import { type TileTones, TimelineBlocks, tileTones, timelineTile, timelineTone } from './timeline_tile';
+import styles from './timeline_tile.module.css';
 
 const P = 'open';
 const G = 'locked';
@@ -20,23 +21,48 @@ describe('tileTones', () => {
   });
 });
 
-describe('TimelineTile', () => {
-  const tones: TileTones = { above: 'open', below: 'locked', indicator: 'open' };
+const tones: TileTones = { above: 'open', below: 'locked', indicator: 'open' };
+
+/** Tile `i` of a list, its card reading `i`. */
+const tile = (i: number, props: { isFirst?: boolean; isLast?: boolean; locked?: boolean } = {}) =>
+  timelineTile(i, {
+    isFirst: props.isFirst ?? i === 0,
+    isLast: props.isLast ?? false,
+    tones,
+    locked: props.locked ?? false,
+    onTap: () => {},
+    children: String(i),
+  });
+
+describe('timelineTile', () => {
   const draw = (isFirst: boolean, isLast: boolean, locked: boolean) => {
-    const { container } = render(
-      <TimelineTile isFirst={isFirst} isLast={isLast} tones={tones} locked={locked} onTap={() => {}}>
-        第一阶段
-      </TimelineTile>,
-    );
-    const tile = container.firstElementChild as HTMLElement;
-    return { above: tile.dataset.above, below: tile.dataset.below, lock: tile.dataset.lock !== undefined };
+    const { container } = render(tile(0, { isFirst, isLast, locked }));
+    const indicator = container.firstElementChild as HTMLElement;
+    return {
+      above: indicator.dataset.above,
+      below: indicator.dataset.below,
+      lock: indicator.dataset.lock !== undefined,
+      label: indicator.getAttribute('aria-label'),
+    };
   };
 
   it.each([
-    ['the first tile: no line above', true, false, false, { above: 'none', below: 'locked', lock: false }],
-    ['a middle tile', false, false, true, { above: 'open', below: 'locked', lock: true }],
-    ['the last tile: no line below', false, true, false, { above: 'open', below: 'none', lock: false }],
-    ['the only tile', true, true, true, { above: 'none', below: 'none', lock: true }],
+    [
+      'the first tile: no line above',
+      true,
+      false,
+      false,
+      { above: 'none', below: 'locked', lock: false, label: null },
+    ],
+    ['a middle tile', false, false, true, { above: 'open', below: 'locked', lock: true, label: '未解锁' }],
+    [
+      'the last tile: no line below',
+      false,
+      true,
+      false,
+      { above: 'open', below: 'none', lock: false, label: null },
+    ],
+    ['the only tile', true, true, true, { above: 'none', below: 'none', lock: true, label: '未解锁' }],
   ])('%s', (_case, isFirst, isLast, locked, drawn) => {
     expect(draw(isFirst, isLast, locked)).toEqual(drawn);
   });
@@ -44,21 +70,25 @@ describe('TimelineTile', () => {
 
 describe('TimelineBlocks', () => {
   it.each([1, 4, 5, 14, 15, 200])('keeps all %i tiles in order, the first screenful never skipped', (n) => {
-    const tiles = Array.from({ length: n }, (_, i) => <p key={i}>{i}</p>);
+    const tiles = Array.from({ length: n }, (_, i) => tile(i));
     const { container } = render(<TimelineBlocks tiles={tiles} />);
     const blocks = [...(container.firstElementChild as HTMLElement).children];
-    expect(blocks.flatMap((block) => [...block.children].map((tile) => Number(tile.textContent)))).toEqual(
-      tiles.map((_, i) => i),
-    );
+    // Each block is a grid whose rows are its tiles, each an indicator followed by its card.
+    expect(
+      blocks.flatMap((block) =>
+        [...block.children].map((cell) => (cell.tagName === 'BUTTON' ? Number(cell.textContent) : 'dot')),
+      ),
+    ).toEqual(tiles.flatMap((_, i) => ['dot', i]));
     // Only blocks after the first may skip their layout while off screen.
-    expect(blocks[0].className).toBe('');
-    expect(blocks.slice(1).every((block) => block.className !== '')).toBe(true);
+    expect(blocks.map((block) => block.classList.contains(styles.block))).toEqual(
+      blocks.map((_, k) => k > 0),
+    );
   });
 
   // The blocks after the first stay unrendered until the list is marked live: a list that never
   // became live would show only its first five stages.
   it('marks the list live once a frame has been drawn, and not before', async () => {
-    const tiles = Array.from({ length: 12 }, (_, i) => <p key={i}>{i}</p>);
+    const tiles = Array.from({ length: 12 }, (_, i) => tile(i));
     const { container } = render(<TimelineBlocks tiles={tiles} />);
     const list = container.firstElementChild as HTMLElement;
     expect(list.hasAttribute('data-live')).toBe(false);
@@ -75,7 +105,7 @@ describe('TimelineBlocks', () => {
   ])(
     'gives the blocks to come the tile height of the first block when it was %s',
     async (_case, height, size) => {
-      const tiles = Array.from({ length: 12 }, (_, i) => <p key={i}>{i}</p>);
+      const tiles = Array.from({ length: 12 }, (_, i) => tile(i));
       const { container } = render(<TimelineBlocks tiles={tiles} />);
       const list = container.firstElementChild as HTMLElement;
       vi.spyOn(list.firstElementChild as HTMLElement, 'getBoundingClientRect').mockReturnValue(

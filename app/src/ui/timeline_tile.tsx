@@ -1,8 +1,9 @@
 // One tile of a vertical timeline: the line at a tenth of the width, broken by the indicator at the
-// middle of the tile, and a tappable card to its right. Plans list hundreds of stages, so a tile is a
-// handful of plain elements: lines, dot and lock are CSS, and only the first block is measured, once;
-// tiles come in blocks and off-screen blocks skip layout and paint.
-import { type ReactNode, useEffect, useRef } from 'react';
+// middle of the tile, and a tappable card to its right. Plans list hundreds of stages, so a tile is
+// two elements and its text: the indicator's column draws the lines, the dot and the lock, and the
+// card draws its arrow. Tiles come in blocks, each a grid with a row per tile; off-screen blocks skip
+// layout and paint, and only the first block is measured, once.
+import { type ReactElement, type ReactNode, useEffect, useRef } from 'react';
 import { afterNextPaint } from '../utils/idle';
 import styles from './timeline_tile.module.css';
 
@@ -39,25 +40,35 @@ export interface TimelineTileProps {
   children: ReactNode;
 }
 
-export function TimelineTile({ isFirst, isLast, tones, locked, onTap, children }: TimelineTileProps) {
-  return (
-    <div
-      className={styles.tile}
+/** The lock badge is a picture to assistive technology; the dot is left out as decoration. */
+const LOCK_BADGE = { role: 'img', 'aria-label': '未解锁' } as const;
+
+/** A tile's two cells in its block's grid: the indicator's column and the card. */
+export type TimelineTileCells = readonly [ReactElement, ReactElement];
+
+/**
+ * Builds tile `key` as two cells of the block's grid, with no element or component around them: a
+ * long plan's first render is mostly its tiles, and its time grows with every element or component
+ * each of them adds.
+ */
+export function timelineTile(
+  key: number,
+  { isFirst, isLast, tones, locked, onTap, children }: TimelineTileProps,
+): TimelineTileCells {
+  return [
+    <span
+      key={`${key}:i`}
+      className={styles.indicator}
       data-above={isFirst ? 'none' : tones.above}
       data-below={isLast ? 'none' : tones.below}
       data-dot={tones.indicator}
       data-lock={locked ? '' : undefined}
-    >
-      {locked ? (
-        <span className={styles.indicator} role="img" aria-label="未解锁" />
-      ) : (
-        <span className={styles.indicator} aria-hidden="true" />
-      )}
-      <button type="button" className={styles.card} onClick={onTap}>
-        {children}
-      </button>
-    </div>
-  );
+      {...(locked ? LOCK_BADGE : null)}
+    />,
+    <button key={`${key}:c`} type="button" className={styles.card} onClick={onTap}>
+      {children}
+    </button>,
+  ];
 }
 
 /**
@@ -78,11 +89,9 @@ const ESTIMATED_TILE_PX = 100;
  * below it, and the frame that draws it as it scrolls into view then has the whole rest of the list
  * to lay out and paint again.
  */
-function makeLive(list: HTMLDivElement): void {
-  const first = list.firstElementChild;
-  const height = first?.getBoundingClientRect().height ?? 0;
-  if (first !== null && first.childElementCount > 0 && height > 0)
-    list.style.setProperty('--tile-size', `${height / first.childElementCount}px`);
+function makeLive(list: HTMLDivElement, tilesInFirst: number): void {
+  const height = list.firstElementChild?.getBoundingClientRect().height ?? 0;
+  if (tilesInFirst > 0 && height > 0) list.style.setProperty('--tile-size', `${height / tilesInFirst}px`);
   list.setAttribute('data-live', '');
 }
 
@@ -91,12 +100,13 @@ function makeLive(list: HTMLDivElement): void {
  * block (on a phone, with what sits above it, a screenful): the blocks after it, even those just
  * below the screen, wait for the frame after it.
  */
-export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
+export function TimelineBlocks({ tiles }: { tiles: readonly TimelineTileCells[] }) {
   const list = useRef<HTMLDivElement>(null);
+  const tilesInFirst = Math.min(TILES_PER_BLOCK, tiles.length);
   useEffect(
     () =>
       afterNextPaint(() => {
-        if (list.current !== null) makeLive(list.current);
+        if (list.current !== null) makeLive(list.current, tilesInFirst);
       }),
     [],
   );
@@ -106,7 +116,7 @@ export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
     blocks.push(
       <div
         key={start}
-        className={start === 0 ? undefined : styles.block}
+        className={start === 0 ? styles.rows : `${styles.rows} ${styles.block}`}
         style={
           start === 0
             ? undefined
@@ -115,7 +125,7 @@ export function TimelineBlocks({ tiles }: { tiles: readonly ReactNode[] }) {
               }
         }
       >
-        {tiles.slice(start, start + TILES_PER_BLOCK)}
+        {tiles.slice(start, start + TILES_PER_BLOCK).flat()}
       </div>,
     );
   }

@@ -11,9 +11,9 @@ import { DialogButton } from '../../ui/confirm_dialog';
 import { PullRefresh } from '../../ui/pull_refresh';
 import {
   TimelineBlocks,
-  TimelineTile,
   type TimelineTone,
   tileTones,
+  timelineTile,
   timelineTone,
 } from '../../ui/timeline_tile';
 import { type GlobalState, gState } from '../../utils/controllers';
@@ -178,20 +178,25 @@ function _getIcons(plan: PlanData) {
 function _buildListView(state: HomePageState, plan: PlanData) {
   const n = plan.stages.length;
   const toneOf = (k: number) => state._getTimeLineColor(k);
-  return plan.stages.map((stage, i) => (
-    <TimelineTile
-      key={i}
-      isFirst={i === 0}
-      isLast={i === n - 1}
-      tones={tileTones(toneOf, i, n)}
-      locked={stage.is_unlock === 0}
-      onTap={() => state._onStageTap(stage)}
-    >
-      <span className={styles.stageTitle}>{stage.title}</span>
-      <span className={styles.stageDescribe}>{stage.describe}</span>
-      <span className={styles.stageProgress}>{`进度：${stage.progress}/${stage.job_count}`}</span>
-    </TimelineTile>
-  ));
+  return plan.stages.map((stage, i) =>
+    timelineTile(i, {
+      isFirst: i === 0,
+      isLast: i === n - 1,
+      tones: tileTones(toneOf, i, n),
+      locked: stage.is_unlock === 0,
+      onTap: () => state._onStageTap(stage),
+      // The progress line is the card's own text: one element less in each of a long plan's tiles.
+      children: [
+        <span key="title" className={styles.stageTitle}>
+          {stage.title}
+        </span>,
+        <span key="describe" className={styles.stageDescribe}>
+          {stage.describe}
+        </span>,
+        `进度：${stage.progress}/${stage.job_count}`,
+      ],
+    }),
+  );
 }
 
 /** Drawn again only when a new plan arrives, not at every redraw of the page. */

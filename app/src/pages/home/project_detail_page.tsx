@@ -1,7 +1,13 @@
 // A demonstration page built from fixed data: a collapsing picture header over a timeline of eight
 // entries, each opening one kind of page. It calls no server and reads no parameters.
 import { useState } from 'react';
-import { TimelineTile, type TimelineTone, tileTones, timelineTone } from '../../ui/timeline_tile';
+import {
+  TimelineBlocks,
+  type TimelineTone,
+  tileTones,
+  timelineTile,
+  timelineTone,
+} from '../../ui/timeline_tile';
 import { navigator } from '../../utils/navigator';
 import type { RouteArgs } from '../../utils/route_params';
 import { routerTo } from '../../utils/router';
@@ -80,19 +86,25 @@ export function ProjectDetailPage({ params }: { params: RouteArgs<'project-detai
     <div className={styles.page}>
       <div className={styles.scroller} onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}>
         <div className={styles.tiles}>
-          {catalog.map((item, i) => (
-            <TimelineTile
-              key={i}
-              isFirst={i === 0}
-              isLast={i === n - 1}
-              tones={tileTones(toneOf, i, n)}
-              locked={item.lock > 0}
-              onTap={() => state.onTap(i)}
-            >
-              <span className={styles.entryTitle}>{item.title}</span>
-              <span className={styles.entryTips}>{item.tips}</span>
-            </TimelineTile>
-          ))}
+          <TimelineBlocks
+            tiles={catalog.map((item, i) =>
+              timelineTile(i, {
+                isFirst: i === 0,
+                isLast: i === n - 1,
+                tones: tileTones(toneOf, i, n),
+                locked: item.lock > 0,
+                onTap: () => state.onTap(i),
+                children: [
+                  <span key="title" className={styles.entryTitle}>
+                    {item.title}
+                  </span>,
+                  <span key="tips" className={styles.entryTips}>
+                    {item.tips}
+                  </span>,
+                ],
+              }),
+            )}
+          />
         </div>
       </div>
       <header className={styles.header} style={{ height: `calc(var(--safe-top) + ${height}px)` }}>
