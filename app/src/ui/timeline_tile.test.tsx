@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { type TileTones, TimelineBlocks, tileTones, timelineTile, timelineTone } from './timeline_tile';
+import { TimelineBlocks, tileTones, timelineTile, timelineTone } from './timeline_tile';
 import styles from './timeline_tile.module.css';
 
 const P = 'open';
@@ -21,22 +21,20 @@ describe('tileTones', () => {
   });
 });
 
-const tones: TileTones = { above: 'open', below: 'locked', indicator: 'open' };
-
-/** Tile `i` of a list, its card reading `i`. */
-const tile = (i: number, props: { isFirst?: boolean; isLast?: boolean; locked?: boolean } = {}) =>
-  timelineTile(i, {
-    isFirst: props.isFirst ?? i === 0,
-    isLast: props.isLast ?? false,
-    tones,
-    locked: props.locked ?? false,
+/** Tile `index` of `count`, its card reading `index`: it and the tiles before it open, the rest locked. */
+const tile = (index: number, count: number, locked = false) =>
+  timelineTile({
+    index,
+    count,
+    toneOf: (k) => timelineTone(k <= index),
+    locked,
     onTap: () => {},
-    children: String(i),
+    children: String(index),
   });
 
 describe('timelineTile', () => {
-  const draw = (isFirst: boolean, isLast: boolean, locked: boolean) => {
-    const { container } = render(tile(0, { isFirst, isLast, locked }));
+  const draw = (index: number, count: number, locked: boolean) => {
+    const { container } = render(tile(index, count, locked));
     const indicator = container.firstElementChild as HTMLElement;
     return {
       above: indicator.dataset.above,
@@ -49,28 +47,22 @@ describe('timelineTile', () => {
   it.each([
     [
       'the first tile: no line above',
-      true,
-      false,
+      0,
+      2,
       false,
       { above: 'none', below: 'locked', lock: false, label: null },
     ],
-    ['a middle tile', false, false, true, { above: 'open', below: 'locked', lock: true, label: '未解锁' }],
-    [
-      'the last tile: no line below',
-      false,
-      true,
-      false,
-      { above: 'open', below: 'none', lock: false, label: null },
-    ],
-    ['the only tile', true, true, true, { above: 'none', below: 'none', lock: true, label: '未解锁' }],
-  ])('%s', (_case, isFirst, isLast, locked, drawn) => {
-    expect(draw(isFirst, isLast, locked)).toEqual(drawn);
+    ['a middle tile', 1, 3, true, { above: 'open', below: 'locked', lock: true, label: '未解锁' }],
+    ['the last tile: no line below', 1, 2, false, { above: 'open', below: 'none', lock: false, label: null }],
+    ['the only tile', 0, 1, true, { above: 'none', below: 'none', lock: true, label: '未解锁' }],
+  ])('%s', (_case, index, count, locked, drawn) => {
+    expect(draw(index, count, locked)).toEqual(drawn);
   });
 });
 
 describe('TimelineBlocks', () => {
   it.each([1, 4, 5, 14, 15, 200])('keeps all %i tiles in order, the first screenful never skipped', (n) => {
-    const tiles = Array.from({ length: n }, (_, i) => tile(i));
+    const tiles = Array.from({ length: n }, (_, i) => tile(i, n));
     const { container } = render(<TimelineBlocks tiles={tiles} />);
     const blocks = [...(container.firstElementChild as HTMLElement).children];
     // Each block is a grid whose rows are its tiles, each an indicator followed by its card.
@@ -88,7 +80,7 @@ describe('TimelineBlocks', () => {
   // The blocks after the first stay unrendered until the list is marked live: a list that never
   // became live would show only its first five stages.
   it('marks the list live once a frame has been drawn, and not before', async () => {
-    const tiles = Array.from({ length: 12 }, (_, i) => tile(i));
+    const tiles = Array.from({ length: 12 }, (_, i) => tile(i, 12));
     const { container } = render(<TimelineBlocks tiles={tiles} />);
     const list = container.firstElementChild as HTMLElement;
     expect(list.hasAttribute('data-live')).toBe(false);
@@ -105,7 +97,7 @@ describe('TimelineBlocks', () => {
   ])(
     'gives the blocks to come the tile height of the first block when it was %s',
     async (_case, height, size) => {
-      const tiles = Array.from({ length: 12 }, (_, i) => tile(i));
+      const tiles = Array.from({ length: 12 }, (_, i) => tile(i, 12));
       const { container } = render(<TimelineBlocks tiles={tiles} />);
       const list = container.firstElementChild as HTMLElement;
       vi.spyOn(list.firstElementChild as HTMLElement, 'getBoundingClientRect').mockReturnValue(

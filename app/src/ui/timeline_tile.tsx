@@ -30,9 +30,11 @@ export function tileTones(toneOf: (k: number) => TimelineTone, i: number, n: num
 }
 
 export interface TimelineTileProps {
-  isFirst: boolean;
-  isLast: boolean;
-  tones: TileTones;
+  /** The tile's place in its list of `count`: the first has no line above, the last none below. */
+  index: number;
+  count: number;
+  /** The tone of each tile of the list (see tileTones). */
+  toneOf: (k: number) => TimelineTone;
   /** Shows the lock badge instead of the dot. */
   locked: boolean;
   onTap: () => void;
@@ -47,25 +49,30 @@ const LOCK_BADGE = { role: 'img', 'aria-label': '未解锁' } as const;
 export type TimelineTileCells = readonly [ReactElement, ReactElement];
 
 /**
- * Builds tile `key` as two cells of the block's grid, with no element or component around them: a
- * long plan's first render is mostly its tiles, and its time grows with every element or component
- * each of them adds.
+ * Builds a tile as two cells of the block's grid, with no element or component around them: a long
+ * plan's first render is mostly its tiles, and its time grows with every element or component each
+ * of them adds.
  */
-export function timelineTile(
-  key: number,
-  { isFirst, isLast, tones, locked, onTap, children }: TimelineTileProps,
-): TimelineTileCells {
+export function timelineTile({
+  index,
+  count,
+  toneOf,
+  locked,
+  onTap,
+  children,
+}: TimelineTileProps): TimelineTileCells {
+  const tones = tileTones(toneOf, index, count);
   return [
     <span
-      key={`${key}:i`}
+      key={`${index}:i`}
       className={styles.indicator}
-      data-above={isFirst ? 'none' : tones.above}
-      data-below={isLast ? 'none' : tones.below}
+      data-above={index === 0 ? 'none' : tones.above}
+      data-below={index === count - 1 ? 'none' : tones.below}
       data-dot={tones.indicator}
       data-lock={locked ? '' : undefined}
       {...(locked ? LOCK_BADGE : null)}
     />,
-    <button key={`${key}:c`} type="button" className={styles.card} onClick={onTap}>
+    <button key={`${index}:c`} type="button" className={styles.card} onClick={onTap}>
       {children}
     </button>,
   ];

@@ -9,13 +9,7 @@ import { setStatusBarDark } from '../../platform/status_bar';
 import { AppColors } from '../../theme/theme';
 import { DialogButton } from '../../ui/confirm_dialog';
 import { PullRefresh } from '../../ui/pull_refresh';
-import {
-  TimelineBlocks,
-  type TimelineTone,
-  tileTones,
-  timelineTile,
-  timelineTone,
-} from '../../ui/timeline_tile';
+import { TimelineBlocks, type TimelineTone, timelineTile, timelineTone } from '../../ui/timeline_tile';
 import { type GlobalState, gState } from '../../utils/controllers';
 import { afterNextPaint, delay } from '../../utils/idle';
 import { log } from '../../utils/logger';
@@ -176,13 +170,12 @@ function _getIcons(plan: PlanData) {
 }
 
 function _buildListView(state: HomePageState, plan: PlanData) {
-  const n = plan.stages.length;
   const toneOf = (k: number) => state._getTimeLineColor(k);
   return plan.stages.map((stage, i) =>
-    timelineTile(i, {
-      isFirst: i === 0,
-      isLast: i === n - 1,
-      tones: tileTones(toneOf, i, n),
+    timelineTile({
+      index: i,
+      count: plan.stages.length,
+      toneOf,
       locked: stage.is_unlock === 0,
       onTap: () => state._onStageTap(stage),
       // The progress line is the card's own text: one element less in each of a long plan's tiles.

@@ -1,13 +1,7 @@
 // A demonstration page built from fixed data: a collapsing picture header over a timeline of eight
 // entries, each opening one kind of page. It calls no server and reads no parameters.
 import { useState } from 'react';
-import {
-  TimelineBlocks,
-  type TimelineTone,
-  tileTones,
-  timelineTile,
-  timelineTone,
-} from '../../ui/timeline_tile';
+import { TimelineBlocks, type TimelineTone, timelineTile, timelineTone } from '../../ui/timeline_tile';
 import { navigator } from '../../utils/navigator';
 import type { RouteArgs } from '../../utils/route_params';
 import { routerTo } from '../../utils/router';
@@ -79,7 +73,6 @@ export function ProjectDetailPage({ params }: { params: RouteArgs<'project-detai
   // The title grows to one and a half times its size as the header opens, from its lower left corner.
   const openness = (height - COLLAPSED_HEIGHT) / (EXPANDED_HEIGHT - COLLAPSED_HEIGHT);
   const catalog = state.content.catalog;
-  const n = catalog.length;
   const toneOf = (k: number) => state._getTimeLineColor(k);
 
   return (
@@ -88,10 +81,10 @@ export function ProjectDetailPage({ params }: { params: RouteArgs<'project-detai
         <div className={styles.tiles}>
           <TimelineBlocks
             tiles={catalog.map((item, i) =>
-              timelineTile(i, {
-                isFirst: i === 0,
-                isLast: i === n - 1,
-                tones: tileTones(toneOf, i, n),
+              timelineTile({
+                index: i,
+                count: catalog.length,
+                toneOf,
                 locked: item.lock > 0,
                 onTap: () => state.onTap(i),
                 children: [
