@@ -10,9 +10,9 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
-    // The root's code is asked for with the first script; the main screen's with a signed-in start.
+    // The code of the root and the home (one chunk) is asked for with the first script.
     firstScreenScripts({
-      hint: /[\\/]src[\\/](main|pages[\\/]home[\\/]main_screen)\.tsx$/,
+      hint: /[\\/]src[\\/]main\.tsx$/,
       preload: /[\\/]src[\\/]main\.tsx$/,
     }),
     // A first start paints the consent gate from the page, before any script (src/start/first_gate.ts).

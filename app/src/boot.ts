@@ -1,6 +1,6 @@
-// The first script, small on purpose: it begins a signed-in start's plan request and main screen
-// code, then loads React and the root (the larger part of the start-up code), so the reply and the
-// code arrive while React is being read instead of after it.
+// The first script, small on purpose: it begins a signed-in start's plan request, then loads React,
+// the root and the home (the larger part of the start-up code), so the reply arrives while they are
+// being read instead of after them.
 import { startEarly } from './start/early_start';
 
 startEarly();

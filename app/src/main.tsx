@@ -52,8 +52,6 @@ export class MyAppState implements RootState {
   readonly links = new AppLinkGate((link) => this._openLink(link));
   /** The home view; null while the latest build is still reading storage. */
   home: ReactElement | null = null;
-  /** Settles once the main screen's code has arrived (or failed to); null when it is not the home. */
-  homeCode: Promise<void> | null = null;
   /** Settles once the home's plan request has its reply (or failed); null when it is not the home. */
   homeReply: Promise<void> | null = null;
   private generation = 0;
@@ -118,17 +116,14 @@ export class MyAppState implements RootState {
     // consent flag this is a fresh installation, and an earlier learner's credentials must go.
     if (this.isCheck === null) await clearCredentials();
     // With consent the first request follows soon, and its headers carry the device details: their
-    // reading starts now, side by side with the main screen's code.
+    // reading starts now, side by side with the rest of the start.
     if (this.isCheck !== null) void getUserAgentParts().catch(() => {});
     this.token = await getLocalStorage('token');
     // The login page's code comes side by side with the rest of the start, for a learner signed out.
     if (this.isCheck !== null && this.token === null) void LoginPage.preload().catch(() => {});
     if (this.isCheck !== null && this.token !== null) {
-      this.homeCode = MainScreenPage.preload().then(
-        // A stage is the learner's usual next step: its code comes once the plan is drawn.
-        () => void homeShown.then(() => whenIdle(() => void StageDetailPage.preload().catch(() => {}))),
-        () => {},
-      );
+      // A stage is the learner's usual next step: its code comes once the plan is drawn.
+      void homeShown.then(() => whenIdle(() => void StageDetailPage.preload().catch(() => {})));
     }
   }
 
@@ -284,9 +279,9 @@ export function MyApp({ state }: { state: MyAppState }) {
 // Reading the two stored keys takes a few milliseconds. The first build starts before the first
 // frame and is given a budget, so a phone paints the chosen home at once instead of painting the
 // waiting view only to replace it; a slower store still gets the waiting view. A signed-in start also
-// waits, within the same budget, for the main screen's code and the plan's reply: the home is then
-// drawn once, with its plan, instead of three times (waiting view, spinner, plan) with the reply
-// waiting behind the first two. A reply slower than the budget finds the spinner as before.
+// waits, within the same budget, for the plan's reply: the home is then drawn once, with its plan,
+// instead of twice (spinner, plan) with the reply waiting behind the first. A reply slower than the
+// budget finds the spinner as before.
 const firstBuildBudgetMs = 300;
 
 async function main(container: HTMLElement): Promise<void> {
@@ -299,7 +294,7 @@ async function main(container: HTMLElement): Promise<void> {
   installBackHandling();
   const state = new MyAppState();
   const firstBuild = state.build();
-  const built = firstBuild.then(() => Promise.all([state.homeCode, state.homeReply]));
+  const built = firstBuild.then(() => state.homeReply);
   await Promise.race([built, new Promise((resolve) => setTimeout(resolve, firstBuildBudgetMs))]);
   const root = createRoot(container);
   flushSync(() => root.render(<MyApp state={state} />));

@@ -1,14 +1,15 @@
 // The route table: route name -> page. Handed to the router at start so nothing below the pages
-// imports a page. Every page but the consent gate loads its code on first use.
+// imports a page. Every page but the consent gate and the home loads its code on first use. The home
+// is what a signed-in start shows, so its code is part of the start-up script: the page's HTML asks
+// for it with React, instead of the start asking for its files one by one once the keys are read.
 
+import { MainScreenPage } from './pages/home/main_screen';
 import { lazyPage } from './pages/lazy_page';
 import { openWebLink } from './pages/web/web_links';
 import { type RouteTable, setRoutes, setWebLinkHandler } from './utils/router';
 
 export const LoginPage = lazyPage(() => import('./pages/my/login_page').then((m) => m.LoginPage));
-export const MainScreenPage = lazyPage(() =>
-  import('./pages/home/main_screen').then((m) => m.MainScreenPage),
-);
+export { MainScreenPage };
 export const ProxySettingPage = lazyPage(() =>
   import('./pages/my/proxy_setting_page').then((m) => m.ProxySettingPage),
 );

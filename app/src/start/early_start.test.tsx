@@ -10,7 +10,6 @@ import { startEarly } from './early_start';
 vi.mock('../config', async (original) => ({
   config: { ...(await original<typeof import('../config')>()).config },
 }));
-vi.mock('../pages/home/main_screen', () => ({}));
 
 const ctx = useDevServer([]);
 const CONSENT = '是否确认隐私协议';
