@@ -11,10 +11,7 @@ export default defineConfig({
   plugins: [
     react(),
     // The code of the root and the home (one chunk) is asked for with the first script.
-    firstScreenScripts({
-      hint: /[\\/]src[\\/]main\.tsx$/,
-      preload: /[\\/]src[\\/]main\.tsx$/,
-    }),
+    firstScreenScripts({ chunk: /[\\/]src[\\/]main\.tsx$/ }),
     // A first start paints the consent gate from the page, before any script (src/start/first_gate.ts).
     pageCopy({
       id: 'first-gate',

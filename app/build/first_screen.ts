@@ -1,12 +1,12 @@
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
 
-// Two things the first screen's scripts are given in a build:
+// Two things the first screen's scripts are given in a build, for the entry and the chunk whose
+// module matches `chunk` (with the chunks they import):
 //   - V8's compile hint. V8 compiles a function when it is first called, on the main thread, unless
 //     the file says all of its functions run at load: then they compile with the file while it
-//     streams in, off the main thread. The entry and the chunks matching `hint` (with the chunks they
-//     import) say so; JavaScriptCore ignores the comment.
-//   - The page asks for the chunks matching `preload` (with the chunks and styles they import) at
-//     once, side by side with the entry, instead of once the entry has run and imports them.
+//     streams in, off the main thread. These files say so; JavaScriptCore ignores the comment.
+//   - The page asks for the chunk (with the chunks and styles it imports) at once, side by side with
+//     the entry, instead of once the entry has run and imports it.
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
 type Bundle = Rolldown.OutputBundle;
@@ -34,7 +34,7 @@ function withImports(bundle: Bundle, pick: (chunk: Rolldown.OutputChunk) => bool
 
 const facade = (pattern: RegExp) => (chunk: Rolldown.OutputChunk) => pattern.test(chunk.facadeModuleId ?? '');
 
-export function firstScreenScripts({ hint, preload }: { hint: RegExp; preload: RegExp }): Plugin {
+export function firstScreenScripts({ chunk: pattern }: { chunk: RegExp }): Plugin {
   return {
     name: 'tavelo-first-screen-scripts',
     apply: 'build',
@@ -43,7 +43,7 @@ export function firstScreenScripts({ hint, preload }: { hint: RegExp; preload: R
       handler(_html, { bundle }) {
         if (bundle === undefined) return [];
         const tags: HtmlTagDescriptor[] = [];
-        for (const chunk of withImports(bundle, facade(preload))) {
+        for (const chunk of withImports(bundle, facade(pattern))) {
           if (chunk.isEntry) continue;
           tags.push({
             tag: 'link',
@@ -63,7 +63,7 @@ export function firstScreenScripts({ hint, preload }: { hint: RegExp; preload: R
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of withImports(bundle, (c) => c.isEntry || facade(hint)(c))) {
+        for (const chunk of withImports(bundle, (c) => c.isEntry || facade(pattern)(c))) {
           chunk.code = HINT + chunk.code;
           // A source map of the chunk then starts one line later.
           const map = bundle[`${chunk.fileName}.map`];
