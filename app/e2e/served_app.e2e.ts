@@ -45,8 +45,8 @@ test('signs in, shows home and a stage page under the security policy, with noth
 
 test('the served build has a favicon and no source maps', async ({ request }) => {
   const html = await (await request.get('/')).text();
-  expect(html).toContain('favicon.svg');
-  expect((await request.get('/favicon.svg')).headers()['content-type']).toContain('image/svg+xml');
+  expect(html).toContain('favicon.png');
+  expect((await request.get('/favicon.png')).headers()['content-type']).toContain('image/png');
   const scripts = [...html.matchAll(/<script[^>]+src="\.?\/?([^"]+\.js)"/g)].map((m) => m[1]);
   expect(scripts.length).toBeGreaterThan(0);
   for (const script of scripts) {
