@@ -252,10 +252,12 @@ describe('HomePage', () => {
     for (const key of ['org_logo', 'banners', 'show_id_ca_icon', 'batch_active_state']) delete plan[key];
     plan.org_short_name = 12;
     ctx.transport = replies(planReply(plan));
-    render(<HomePage params={{}} />);
+    const { container } = render(<HomePage params={{}} />);
     expect(await screen.findByText('甲')).toBeTruthy();
     expect(screen.getByText('证书查询')).toBeTruthy();
     expect(screen.getByText('更多计划')).toBeTruthy();
+    // A picture without an address is left out rather than pointed at the page itself.
+    expect(container.querySelectorAll('img:not([src]), img[src=""]')).toHaveLength(0);
   });
 
   it('draws the plan: no carousel without banners, marks by their flags, progress per stage', async () => {

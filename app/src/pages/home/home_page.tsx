@@ -150,7 +150,11 @@ function _getIcons(plan: PlanData) {
       {plan.icons.map((item, index) => {
         const content = (
           <>
-            <img className={styles.icon} src={item.icon} alt="" width={50} height={50} {...lazyImage} />
+            {item.icon === '' ? (
+              <span className={styles.icon} />
+            ) : (
+              <img className={styles.icon} src={item.icon} alt="" width={50} height={50} {...lazyImage} />
+            )}
             <span className={styles.iconTitle}>{item.title}</span>
           </>
         );
