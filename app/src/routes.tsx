@@ -8,66 +8,90 @@ import { lazyPage } from './pages/lazy_page';
 import { openWebLink } from './pages/web/web_links';
 import { type RouteTable, setRoutes, setWebLinkHandler } from './utils/router';
 
-export const LoginPage = lazyPage(() => import('./pages/my/login_page').then((m) => m.LoginPage));
+export const LoginPage = lazyPage(() => import('./pages/account/login/login_page').then((m) => m.LoginPage));
 export { MainScreenPage };
 export const ProxySettingPage = lazyPage(() =>
-  import('./pages/my/proxy_setting_page').then((m) => m.ProxySettingPage),
+  import('./pages/account/developer/proxy_setting_page').then((m) => m.ProxySettingPage),
 );
 export const StageDetailPage = lazyPage(() =>
-  import('./pages/detail/stage_detail_page').then((m) => m.StageDetailPage),
+  import('./pages/stage/stage_detail_page').then((m) => m.StageDetailPage),
 );
-export const UserInfoPage = lazyPage(() => import('./pages/my/user_info_page').then((m) => m.UserInfoPage));
-export const SettingPage = lazyPage(() => import('./pages/my/setting_page').then((m) => m.SettingPage));
-export const AboutPage = lazyPage(() => import('./pages/my/about_page').then((m) => m.AboutPage));
-export const FeedbackPage = lazyPage(() => import('./pages/my/feedback_page').then((m) => m.FeedbackPage));
+export const UserInfoPage = lazyPage(() =>
+  import('./pages/account/profile/user_info_page').then((m) => m.UserInfoPage),
+);
+export const SettingPage = lazyPage(() =>
+  import('./pages/account/settings/setting_page').then((m) => m.SettingPage),
+);
+export const AboutPage = lazyPage(() =>
+  import('./pages/account/settings/about_page').then((m) => m.AboutPage),
+);
+export const FeedbackPage = lazyPage(() =>
+  import('./pages/account/settings/feedback_page').then((m) => m.FeedbackPage),
+);
 export const PrivacyListPage = lazyPage(() =>
-  import('./pages/my/privacy_list_page').then((m) => m.PrivacyListPage),
+  import('./pages/account/settings/privacy_list_page').then((m) => m.PrivacyListPage),
 );
 export const ProjectListPage = lazyPage(() =>
-  import('./pages/home/project_list_page').then((m) => m.ProjectListPage),
+  import('./pages/plans/project_list_page').then((m) => m.ProjectListPage),
 );
 export const ProjectDetailPage = lazyPage(() =>
-  import('./pages/home/project_detail_page').then((m) => m.ProjectDetailPage),
+  import('./pages/plans/project_detail_page').then((m) => m.ProjectDetailPage),
 );
 export const VerifyUserIdCardPage = lazyPage(() =>
-  import('./pages/my/verify_user_idcard_page').then((m) => m.VerifyUserIdCardPage),
+  import('./pages/id_card/verify_user_idcard_page').then((m) => m.VerifyUserIdCardPage),
 );
 export const CertificatePage = lazyPage(() =>
-  import('./pages/my/certificate_page').then((m) => m.CertificatePage),
+  import('./pages/certificates/certificate_page').then((m) => m.CertificatePage),
 );
-export const HomeStepPage = lazyPage(() => import('./pages/home/step_page').then((m) => m.HomeStepPage));
-export const StepPage1 = lazyPage(() => import('./pages/home/step_page_1').then((m) => m.StepPage1));
-export const StepPage2 = lazyPage(() => import('./pages/home/step_page_2').then((m) => m.StepPage2));
-export const StepPage3 = lazyPage(() => import('./pages/home/step_page_3').then((m) => m.StepPage3));
-export const StepPage4 = lazyPage(() => import('./pages/home/step_page_4').then((m) => m.StepPage4));
-export const StepPageDone = lazyPage(() => import('./pages/home/step_page_done').then((m) => m.StepPageDone));
+export const HomeStepPage = lazyPage(() =>
+  import('./pages/fitness/guide/step_page').then((m) => m.HomeStepPage),
+);
+export const StepPage1 = lazyPage(() =>
+  import('./pages/fitness/questions/step_page_1').then((m) => m.StepPage1),
+);
+export const StepPage2 = lazyPage(() =>
+  import('./pages/fitness/questions/step_page_2').then((m) => m.StepPage2),
+);
+export const StepPage3 = lazyPage(() =>
+  import('./pages/fitness/questions/step_page_3').then((m) => m.StepPage3),
+);
+export const StepPage4 = lazyPage(() =>
+  import('./pages/fitness/questions/step_page_4').then((m) => m.StepPage4),
+);
+export const StepPageDone = lazyPage(() =>
+  import('./pages/fitness/questions/step_page_done').then((m) => m.StepPageDone),
+);
 export const StatisticsPage = lazyPage(() =>
-  import('./pages/statistics/statistics_page').then((m) => m.StatisticsPage),
+  import('./pages/fitness/statistics/statistics_page').then((m) => m.StatisticsPage),
 );
 
 export const ExamDescribePage = lazyPage(() =>
-  import('./pages/exam/exam_describe').then((m) => m.ExamDescribePage),
+  import('./pages/exam/overview/exam_overview_page').then((m) => m.ExamDescribePage),
 );
 export const ExamVerifyPage = lazyPage(() =>
-  import('./pages/exam/exam_verify').then((m) => m.ExamVerifyPage),
+  import('./pages/exam/identity/face_verify_page').then((m) => m.ExamVerifyPage),
 );
 export const ManualVerifyPage = lazyPage(() =>
-  import('./pages/exam/manual_verify').then((m) => m.ManualVerifyPage),
+  import('./pages/exam/identity/manual_verify_page').then((m) => m.ManualVerifyPage),
 );
 export const ExamDetailPage = lazyPage(() =>
-  import('./pages/exam/exam_detail').then((m) => m.ExamDetailPage),
+  import('./pages/exam/paper/exam_paper_page').then((m) => m.ExamDetailPage),
 );
 export const ExamResultPage = lazyPage(() =>
-  import('./pages/exam/exam_result').then((m) => m.ExamResultPage),
+  import('./pages/exam/result/exam_result_page').then((m) => m.ExamResultPage),
 );
 export const ExamAnswerPage = lazyPage(() =>
-  import('./pages/exam/exam_answer_check').then((m) => m.ExamAnswerPage),
+  import('./pages/exam/review/exam_answer_page').then((m) => m.ExamAnswerPage),
 );
-export const ExercisePage = lazyPage(() => import('./pages/exam/exercise_page').then((m) => m.ExercisePage));
+export const ExercisePage = lazyPage(() =>
+  import('./pages/exam/practice/exercise_page').then((m) => m.ExercisePage),
+);
 
-export const PlayerPage = lazyPage(() => import('./pages/player/player_page').then((m) => m.PlayerPage));
+export const PlayerPage = lazyPage(() =>
+  import('./pages/course/video/player_page').then((m) => m.PlayerPage),
+);
 export const ImagePreviewPage = lazyPage(() =>
-  import('./pages/card/image_preview_page').then((m) => m.ImagePreviewPage),
+  import('./pages/course/document/document_page').then((m) => m.ImagePreviewPage),
 );
 
 // Routes whose pages are not in this build yet open the upgrade toast.

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { ok } from './envelope';
 import { queryJsonCandidates } from './signing';
-import { type CallOptions, call, signIn } from './test_client';
+import { type CallOptions, call, signIn } from './testing/test_client';
 
 const NOW = Date.UTC(2026, 11, 16, 20, 46, 4);
 const minutes = (n: number) => n * 60 * 1000;

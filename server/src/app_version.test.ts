@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { call } from './test_client';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/test_app';
+import { call } from './testing/test_client';
 
 let server: TestServer;
 beforeAll(async () => {

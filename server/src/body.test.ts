@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { jsonDepthExceeds, MAX_JSON_DEPTH } from './body';
-import { call } from './test_client';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/test_app';
+import { call } from './testing/test_client';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHEN, LI, WANG } from './cards_test_kit';
-import { learnerClient } from './learner_client';
-import { call } from './test_client';
-import { startTestServer, type TestServer } from './testing';
+import { CHEN, LI, WANG } from './testing/cards_kit';
+import { learnerClient } from './testing/learner_client';
+import { startTestServer, type TestServer } from './testing/test_app';
+import { call } from './testing/test_client';
 
 let server: TestServer;
 let client: ReturnType<typeof learnerClient>;

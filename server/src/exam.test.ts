@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ExamKit, ExamLearner, exam, startExamKit } from './exam_test_kit';
-import type { Json } from './learner_client';
+import { type ExamKit, ExamLearner, exam, startExamKit } from './testing/exam_kit';
+import type { Json } from './testing/learner_client';
 
 const WANG = '13800000001';
 const { paper: ZHAO } = ExamLearner;

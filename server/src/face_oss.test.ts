@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ExamKit, ExamLearner, exam, startExamKit } from './exam_test_kit';
+import { type ExamKit, ExamLearner, exam, startExamKit } from './testing/exam_kit';
 
 const FACE = ExamLearner.face;
 const FACE_EXAM = exam(5102, 20103);

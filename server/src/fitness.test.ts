@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CHEN, LI, ZHANG } from './cards_test_kit';
-import { type Json, learnerClient } from './learner_client';
-import { startTestServer, type TestServer } from './testing';
+import { CHEN, LI, ZHANG } from './testing/cards_kit';
+import { type Json, learnerClient } from './testing/learner_client';
+import { startTestServer, type TestServer } from './testing/test_app';
 
 let server: TestServer;
 let client: ReturnType<typeof learnerClient>;

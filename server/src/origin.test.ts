@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parsePublicOrigin } from './origin';
-import { call, signIn } from './test_client';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/test_app';
+import { call, signIn } from './testing/test_client';
 
 const FORGED = 'evil.example';
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openDatabase } from './db/open';
 import { forgetPersonalFile } from './db/personal_files';
 import { personalFilePath } from './personal_files';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/test_app';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavelo-files-'));
 const dbPath = join(dir, 'test.db');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, type Reply, type Session, signIn } from './test_client';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/test_app';
+import { call, type Reply, type Session, signIn } from './testing/test_client';
 
 type Json = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveSmsLimits } from './security';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './testing/test_app';
 
 const START_PAGE = '<!DOCTYPE html><title>Tavelo</title>';
 const webApp = mkdtempSync(join(tmpdir(), 'tavelo-web-'));

@@ -3,7 +3,7 @@ import { config } from '../config';
 import { getUserAgentParts } from '../platform/device_info';
 import { type HttpRequest, type HttpTransport, setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
-import { replyWith, startTestHttpServer, type TestHttpServer } from '../platform/http_test_server';
+import { replyWith, startTestHttpServer, type TestHttpServer } from '../testing/http_test_server';
 import { freshProcess, recordingTransport, routeNames } from '../testing/process';
 import { setLogSink } from '../utils/logger';
 import { currentToast } from '../utils/toast';

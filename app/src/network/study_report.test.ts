@@ -2,6 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type HttpTransport, setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
 import type { DevServerProcess } from '../testing/dev_server_process';
+import {
+  devPost,
+  signInWang,
+  startStudyServer,
+  VIDEO_JOB,
+  visitLogs,
+  WANG,
+} from '../testing/study_report_kit';
 import { DBManager, memoryBackend, type StudyReportMap } from '../utils/db_helper';
 import { setLogSink } from '../utils/logger';
 import {
@@ -11,7 +19,6 @@ import {
   uploadHistoryFailData,
   uploadStudyProgress,
 } from './study_report';
-import { devPost, signInWang, startStudyServer, VIDEO_JOB, visitLogs, WANG } from './study_test_kit';
 
 let server: DevServerProcess;
 let lines: string[] = [];

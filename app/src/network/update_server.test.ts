@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type OtaStatus, setOtaUpdate } from '../platform/ota_update';
-import { FakeOtaService } from '../platform/ota_update_test_kit';
+import { FakeOtaService } from '../testing/ota_update_kit';
 import { setLogSink } from '../utils/logger';
 import { tryOtaUpdate } from './update_server';
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestHttpServer, type TestHttpServer } from '../testing/http_test_server';
 import { downloadImage } from './gallery';
-import { startTestHttpServer, type TestHttpServer } from './http_test_server';
 
 let server: TestHttpServer;
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestHttpServer, type TestHttpServer } from '../testing/http_test_server';
 import { setLogSink } from '../utils/logger';
 import type { HttpRequest, HttpTransport } from './http';
 import { nodeTransport } from './http_node';
-import { startTestHttpServer, type TestHttpServer } from './http_test_server';
 import { webTransport } from './http_web';
 
 let server: TestHttpServer;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { replyWith, startTestHttpServer, type TestHttpServer } from './http_test_server';
+import { replyWith, startTestHttpServer, type TestHttpServer } from '../testing/http_test_server';
 import { askPlayInfo, playInfoAddress, preparePlayInfo, readPlayInfo } from './play_info';
 
 const SOURCE = { vid: 'v1', region: 'cn-dev', playAuth: 'a.b' };

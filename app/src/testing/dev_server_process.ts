@@ -14,7 +14,7 @@ export interface DevServerProcess {
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
 const SCRIPT = `
-import { startTestServer } from './server/src/testing.ts';
+import { startTestServer } from './server/src/testing/test_app.ts';
 const server = await startTestServer();
 process.stdout.write('URL ' + server.url + '\\n');
 process.stdin.on('end', () => server.close().then(() => process.exit(0)));

@@ -5,9 +5,9 @@ import { BottomNavigationBarState, GlobalState, StateController } from '../../ut
 import { log } from '../../utils/logger';
 import { register } from '../../utils/registry';
 import type { RouteArgs } from '../../utils/route_params';
+import { MyPage } from '../account/profile/my_page';
 import { BasePageState, usePageState } from '../base_page';
 import { MessagePage } from '../message/message_page';
-import { MyPage } from '../my/my_page';
 import { HomePage } from './home_page';
 import styles from './main_screen.module.css';
 

@@ -1,0 +1,270 @@
+import type { MouseEvent } from 'react';
+import { failText } from '../../../network/reply';
+import { getUserInfo, loginByPincode, sendSmsCode } from '../../../network/server';
+import { clearCredentials, storeCredentials } from '../../../network/session';
+import { canLeaveApp, leaveApp } from '../../../platform/app_exit';
+import { AppColors } from '../../../theme/theme';
+import { AppBar } from '../../../ui/common_ui';
+import { dismissKeyboard, FocusNode } from '../../../ui/focus';
+import { toggleLoading } from '../../../ui/loading_dialog';
+import { MyVerificationBox } from '../../../ui/verification_code_box';
+import { getAppState, getNavigatorState } from '../../../utils/app_keys';
+import { StateController } from '../../../utils/controllers';
+import { delay } from '../../../utils/idle';
+import { find } from '../../../utils/registry';
+import type { RouteArgs } from '../../../utils/route_params';
+import { showToast } from '../../../utils/toast';
+import { BasePageState, usePageState } from '../../base_page';
+import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../../web/web_links';
+import styles from './login_page.module.css';
+
+const SEND_CODE_LABEL = '获取验证码';
+
+/** A mainland mobile number: 11 digits, the first a 1. */
+function isMobileNumber(text: string): boolean {
+  return /^1\d{10}$/.test(text);
+}
+
+export class LoginPageState extends BasePageState {
+  /** The six-digit code last completed in the code box; deleting digits afterwards keeps it. */
+  code = '';
+  agree = false;
+  codeText = SEND_CODE_LABEL;
+  /** Seconds before another code may be requested; 0 when none is running. */
+  countdown = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private focusTimer: ReturnType<typeof setTimeout> | null = null;
+  phone = '';
+  readonly phoneFocus = new FocusNode();
+  readonly codeFocus = new FocusNode();
+
+  override initState(): void {
+    super.initState();
+    // Whoever reaches this page is signed out, whatever is typed next.
+    void clearCredentials();
+    // Only a page nobody has touched yet gets the phone field focused; a quick send has moved on.
+    this.focusTimer = setTimeout(() => this.phoneFocus.requestFocusIfIdle(), 1000);
+  }
+
+  setPhone(text: string): void {
+    this.phone = text.replace(/[^0-9]/g, '').slice(0, 11);
+    this.setState();
+  }
+
+  readonly onCodeComplete = (code: string): void => {
+    this.code = code;
+  };
+
+  toggleAgree(): void {
+    this.agree = !this.agree;
+    this.setState();
+  }
+
+  /** The send-code button: only a typed number and an idle countdown send a code. */
+  async tapSendCode(): Promise<void> {
+    if (!isMobileNumber(this.phone)) {
+      showToast('请先输入正确的手机号');
+      return;
+    }
+    if (this.countdown === 0) await this.sendCode();
+  }
+
+  async sendCode(): Promise<void> {
+    dismissKeyboard();
+    if (!this.agree) {
+      showToast('请先阅读并勾选下方的\n用户协议和隐私协议', 3);
+      return;
+    }
+    this.codeFocus.requestFocus();
+    // The countdown runs before the reply arrives, so a second request cannot start meanwhile.
+    this._startTimer();
+    const reply = await sendSmsCode(this.phone);
+    if (reply.ok) {
+      showToast('发送成功');
+      return;
+    }
+    // The next tick sees 0 and puts the button back.
+    this.countdown = 0;
+    this.setState();
+    showToast(`发送失败:${reply.msg}`);
+  }
+
+  _startTimer(): void {
+    this._cancelTimer();
+    this.countdown = 59;
+    this.setState();
+    this.timer = setInterval(() => {
+      if (this.countdown !== 0) {
+        this.countdown -= 1;
+        this.codeText = `${this.countdown}s后重发`;
+      } else {
+        this._cancelTimer();
+        this.codeText = SEND_CODE_LABEL;
+      }
+      this.setState();
+    }, 1000);
+  }
+
+  _cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  async handleLogin(): Promise<void> {
+    if (this.code === '') {
+      showToast('请输入验证码');
+      return;
+    }
+    if (this.phone === '') {
+      showToast('请输入手机号');
+      return;
+    }
+    toggleLoading(1);
+    const reply = await loginByPincode(this.phone, this.code);
+    if (!reply.ok) {
+      showToast(reply.msg);
+      toggleLoading(0);
+      return;
+    }
+    const login = reply.data;
+    if (!(await storeCredentials(login.accessToken, login.accessSecret))) {
+      toggleLoading(0);
+      await clearCredentials();
+      showToast('登录失败,请重试');
+      return;
+    }
+    find(StateController).updateToken(login.token);
+    await delay(1000);
+    const profile = await getUserInfo();
+    toggleLoading(0);
+    if (!profile.ok) {
+      await clearCredentials();
+      showToast(failText(profile));
+      return;
+    }
+    getAppState().currentState?.updateUI();
+    getNavigatorState().popUntilRoot();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._cancelTimer();
+    if (this.focusTimer !== null) clearTimeout(this.focusTimer);
+  }
+}
+
+// Path from ionicons (MIT).
+function CloseIcon() {
+  return (
+    <svg viewBox="0 0 512 512" width="30" height="30" aria-hidden="true" fill="currentColor">
+      <path d="m289.94 256 95-95A24 24 0 0 0 351 127l-95 95-95-95a24 24 0 0 0-34 34l95 95-95 95a24 24 0 1 0 34 34l95-95 95 95a24 24 0 0 0 34-34Z" />
+    </svg>
+  );
+}
+
+// Taps on the page itself, not on a field, button or link, put the keyboard away.
+const CONTROLS = 'input, button, label';
+
+function dismissOutsideControls(event: MouseEvent) {
+  if (!(event.target instanceof Element) || event.target.closest(CONTROLS) === null) dismissKeyboard();
+}
+
+export function LoginPage({ params }: { params: RouteArgs<'login'> }) {
+  const state = usePageState(() => new LoginPageState(params));
+  const counting = state.countdown !== 0;
+  return (
+    <div className={styles.page}>
+      <AppBar
+        title=""
+        shadow={false}
+        leading={
+          // Only where the app can end itself; elsewhere the icon could only empty the screen.
+          canLeaveApp() ? (
+            <button
+              className={styles.close}
+              style={{ color: AppColors.primaryColor }}
+              aria-label="关闭"
+              onClick={() => leaveApp()}
+            >
+              <CloseIcon />
+            </button>
+          ) : null
+        }
+      />
+      <div className={styles.body} onClick={dismissOutsideControls}>
+        <h1 className={styles.title}>手机号登录/注册</h1>
+        <div className={styles.phoneRow}>
+          <input
+            ref={state.phoneFocus.attach}
+            className={styles.phone}
+            value={state.phone}
+            onChange={(event) => state.setPhone(event.target.value)}
+            placeholder="输入手机号"
+            type="text"
+            inputMode="numeric"
+            pattern="[0-9]*"
+            maxLength={11}
+            autoComplete="tel-national"
+          />
+          <span className={styles.divider} />
+          <button
+            className={counting ? styles.sendCodeWaiting : styles.sendCode}
+            style={counting ? undefined : { color: AppColors.primaryColor }}
+            onClick={() => void state.tapSendCode()}
+          >
+            {state.codeText}
+          </button>
+        </div>
+        <div className={styles.codeBox}>
+          <MyVerificationBox
+            codeCount={6}
+            itemWidth={45}
+            onComplete={state.onCodeComplete}
+            isClearFocusWhenComplete
+            showCursor
+            focusNode={state.codeFocus}
+          />
+        </div>
+        <button
+          className={styles.login}
+          style={{ background: AppColors.primaryColor }}
+          onClick={() => void state.handleLogin()}
+        >
+          登录/注册
+        </button>
+        <div className={styles.agreeRow}>
+          <label className={styles.check}>
+            <input
+              type="checkbox"
+              checked={state.agree}
+              onChange={() => state.toggleAgree()}
+              aria-label="同意用户协议和隐私政策"
+            />
+            <img
+              src={state.agree ? 'images/check_red.svg' : 'images/un_check.svg'}
+              alt=""
+              width={20}
+              height={20}
+            />
+          </label>
+          <span className={styles.agreeText}>
+            我已阅读并同意
+            <button
+              className={styles.link}
+              onClick={() => void pushWebDocument(userAgreementUrl, '用户协议')}
+            >
+              《用户协议》
+            </button>
+            及
+            <button
+              className={styles.link}
+              onClick={() => void pushWebDocument(privacyAgreementUrl, '隐私协议')}
+            >
+              《隐私政策》
+            </button>
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+}

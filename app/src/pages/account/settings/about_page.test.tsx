@@ -1,0 +1,17 @@
+import { render, screen } from '@testing-library/react';
+import { beforeEach, expect, it } from 'vitest';
+import { freshProcess } from '../../../testing/process';
+import { gState } from '../../../utils/controllers';
+import { AboutPage } from './about_page';
+
+beforeEach(() => {
+  freshProcess();
+});
+
+it('shows the version name with the build number', () => {
+  gState().version.value = '2.0.3';
+  gState().buildNumber.value = '45';
+  render(<AboutPage params={{}} />);
+  expect(screen.getByText('2.0.3(45)')).toBeTruthy();
+  expect(screen.getByAltText<HTMLImageElement>('Tavelo').getAttribute('src')).toBe('images/ic_launcher.svg');
+});

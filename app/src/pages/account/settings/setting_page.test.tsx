@@ -1,0 +1,69 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { createElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { getLocalStorage, setLocalStorage } from '../../../network/local_storage';
+import { freshProcess, routeNames } from '../../../testing/process';
+import { OverlayHost } from '../../../ui/overlay_host';
+import { getAppState } from '../../../utils/app_keys';
+import { StateController } from '../../../utils/controllers';
+import { setLogSink } from '../../../utils/logger';
+import { ROOT_ROUTE_ID } from '../../../utils/navigator';
+import { overlays } from '../../../utils/overlay';
+import { find } from '../../../utils/registry';
+import { setRoutes } from '../../../utils/router';
+import { SettingPage } from './setting_page';
+
+beforeEach(async () => {
+  setLogSink(() => {});
+  freshProcess();
+  await setLocalStorage('token', 'signed-in-token');
+  getAppState().currentState = null;
+});
+
+function renderSettings() {
+  render(
+    <>
+      <SettingPage params={{}} />
+      <OverlayHost routeId={ROOT_ROUTE_ID} />
+    </>,
+  );
+  fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+  expect(screen.getByText('确定要退出登录么？')).toBeTruthy();
+}
+
+describe('logout', () => {
+  it.each([
+    ['取消', () => fireEvent.click(screen.getByRole('button', { name: '取消' }))],
+    ['a tap outside', () => fireEvent.click(screen.getByRole('dialog'))],
+  ])('%s leaves the learner signed in', async (_case, dismiss) => {
+    renderSettings();
+    dismiss();
+    await vi.waitFor(() => expect(overlays.value).toEqual([]));
+    expect(await getLocalStorage('token')).toBe('signed-in-token');
+    expect(find(StateController).signedIn.value).toBe(true);
+    expect(routeNames()).toEqual(['/']);
+  });
+
+  it('确定 signs out and shows the login page', async () => {
+    const updateUI = vi.fn();
+    getAppState().currentState = { updateUI };
+    renderSettings();
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
+    expect(await getLocalStorage('token')).toBeNull();
+    expect(find(StateController).signedIn.value).toBe(false);
+    expect(updateUI).toHaveBeenCalledOnce();
+  });
+});
+
+it.each([
+  ['关于我们', 'about'],
+  ['意见反馈', 'feedback'],
+  ['隐私权限', 'privacy_list'],
+])('row %s opens %s', (title, route) => {
+  const page = () => createElement('div');
+  setRoutes({ about: page, feedback: page, privacy_list: page });
+  render(<SettingPage params={{}} />);
+  fireEvent.click(screen.getByRole('button', { name: title }));
+  expect(routeNames()).toEqual(['/', route]);
+});

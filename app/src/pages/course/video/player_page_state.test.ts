@@ -1,0 +1,237 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { config } from '../../../config';
+import { nodeTransport } from '../../../platform/http_node';
+import type { MediaInfo, VodListeners, VodPlayer } from '../../../platform/video_player';
+import { signIn, useDevServer } from '../../../testing/dev_server';
+import { DBManager, memoryBackend, VideoProgress } from '../../../utils/db_helper';
+import { navigator } from '../../../utils/navigator';
+import { overlays } from '../../../utils/overlay';
+import { PlayerPageState } from './player_page_state';
+import { startVideoEarly } from './video_start';
+
+vi.mock('../../../config', async (original) => ({
+  config: { ...(await original<typeof import('../../../config')>()).config },
+}));
+
+const LEARNER = '13800000005';
+const PARAMS = { title: '灭火器的使用方法', buser: 5001, job: 26102 };
+const VID = 'v26102sample';
+
+/** A player that does what the page tells it and reports what the test makes it report. */
+class FakePlayer implements VodPlayer {
+  listeners: Partial<VodListeners> = {};
+  calls: string[] = [];
+  media: MediaInfo = { duration: 120_000, tracks: [{ trackIndex: 0, height: 360 }] };
+  setCacheConfig() {}
+  setMixWithOthers() {}
+  enableConsoleLog() {}
+  setMuted() {}
+  setAutoPlay() {}
+  setLoop() {}
+  setPlayerView() {}
+  async setVidAuth() {
+    this.calls.push('setVidAuth');
+  }
+  prepare() {
+    this.calls.push('prepare');
+  }
+  play() {
+    this.calls.push('play');
+    this.listeners.onStateChanged?.(3);
+  }
+  pause() {
+    this.calls.push('pause');
+    this.listeners.onStateChanged?.(4);
+  }
+  // Like the service's player, stopping reports the stopped state at once.
+  stop() {
+    this.calls.push('stop');
+    this.listeners.onStateChanged?.(5);
+  }
+  destroy() {
+    this.calls.push('destroy');
+  }
+  seekTo(ms: number) {
+    this.calls.push(`seek ${ms}`);
+  }
+  selectTrack() {}
+  async getMediaInfo() {
+    return this.media;
+  }
+  setListeners(listeners: Partial<VodListeners>) {
+    this.listeners = { ...this.listeners, ...listeners };
+  }
+}
+
+const server = useDevServer(['player']);
+let player: FakePlayer;
+
+beforeEach(async () => {
+  DBManager.resetForTests(() => memoryBackend());
+  await signIn(LEARNER);
+  player = new FakePlayer();
+});
+afterEach(() => DBManager.resetForTests());
+
+async function openedAndPlaying(): Promise<PlayerPageState> {
+  const state = new PlayerPageState(PARAMS, navigator.top.id, () => player);
+  state.initState();
+  await vi.waitFor(() => expect(player.calls).toContain('prepare'));
+  player.listeners.onStateChanged?.(2);
+  player.listeners.onPrepared?.();
+  player.listeners.onStateChanged?.(3);
+  await vi.waitFor(() => expect(state.duration.value).toBe(120));
+  return state;
+}
+
+const stored = () => DBManager.getInstance().getProgress(String(PARAMS.job), VID, String(PARAMS.buser));
+
+describe('the play token sent at the tap', () => {
+  it.each([
+    // The page takes the token asked for at the tap instead of asking again.
+    ['the video the page opens', PARAMS.job, 1],
+    // A token for another video is never taken: the page asks for its own.
+    ['another video', 26101, 2],
+  ])('for %s', async (_case, tapped, tokens) => {
+    startVideoEarly(PARAMS.buser, tapped);
+    const state = new PlayerPageState(PARAMS, navigator.top.id, () => player);
+    state.initState();
+    await vi.waitFor(() => expect(player.calls).toContain('prepare'));
+    expect(server.sent.filter((path) => path === '/api/job/video/token')).toHaveLength(tokens);
+    expect(state.videoId).toBe(VID);
+    state.dispose();
+  });
+});
+
+describe("the controls' icons", () => {
+  it.each([
+    ['the controls are first shown', (state: PlayerPageState) => state.toggleControls()],
+    ['the first second has played', () => player.listeners.onInfo?.(2, 1000)],
+  ])('are fetched once %s, not while the video starts', async (_case, act) => {
+    const state = new PlayerPageState(PARAMS, navigator.top.id, () => player);
+    state.initState();
+    await vi.waitFor(() => expect(player.calls).toContain('prepare'));
+    player.listeners.onStateChanged?.(2);
+    player.listeners.onStateChanged?.(3);
+    player.listeners.onInfo?.(2, 999);
+    expect(state.controlIcons.value).toBe(false);
+    act(state);
+    await vi.waitFor(() => expect(state.controlIcons.value).toBe(true));
+    state.dispose();
+  });
+});
+
+describe('the video page', () => {
+  it('keeps the position saved on closing, though the player then reports it stopped', async () => {
+    const state = await openedAndPlaying();
+    player.listeners.onInfo?.(2, 42_500);
+    state.counter.seconds = 40;
+    state.dispose();
+    expect(player.calls.slice(-2)).toEqual(['stop', 'destroy']);
+    await vi.waitFor(async () => expect(await stored()).toBe(42));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await stored()).toBe(42);
+  });
+
+  it('resumes at the stored position, and after playing to the end reports the end and keeps 0', async () => {
+    await DBManager.getInstance().addProgress(new VideoProgress('26102', VID, 95, '5001'));
+    const state = await openedAndPlaying();
+    await vi.waitFor(() => expect(player.calls).toContain('seek 95000'));
+    expect(server.toasts).toContain('已定位到上次播放位置');
+
+    player.listeners.onInfo?.(2, 119_400);
+    state.counter.seconds = 25;
+    player.listeners.onStateChanged?.(6);
+    await vi.waitFor(async () => expect(await stored()).toBe(0));
+    await vi.waitFor(async () => {
+      const reply = await fetch(`${config.apiBaseDevelopment}/dev/courses/reports?code=${state.visitCode}`);
+      const visits = ((await reply.json()) as { data: { reports: { body: object }[] }[] }).data;
+      expect(visits[0]?.reports.at(-1)?.body).toMatchObject({ duration: 25, progress: 120 });
+    });
+    state.dispose();
+  });
+
+  it('asks a check point again before playing on when its dialog was closed with the back key', async () => {
+    const state = await openedAndPlaying();
+    const confirmShown = async (count: number) => {
+      await vi.waitFor(() => {
+        expect(server.sent.filter((path) => path === '/api/learn-punch/start-job')).toHaveLength(count);
+        expect(overlays.value).toHaveLength(1);
+      });
+      // The loading dialog closes before the confirm dialog opens; give the reply its turn.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      return overlays.value[0].handle;
+    };
+    // Seeking is allowed on this job; as a job without it, its points are in effect.
+    state.dragAllowed = false;
+    player.listeners.onInfo?.(2, 30_200);
+    expect(player.calls.at(-1)).toBe('pause');
+    (await confirmShown(1)).close();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state.counter.held).toBe(true);
+
+    state.didChangeAppLifecycleState('resumed');
+    state.togglePlay();
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(0);
+    (await confirmShown(2)).close(true);
+    await vi.waitFor(() => expect(player.calls).toContain('play'));
+    expect(server.toasts).toContain('打卡成功');
+    expect(state.counter.held).toBe(false);
+    state.dispose();
+  });
+
+  it('reports 60 s after it is prepared, then at the interval the server gives, 300 s after a refusal', async () => {
+    const reports = () => server.sent.filter((path) => path === '/api/data/upload/job/learn').length;
+    let answered = 0;
+    server.transport = {
+      async send(request) {
+        const reply = await nodeTransport.send(request);
+        if (request.url.endsWith('/api/data/upload/job/learn')) answered += 1;
+        return reply;
+      },
+    };
+    // Until the reply is in and the page has set its next timer from it.
+    const settle = async (count: number) => {
+      for (let i = 0; i < 100_000 && answered < count; i++)
+        await new Promise((resolve) => setImmediate(resolve));
+      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const state = await openedAndPlaying();
+      player.listeners.onInfo?.(2, 30_000);
+      state.dragAllowed = true;
+      state.counter.seconds = 30;
+      await vi.advanceTimersByTimeAsync(59_000);
+      expect(reports()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await settle(1);
+      expect(reports()).toBe(1);
+
+      await fetch(`${config.apiBaseDevelopment}/dev/courses/scenario`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ reports: 'refuse' }),
+      });
+      await vi.advanceTimersByTimeAsync(119_000);
+      expect(reports()).toBe(1);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await settle(2);
+      expect(reports()).toBe(2);
+
+      await vi.advanceTimersByTimeAsync(299_000);
+      expect(reports()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await settle(3);
+      expect(reports()).toBe(3);
+      state.dispose();
+    } finally {
+      vi.useRealTimers();
+      await fetch(`${config.apiBaseDevelopment}/dev/courses/scenario`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
+    }
+  });
+});

@@ -1,0 +1,103 @@
+// The browser's liveness capture: the front camera behind a face frame, a short sequence of prompts,
+// then one frame sent to the server under the verification id. Its outcome code is only logged;
+// the server's verdict decides.
+import { sendLivenessFrame } from '../../../network/exam_server';
+import { openCameraStream, stopCameraStream, takeStill } from '../../../platform/camera_stream';
+import { LivenessOutcome } from '../../../platform/rp_verify';
+import { AppBar } from '../../../ui/common_ui';
+import { log } from '../../../utils/logger';
+import { navigator, useRouteId } from '../../../utils/navigator';
+import { pushPage } from '../../../utils/router';
+import { BasePageState, usePageState } from '../../base_page';
+import camera from '../../camera/camera_capture_page.module.css';
+import { CameraPreview } from '../../camera/camera_preview';
+import styles from './liveness_page.module.css';
+
+const LIVENESS_PROMPTS = ['请正对屏幕', '请眨眨眼', '请缓慢向左转头'] as const;
+const PROMPT_MS = 1500;
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+export class LivenessPageState extends BasePageState {
+  prompt = '正在打开相机';
+  stream: MediaStream | null = null;
+  video: HTMLVideoElement | null = null;
+  finish: (outcome: number) => void = () => {};
+  private timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(readonly bizno: string) {
+    super({});
+  }
+
+  override initState(): void {
+    void this.run();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.timers.push(setTimeout(resolve, ms)));
+  }
+
+  private async run(): Promise<void> {
+    try {
+      this.stream = await openCameraStream('user');
+      if (!this.mounted) return stopCameraStream(this.stream);
+      this.setState();
+      for (const prompt of LIVENESS_PROMPTS) {
+        this.setState(() => {
+          this.prompt = prompt;
+        });
+        await this.wait(PROMPT_MS);
+        if (!this.mounted) return;
+      }
+      if (this.video === null) throw new Error('no preview');
+      const still = await takeStill(this.video, 480, 0.8);
+      this.setState(() => {
+        this.prompt = '正在上传';
+      });
+      const reply = await sendLivenessFrame(this.bizno, await blobToBase64(still.blob));
+      this.finish(reply.ok ? LivenessOutcome.sent : LivenessOutcome.failed);
+    } catch (error) {
+      log('活体采集失败: ', error);
+      this.finish(LivenessOutcome.failed);
+    }
+  }
+
+  override dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    stopCameraStream(this.stream);
+    this.stream = null;
+  }
+}
+
+function LivenessPage({ bizno }: { bizno: string }) {
+  const routeId = useRouteId();
+  const state = usePageState(() => new LivenessPageState(bizno));
+  state.finish = (outcome) => {
+    if (navigator.top.id === routeId) navigator.pop(outcome);
+  };
+  return (
+    <div className={camera.page}>
+      <AppBar title="实人认证" shadow={false} />
+      <div className={camera.viewport}>
+        <CameraPreview source={state} mirrored />
+        <div className={styles.frame} />
+        <div className={styles.prompt} role="status">
+          {state.prompt}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the capture for one verification id; leaving it with the back key counts as cancelled. */
+export async function runLivenessCapture(bizno: string): Promise<number> {
+  const outcome = await pushPage(() => <LivenessPage bizno={bizno} />);
+  return typeof outcome === 'number' ? outcome : LivenessOutcome.cancelled;
+}

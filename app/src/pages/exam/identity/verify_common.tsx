@@ -1,0 +1,33 @@
+// What the face and the manual verification pages share: the learner's identity lines, the
+// permission dialog and the identity request that both pages load with.
+
+import type { ExamJobKey } from '../../../network/exam_server';
+import { type FaceIdentity, liveFaceAuthToken } from '../../../network/exam_server';
+import { failText } from '../../../network/reply';
+import { navigator } from '../../../utils/navigator';
+import { showToast } from '../../../utils/toast';
+import { showModalDialog } from '../exam_ui';
+
+/** The identity for the check; a refusal closes the page and says why. */
+export async function loadIdentity(key: ExamJobKey, routeId: number): Promise<FaceIdentity> {
+  const reply = await liveFaceAuthToken(key);
+  if (reply.ok) return reply.data;
+  const text = `获取数据失败,请重试${failText(reply)}`;
+  if (navigator.top.id === routeId) navigator.pop();
+  showToast(text);
+  throw new Error(text);
+}
+
+/** "取消" closes; "确定" closes and then runs the action. */
+export function showRequestDialog(text: string, action: () => void): void {
+  showModalDialog(text, [{ text: '取消' }, { text: '确定', primary: true, run: action }]);
+}
+
+export function IdentityLines({ name, idCode, color }: { name: string; idCode: string; color?: string }) {
+  return (
+    <div style={{ alignSelf: 'stretch', fontWeight: 700, color, fontSize: 15, whiteSpace: 'pre' }}>
+      <div>{`姓       名：${name}`}</div>
+      <div style={{ marginTop: 10 }}>{`身份证号：${idCode}`}</div>
+    </div>
+  );
+}

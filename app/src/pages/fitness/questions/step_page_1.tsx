@@ -1,0 +1,90 @@
+// Question 1, the birthday: a row of year, month and day that opens a date picker in a sheet.
+import '../../../ui/ionic_setup';
+import { IonDatetime } from '@ionic/react';
+import { AppColors } from '../../../theme/theme';
+import { openDialog } from '../../../utils/overlay';
+import type { NoParams } from '../../../utils/route_params';
+import { routerToNamed } from '../../../utils/router';
+import { BasePageState, usePageState } from '../../base_page';
+import { type Birthday, birthdayText } from './step_answers';
+import { StepFrame } from './step_frame';
+import styles from './step_frame.module.css';
+import { AnswerSender } from './step_send';
+
+const two = (n: number) => String(n).padStart(2, '0');
+const isoDay = (b: Birthday) => `${b.year}-${two(b.month)}-${two(b.day)}`;
+
+function today(): Birthday {
+  const now = new Date();
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+export class StepPage1State extends BasePageState<NoParams> {
+  birthday: Birthday = { year: 1970, month: 1, day: 1 };
+  private readonly sender = new AnswerSender();
+
+  choose(value: string): void {
+    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+    if (!m) return;
+    this.setState(() => {
+      this.birthday = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+    });
+  }
+
+  /** The picker runs from 1 January 1970 to today and starts at today. */
+  openPicker(): void {
+    const max = isoDay(today());
+    openDialog(
+      (handle) => (
+        <div className={styles.sheet}>
+          <IonDatetime
+            presentation="date"
+            locale="zh-CN"
+            min="1970-01-01"
+            max={max}
+            value={max}
+            showDefaultButtons
+            doneText="确定"
+            cancelText="取消"
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              if (typeof value === 'string') this.choose(value);
+              handle.close();
+            }}
+            onIonCancel={() => handle.close()}
+            style={{ width: '100%', maxWidth: 'none' }}
+          />
+        </div>
+      ),
+      { barrierDismissible: true },
+    );
+  }
+
+  /** Sends the answer once, then goes on whatever the reply. */
+  async next(): Promise<void> {
+    await this.sender.send({ birthday: birthdayText(this.birthday) }, () => routerToNamed('step_page_2'));
+  }
+}
+
+export function StepPage1({ params }: { params: NoParams }) {
+  const state = usePageState(() => new StepPage1State(params));
+  const { year, month, day } = state.birthday;
+  const number = (n: number) => (
+    <span className={styles.dateNumber} style={{ color: AppColors.primaryColor }}>
+      {n}
+    </span>
+  );
+  return (
+    <StepFrame title="您的年龄" onNext={() => void state.next()}>
+      <p className={styles.label}>出生日期</p>
+      <button
+        type="button"
+        className={styles.dateRow}
+        aria-label="选择出生日期"
+        onClick={() => state.openPicker()}
+      >
+        {number(year)}年{number(month)}月{number(day)}日
+      </button>
+    </StepFrame>
+  );
+}

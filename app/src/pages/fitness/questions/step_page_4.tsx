@@ -1,0 +1,70 @@
+// Question 4, the activity level: one column of the server's levels, nothing selected until a tap.
+// With "obj" the page edits a stored answer: it starts with it selected and hands the new one back.
+import { getLevelConfigs, type LevelConfig } from '../../../network/fitness_server';
+import { useRouteId } from '../../../utils/navigator';
+import { showToast } from '../../../utils/toast';
+import { usePageState } from '../../base_page';
+import { storedLevel } from './step_answers';
+import { StepFrame } from './step_frame';
+import styles from './step_frame.module.css';
+import { EditableStepState, type EditParams } from './step_send';
+
+export class StepPage4State extends EditableStepState {
+  levels: LevelConfig[] = [];
+  selected: LevelConfig | null = null;
+
+  override initState(): void {
+    void this.loadLevels();
+  }
+
+  async loadLevels(): Promise<void> {
+    const reply = await getLevelConfigs();
+    if (!reply.ok) return;
+    const levels = reply.data;
+    this.setState(() => {
+      this.levels = levels;
+      this.selected = storedLevel(levels, this.params.obj);
+    });
+  }
+
+  choose(level: LevelConfig): void {
+    this.setState(() => {
+      this.selected = level;
+    });
+  }
+
+  async next(): Promise<void> {
+    const level = this.selected;
+    if (level === null) {
+      showToast('请选择一项运动水平', 2);
+      return;
+    }
+    await this.sendAnswer({ level: level.id }, level, 'step_page_done');
+  }
+}
+
+export function StepPage4({ params }: { params: EditParams }) {
+  const routeId = useRouteId();
+  const state = usePageState(() => new StepPage4State(params, routeId));
+  return (
+    <StepFrame title="您当前的运动水平？" onNext={() => void state.next()}>
+      <div className={styles.levels}>
+        {state.levels.map((level) => {
+          const checked = state.selected?.id === level.id;
+          return (
+            <button
+              key={level.id}
+              type="button"
+              aria-pressed={checked}
+              className={checked ? styles.choiceSelected : styles.choice}
+              style={{ aspectRatio: '4.43', justifyContent: 'center' }}
+              onClick={() => state.choose(level)}
+            >
+              {level.desc}
+            </button>
+          );
+        })}
+      </div>
+    </StepFrame>
+  );
+}

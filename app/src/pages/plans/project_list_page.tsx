@@ -1,0 +1,125 @@
+// The learner's plans, and switching the current one. Opened from "更多计划" as an ordinary list, or
+// in its must-choose form when the learner has no current plan; a switch closes it and has the home
+// page reload behind its spinner.
+
+import { batchnoList, batchnoSwitch, type PlanListItem } from '../../network/plan_server';
+import { failText } from '../../network/reply';
+import { turnToLogin } from '../../network/session';
+import { AppBar } from '../../ui/common_ui';
+import { ConfirmDialog, DialogButton } from '../../ui/confirm_dialog';
+import { type GlobalState, gState } from '../../utils/controllers';
+import { log } from '../../utils/logger';
+import { navigator, useRouteId } from '../../utils/navigator';
+import { type DialogHandle, openDialog } from '../../utils/overlay';
+import type { RouteArgs } from '../../utils/route_params';
+import { showToast } from '../../utils/toast';
+import { BasePageState, usePageState } from '../base_page';
+import { _buildStudyCard } from '../home/plan_card';
+import styles from './project_list_page.module.css';
+
+export class ProjectListPageState extends BasePageState<RouteArgs<'project-list-page'>, PlanListItem[]> {
+  /** The must-choose form: no back button, another title. */
+  readonly must: boolean;
+  readonly globalState: GlobalState = gState();
+  /** The route this page is drawn in: a switch closes this page and nothing else. */
+  private readonly routeId: number;
+
+  constructor(params: RouteArgs<'project-list-page'>, routeId: number) {
+    super(params);
+    this.must = params.must === true;
+    this.routeId = routeId;
+  }
+
+  get plans(): PlanListItem[] {
+    return this.data ?? [];
+  }
+
+  override initState(): void {
+    super.initState();
+    this.startLoad();
+  }
+
+  /** The plans; nothing when the learner has none, who is then signed out after a notice. */
+  protected override async loadData(): Promise<PlanListItem[] | null> {
+    const reply = await batchnoList();
+    if (!reply.ok) throw new Error(failText(reply));
+    const plans = reply.data;
+    if (plans.length > 0) return plans;
+    const notice = this.showConfirmDialog('当前账号暂无学习计划请联系管理员', (handle) => (
+      <DialogButton onClick={() => handle.close()}>确定</DialogButton>
+    ));
+    void notice.closed.then(() => turnToLogin().catch((error: unknown) => log('退出登录失败: ', error)));
+    return null;
+  }
+
+  /** Asks before switching; neither a tap outside nor the back action answers for the learner. */
+  switchDialog(question: string, buser: number): DialogHandle<boolean> {
+    return openDialog<boolean>(
+      (handle) => (
+        <ConfirmDialog
+          text={question}
+          actions={
+            <>
+              <DialogButton onClick={() => handle.close(false)}>取消</DialogButton>
+              <DialogButton
+                onClick={() => {
+                  handle.close(true);
+                  void this.switchProject(buser);
+                }}
+              >
+                确定
+              </DialogButton>
+            </>
+          }
+        />
+      ),
+      { barrierDismissible: false, backClosable: false },
+    );
+  }
+
+  async switchProject(buser: number): Promise<void> {
+    const wait = this.showLoadingDialog();
+    const reply = await batchnoSwitch(buser);
+    if (reply.ok) {
+      wait.close();
+      showToast('切换成功');
+      this.globalState.homeRefresh.value = true;
+      // The learner may have left the list while the switch was under way.
+      if (navigator.top.id === this.routeId) navigator.pop();
+      return;
+    }
+    showToast(`切换失败：${failText(reply)}`);
+    wait.close();
+  }
+
+  onPlanTap(plan: PlanListItem): void {
+    this.switchDialog(`是否切换到《${plan.batch_title}》`, plan.buser);
+  }
+}
+
+function _buildBody(state: ProjectListPageState) {
+  return (
+    <div className={styles.list}>
+      {state.plans.map((plan, index) => (
+        <div key={`${index}:${plan.buser}`} className={styles.item}>
+          {_buildStudyCard(plan, { kind: 'list', onTap: () => state.onPlanTap(plan) })}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function ProjectListPage({ params }: { params: RouteArgs<'project-list-page'> }) {
+  const routeId = useRouteId();
+  const state = usePageState(() => new ProjectListPageState(params, routeId));
+  return (
+    <div className={styles.page}>
+      <AppBar
+        title={state.must ? '请选择学习计划' : '学习计划列表'}
+        leading={state.must ? null : undefined}
+        shadow={false}
+      />
+      <div className={styles.body}>{state.pageStatus(_buildBody(state))}</div>
+    </div>
+  );
+}
