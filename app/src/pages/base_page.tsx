@@ -1,6 +1,11 @@
 // The frame of every page: a plain state class holding the page's fields and operations, bound to its
 // view by usePageState. The state redraws its view with setState, hears didPopNext when the page is
 // visible again, and may refuse the back action with willPop.
+//
+// A page's async work outlives the page on a phone: replies come late and learners press back while a
+// spinner turns. So a state knows its route, whether it is still alive (its route is on the stack and
+// its view mounted) and whether it is on top; every continuation of its own work asks before it acts,
+// and the timers and listeners it registers here end with it.
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { allowLandscape, allowPortrait } from '../platform/orientation';
 import { AppColors } from '../theme/theme';
@@ -104,6 +109,12 @@ export function PageStatusView({
 
 const redrawers = new WeakMap<object, () => void>();
 
+/** The route whose page state usePageState is creating; a state built elsewhere (a test) takes the top. */
+let routeBeingBuilt: number | undefined;
+
+/** Each state's end of life, called by usePageState after the state's own dispose. */
+const enders = new WeakMap<object, () => void>();
+
 /**
  * A page's state. `P` is its route's parameters, `D` the data its load yields: a page that loads
  * overrides `loadData` and calls `startLoad` from `initState`; the status view, its retry and
@@ -119,9 +130,73 @@ export abstract class BasePageState<P = NoParams, D = unknown> {
   data: D | null = null;
   /** Each load and refresh takes a number; only the latest one's outcome is kept. */
   private loadGeneration = 0;
+  /** The route this page is drawn in. */
+  readonly routeId: number;
+  private disposed = false;
+  private readonly cleanups = new Set<() => void>();
 
   constructor(params: P) {
     this.params = params;
+    this.routeId = routeBeingBuilt ?? navigator.top.id;
+    enders.set(this, () => this.end());
+  }
+
+  /** Whether the page is still there to act for: not disposed, and its route not popped or replaced. */
+  get alive(): boolean {
+    return !this.disposed && navigator.stack.value.some((entry) => entry.id === this.routeId);
+  }
+
+  /** Whether the page is alive and the one the learner sees (no page pushed above it). */
+  get onTop(): boolean {
+    return this.alive && navigator.top.id === this.routeId;
+  }
+
+  /** Closes this page with `result` if it is the top page; a page covered or gone closes nothing else. */
+  closeOwnRoute(result?: unknown): boolean {
+    if (!this.onTop) return false;
+    return navigator.pop(result);
+  }
+
+  /** `fn` runs when the page ends (disposal), unless the returned removal ran first. */
+  addCleanup(fn: () => void): () => void {
+    if (this.disposed) {
+      fn();
+      return () => {};
+    }
+    this.cleanups.add(fn);
+    return () => this.cleanups.delete(fn);
+  }
+
+  /** A one-off timer that ends with the page and never fires for a page that is gone. */
+  setTimer(fn: () => void, ms: number): () => void {
+    const timer = setTimeout(() => {
+      remove();
+      if (this.alive) fn();
+    }, ms);
+    const remove = this.addCleanup(() => clearTimeout(timer));
+    return () => {
+      clearTimeout(timer);
+      remove();
+    };
+  }
+
+  /** A repeating timer that ends with the page; the returned call stops it earlier. */
+  setRepeating(fn: () => void, ms: number): () => void {
+    const timer = setInterval(() => {
+      if (this.alive) fn();
+    }, ms);
+    const remove = this.addCleanup(() => clearInterval(timer));
+    return () => {
+      clearInterval(timer);
+      remove();
+    };
+  }
+
+  /** Ends everything registered through the state; called once, after the subclass's dispose. */
+  private end(): void {
+    this.disposed = true;
+    for (const cleanup of [...this.cleanups]) cleanup();
+    this.cleanups.clear();
   }
 
   /** Runs `fn` and redraws the page (nothing is drawn once the page is gone). */
@@ -147,11 +222,11 @@ export abstract class BasePageState<P = NoParams, D = unknown> {
     return Promise.resolve(null);
   }
 
-  /** Completes with the new data, or rejects; a load overtaken by a newer one changes nothing. */
+  /** Completes with the new data, or rejects; a load overtaken by a newer one, or ending after the page, changes nothing. */
   private async runLoad(): Promise<D | null> {
     const generation = ++this.loadGeneration;
     const data = await this.loadData();
-    if (generation === this.loadGeneration) this.data = data;
+    if (generation === this.loadGeneration && !this.disposed) this.data = data;
     return data;
   }
 
@@ -222,9 +297,16 @@ export abstract class BasePageState<P = NoParams, D = unknown> {
  */
 // biome-ignore lint/suspicious/noExplicitAny: any page state, whatever its params and data
 export function usePageState<S extends BasePageState<any, any>>(create: () => S): S {
-  const [state] = useState(create);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const routeId = useRouteId();
+  const [state] = useState(() => {
+    routeBeingBuilt = routeId;
+    try {
+      return create();
+    } finally {
+      routeBeingBuilt = undefined;
+    }
+  });
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     redrawers.set(state, redraw);
     state.mounted = true;
@@ -238,6 +320,7 @@ export function usePageState<S extends BasePageState<any, any>>(create: () => S)
       state.mounted = false;
       redrawers.delete(state);
       state.dispose();
+      enders.get(state)?.();
     };
   }, [state, routeId]);
   return state;

@@ -9,11 +9,10 @@ import {
   stopCameraStream,
   takeStill,
 } from '../../platform/camera_stream';
-import { saveFile } from '../../platform/file_store';
+import { deleteFile, saveFile } from '../../platform/file_store';
 import { AppColors } from '../../theme/theme';
 import { AppBar, Spinner } from '../../ui/common_ui';
 import { log } from '../../utils/logger';
-import { navigator, useRouteId } from '../../utils/navigator';
 import { pushPage } from '../../utils/router';
 import { BasePageState, usePageState } from '../base_page';
 import styles from './camera_capture_page.module.css';
@@ -39,8 +38,6 @@ export class CameraCapturePageState extends BasePageState {
   still: Still | null = null;
   stillUrl = '';
   video: HTMLVideoElement | null = null;
-  /** Set by the view: hands the accepted photo back to whoever opened the page. */
-  finish: (photo: CapturedPhoto) => void = () => {};
 
   constructor(readonly options: CameraCaptureOptions) {
     super({});
@@ -107,7 +104,8 @@ export class CameraCapturePageState extends BasePageState {
     });
     try {
       const path = await saveFile('photo.jpg', still.blob);
-      this.finish({ path, width: still.width, height: still.height });
+      // The photo goes back to whoever opened the page; a page left meanwhile keeps no file behind.
+      if (!this.closeOwnRoute({ path, width: still.width, height: still.height })) void deleteFile(path);
     } catch (error) {
       log('照片保存失败: ', error);
       this.setState(() => {
@@ -123,15 +121,8 @@ export class CameraCapturePageState extends BasePageState {
   }
 }
 
-export function CameraCapturePage({
-  options,
-  onPhoto,
-}: {
-  options: CameraCaptureOptions;
-  onPhoto: (photo: CapturedPhoto) => void;
-}) {
+export function CameraCapturePage({ options }: { options: CameraCaptureOptions }) {
   const state = usePageState(() => new CameraCapturePageState(options));
-  state.finish = onPhoto;
   const { phase } = state;
   const reviewing = phase === 'review' || phase === 'saving';
   return (
@@ -190,18 +181,9 @@ export function CameraCapturePage({
   );
 }
 
-function CameraCaptureRoute({ options }: { options: CameraCaptureOptions }) {
-  const routeId = useRouteId();
-  const onPhoto = (photo: CapturedPhoto) => {
-    // Only this page's own route is closed, whatever may have been pushed above it meanwhile.
-    if (navigator.top.id === routeId) navigator.pop(photo);
-  };
-  return <CameraCapturePage options={options} onPhoto={onPhoto} />;
-}
-
 /** Pushes the camera page; resolves with the accepted photo, or null when the learner goes back. */
 export async function openCameraCapture(options: CameraCaptureOptions): Promise<CapturedPhoto | null> {
-  const result = await pushPage(() => <CameraCaptureRoute options={options} />);
+  const result = await pushPage(() => <CameraCapturePage options={options} />);
   return isCapturedPhoto(result) ? result : null;
 }
 

@@ -14,7 +14,6 @@ import { AppBar, pageTitle } from '../../ui/common_ui';
 import { DialogButton } from '../../ui/confirm_dialog';
 import scaffold from '../../ui/scaffold.module.css';
 import { log } from '../../utils/logger';
-import { navigator, useRouteId } from '../../utils/navigator';
 import type { NoParams } from '../../utils/route_params';
 import { showToast } from '../../utils/toast';
 import { cropImage } from '../../utils/util';
@@ -67,7 +66,6 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
 
   constructor(
     params: NoParams,
-    private readonly routeId: number,
     readonly devices: IdCardDevices = deviceServices,
   ) {
     super(params);
@@ -85,15 +83,10 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
     }
   }
 
-  /** Closes this page only, whatever may have been opened above it meanwhile. */
-  closePage(): void {
-    if (navigator.top.id === this.routeId) navigator.pop();
-  }
-
   protected override async loadData(): Promise<IdCardDetail> {
     const reply = await idCardDetail();
     if (!reply.ok) {
-      this.closePage();
+      this.closeOwnRoute();
       showToast(`获取数据失败,请重试${failText(reply)}`);
       throw new Error(failText(reply));
     }
@@ -205,7 +198,7 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
         确定
       </DialogButton>
     ));
-    void dialog.closed.then(() => this.closePage());
+    void dialog.closed.then(() => this.closeOwnRoute());
   }
 }
 
@@ -229,8 +222,7 @@ function _buildContent(state: VerifyUserIdCardPageState) {
 }
 
 export function VerifyUserIdCardPage({ params, devices }: { params: NoParams; devices?: IdCardDevices }) {
-  const routeId = useRouteId();
-  const state = usePageState(() => new VerifyUserIdCardPageState(params, routeId, devices));
+  const state = usePageState(() => new VerifyUserIdCardPageState(params, devices));
   return (
     <div className={scaffold.page}>
       <AppBar title={pageTitle('学员身份验证')} shadow={false} />

@@ -90,7 +90,7 @@ describe('ProjectListPageState', () => {
     if (reply !== null) ctx.transport = replies({ '/api/batchno/switch': reply });
     routerToNamed('project-list-page');
     const list = navigator.top;
-    const state = new ProjectListPageState({}, list.id);
+    const state = new ProjectListPageState({});
     await state.switchProject(2001);
     expect(ctx.toasts).toEqual([toast]);
     expect(overlays.value).toEqual([]);
@@ -100,7 +100,7 @@ describe('ProjectListPageState', () => {
 
   it('signs a learner without any plan out after the notice', async () => {
     await signIn('13800000004');
-    const state = new ProjectListPageState({}, 0);
+    const state = new ProjectListPageState({});
     state.startLoad();
     await expect(state.future?.promise).resolves.toBeNull();
     render(<NavigatorView home={<div />} />);

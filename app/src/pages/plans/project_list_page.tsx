@@ -9,7 +9,6 @@ import { AppBar } from '../../ui/common_ui';
 import { ConfirmDialog, DialogButton } from '../../ui/confirm_dialog';
 import { type GlobalState, gState } from '../../utils/controllers';
 import { log } from '../../utils/logger';
-import { navigator, useRouteId } from '../../utils/navigator';
 import { type DialogHandle, openDialog } from '../../utils/overlay';
 import type { RouteArgs } from '../../utils/route_params';
 import { showToast } from '../../utils/toast';
@@ -21,13 +20,10 @@ export class ProjectListPageState extends BasePageState<RouteArgs<'project-list-
   /** The must-choose form: no back button, another title. */
   readonly must: boolean;
   readonly globalState: GlobalState = gState();
-  /** The route this page is drawn in: a switch closes this page and nothing else. */
-  private readonly routeId: number;
 
-  constructor(params: RouteArgs<'project-list-page'>, routeId: number) {
+  constructor(params: RouteArgs<'project-list-page'>) {
     super(params);
     this.must = params.must === true;
-    this.routeId = routeId;
   }
 
   get plans(): PlanListItem[] {
@@ -85,7 +81,7 @@ export class ProjectListPageState extends BasePageState<RouteArgs<'project-list-
       showToast('切换成功');
       this.globalState.homeRefresh.value = true;
       // The learner may have left the list while the switch was under way.
-      if (navigator.top.id === this.routeId) navigator.pop();
+      this.closeOwnRoute();
       return;
     }
     showToast(`切换失败：${failText(reply)}`);
@@ -110,8 +106,7 @@ function _buildBody(state: ProjectListPageState) {
 }
 
 export function ProjectListPage({ params }: { params: RouteArgs<'project-list-page'> }) {
-  const routeId = useRouteId();
-  const state = usePageState(() => new ProjectListPageState(params, routeId));
+  const state = usePageState(() => new ProjectListPageState(params));
   return (
     <div className={styles.page}>
       <AppBar

@@ -3,7 +3,7 @@
 import { ConfirmDialog, DialogButton } from '../../../ui/confirm_dialog';
 import { openDialog } from '../../../utils/overlay';
 
-export function showPlayerMessage(page: { closePage(): void }, text: string): void {
+export function showPlayerMessage(page: { closeOwnRoute(): boolean }, text: string): void {
   openDialog(
     (handle) => (
       <ConfirmDialog
@@ -12,7 +12,7 @@ export function showPlayerMessage(page: { closePage(): void }, text: string): vo
           <DialogButton
             onClick={() => {
               handle.close();
-              page.closePage();
+              page.closeOwnRoute();
             }}
           >
             确定

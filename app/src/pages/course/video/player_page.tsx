@@ -3,7 +3,6 @@ import { type CSSProperties, useEffect, useRef, useSyncExternalStore } from 'rea
 import { setStatusBarDark, setStatusBarLight } from '../../../platform/status_bar';
 import { AppColors } from '../../../theme/theme';
 import { Spinner } from '../../../ui/common_ui';
-import { useRouteId } from '../../../utils/navigator';
 import { useObservable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { getFormatTime } from '../../../utils/util';
@@ -155,7 +154,7 @@ function Controls({ state, landscape }: { state: PlayerPageState; landscape: boo
           className={styles.back}
           aria-label="返回"
           onClick={tap(() => {
-            state.closePage();
+            state.closeOwnRoute();
           })}
         >
           <ControlIcon state={state} src="images/icon_back_white.svg" size={45} />
@@ -198,8 +197,7 @@ function Controls({ state, landscape }: { state: PlayerPageState; landscape: boo
 }
 
 export function PlayerPage({ params }: { params: RouteArgs<'player'> }) {
-  const routeId = useRouteId();
-  const state = usePageState(() => new PlayerPageState(params, routeId));
+  const state = usePageState(() => new PlayerPageState(params));
   const landscape = useLandscape();
   useEffect(() => {
     void setStatusBarLight();

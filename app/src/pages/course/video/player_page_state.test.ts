@@ -4,7 +4,6 @@ import { nodeTransport } from '../../../platform/http_node';
 import type { MediaInfo, VodListeners, VodPlayer } from '../../../platform/video_player';
 import { signIn, useDevServer } from '../../../testing/dev_server';
 import { DBManager, memoryBackend, VideoProgress } from '../../../utils/db_helper';
-import { navigator } from '../../../utils/navigator';
 import { overlays } from '../../../utils/overlay';
 import { PlayerPageState } from './player_page_state';
 import { startVideoEarly } from './video_start';
@@ -74,7 +73,7 @@ beforeEach(async () => {
 afterEach(() => DBManager.resetForTests());
 
 async function openedAndPlaying(): Promise<PlayerPageState> {
-  const state = new PlayerPageState(PARAMS, navigator.top.id, () => player);
+  const state = new PlayerPageState(PARAMS, () => player);
   state.initState();
   await vi.waitFor(() => expect(player.calls).toContain('prepare'));
   player.listeners.onStateChanged?.(2);
@@ -94,7 +93,7 @@ describe('the play token sent at the tap', () => {
     ['another video', 26101, 2],
   ])('for %s', async (_case, tapped, tokens) => {
     startVideoEarly(PARAMS.buser, tapped);
-    const state = new PlayerPageState(PARAMS, navigator.top.id, () => player);
+    const state = new PlayerPageState(PARAMS, () => player);
     state.initState();
     await vi.waitFor(() => expect(player.calls).toContain('prepare'));
     expect(server.sent.filter((path) => path === '/api/job/video/token')).toHaveLength(tokens);
@@ -108,7 +107,7 @@ describe("the controls' icons", () => {
     ['the controls are first shown', (state: PlayerPageState) => state.toggleControls()],
     ['the first second has played', () => player.listeners.onInfo?.(2, 1000)],
   ])('are fetched once %s, not while the video starts', async (_case, act) => {
-    const state = new PlayerPageState(PARAMS, navigator.top.id, () => player);
+    const state = new PlayerPageState(PARAMS, () => player);
     state.initState();
     await vi.waitFor(() => expect(player.calls).toContain('prepare'));
     player.listeners.onStateChanged?.(2);

@@ -14,7 +14,6 @@ import {
 } from '../../../platform/video_player';
 import { DBManager, VideoProgress } from '../../../utils/db_helper';
 import { log } from '../../../utils/logger';
-import { navigator } from '../../../utils/navigator';
 import { Observable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { showToast } from '../../../utils/toast';
@@ -72,7 +71,6 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
 
   constructor(
     params: RouteArgs<'player'>,
-    private readonly routeId: number,
     makePlayer: PlayerFactory = () => createVodPlayer({ playInfoUrl: vodPlayInfoUrl() }),
   ) {
     super(params);
@@ -99,11 +97,6 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     }, 1000);
     this.setupAliPlayer();
     void this.setPlayerDataSource();
-  }
-
-  /** Pops this page if it is still the top route; a dialog's late completion never takes another page. */
-  closePage(): void {
-    if (navigator.top.id === this.routeId) navigator.pop();
   }
 
   private setStatus(status: number): void {
@@ -229,7 +222,7 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     if (this.closing) return;
     if (!reply.ok) {
       showToast('获取视频资源失败请重试');
-      this.closePage();
+      this.closeOwnRoute();
       return;
     }
     const token = reply.data;

@@ -21,7 +21,6 @@ import { AppColors } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
 import { DialogButton } from '../../../ui/confirm_dialog';
 import { log } from '../../../utils/logger';
-import { useRouteId } from '../../../utils/navigator';
 import { Observable, useObservable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { popAndPushNamed } from '../../../utils/router';
@@ -45,7 +44,6 @@ export class ExamVerifyPageState extends BasePageState<RouteArgs<'exam-verify-pa
   _verifyToken = '';
   session = '';
   readonly _manualRequired = new Observable(false);
-  routeId = 0;
   /** A capture sequence under way; a second tap waits for it. */
   private running = false;
 
@@ -67,7 +65,7 @@ export class ExamVerifyPageState extends BasePageState<RouteArgs<'exam-verify-pa
   }
 
   async _getData(): Promise<FaceIdentity> {
-    const identity = await loadIdentity(this.key, this.routeId);
+    const identity = await loadIdentity(this.key, this);
     this.setState(() => {
       this._name = identity.name;
       this._idCode = identity.idCode;
@@ -210,9 +208,7 @@ function Content({ state }: { state: ExamVerifyPageState }) {
 }
 
 export function ExamVerifyPage({ params }: { params: RouteArgs<'exam-verify-page'> }) {
-  const routeId = useRouteId();
   const state = usePageState(() => new ExamVerifyPageState(params));
-  state.routeId = routeId;
   return (
     <div className={ui.page}>
       <AppBar title="人脸验证" shadow={false} />

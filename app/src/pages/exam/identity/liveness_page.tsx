@@ -6,7 +6,6 @@ import { openCameraStream, stopCameraStream, takeStill } from '../../../platform
 import { LivenessOutcome } from '../../../platform/rp_verify';
 import { AppBar } from '../../../ui/common_ui';
 import { log } from '../../../utils/logger';
-import { navigator, useRouteId } from '../../../utils/navigator';
 import { pushPage } from '../../../utils/router';
 import { BasePageState, usePageState } from '../../base_page';
 import camera from '../../camera/camera_capture_page.module.css';
@@ -29,8 +28,6 @@ export class LivenessPageState extends BasePageState {
   prompt = '正在打开相机';
   stream: MediaStream | null = null;
   video: HTMLVideoElement | null = null;
-  finish: (outcome: number) => void = () => {};
-  private timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(readonly bizno: string) {
     super({});
@@ -41,20 +38,24 @@ export class LivenessPageState extends BasePageState {
   }
 
   private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.timers.push(setTimeout(resolve, ms)));
+    return new Promise((resolve) => this.setTimer(resolve, ms));
+  }
+
+  private finish(outcome: number): void {
+    this.closeOwnRoute(outcome);
   }
 
   private async run(): Promise<void> {
     try {
       this.stream = await openCameraStream('user');
-      if (!this.mounted) return stopCameraStream(this.stream);
+      if (!this.alive) return stopCameraStream(this.stream);
       this.setState();
       for (const prompt of LIVENESS_PROMPTS) {
         this.setState(() => {
           this.prompt = prompt;
         });
         await this.wait(PROMPT_MS);
-        if (!this.mounted) return;
+        if (!this.alive) return;
       }
       if (this.video === null) throw new Error('no preview');
       const still = await takeStill(this.video, 480, 0.8);
@@ -70,18 +71,13 @@ export class LivenessPageState extends BasePageState {
   }
 
   override dispose(): void {
-    for (const timer of this.timers) clearTimeout(timer);
     stopCameraStream(this.stream);
     this.stream = null;
   }
 }
 
 function LivenessPage({ bizno }: { bizno: string }) {
-  const routeId = useRouteId();
   const state = usePageState(() => new LivenessPageState(bizno));
-  state.finish = (outcome) => {
-    if (navigator.top.id === routeId) navigator.pop(outcome);
-  };
   return (
     <div className={camera.page}>
       <AppBar title="实人认证" shadow={false} />

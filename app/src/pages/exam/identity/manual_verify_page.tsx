@@ -17,7 +17,6 @@ import { platformName } from '../../../platform/runtime';
 import { AppColors } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
 import { DialogButton } from '../../../ui/confirm_dialog';
-import { navigator, useRouteId } from '../../../utils/navigator';
 import { Observable, useObservable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { showToast } from '../../../utils/toast';
@@ -42,7 +41,6 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
   session = '';
   readonly _photoUrl = new Observable('');
   readonly _photoPath = new Observable('');
-  routeId = 0;
   private busy = false;
 
   override initState(): void {
@@ -58,10 +56,7 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
   }
 
   async _getData(): Promise<FaceIdentity> {
-    const identity = await loadIdentity(
-      { buser: this.buser, job: this.job, session: this.session },
-      this.routeId,
-    );
+    const identity = await loadIdentity({ buser: this.buser, job: this.job, session: this.session }, this);
     this.setState(() => {
       this._name = identity.name;
       this._idCode = identity.idCode;
@@ -139,7 +134,7 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
         color={AppColors.primaryColor}
         onClick={() => {
           handle.close();
-          this.closePage();
+          this.closeOwnRoute();
         }}
       >
         确定
@@ -150,13 +145,9 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
   async submitUserImage(photo: string): Promise<void> {
     const reply = await submitArtificial(this._faceToken, photo);
     if (reply.ok) return;
-    this.closePage();
+    this.closeOwnRoute();
     showToast(`获取数据失败,请重试${failText(reply)}`);
     throw new Error(failText(reply));
-  }
-
-  private closePage(): void {
-    if (navigator.top.id === this.routeId) navigator.pop();
   }
 }
 
@@ -212,9 +203,7 @@ function Content({ state }: { state: ManualVerifyPageState }) {
 }
 
 export function ManualVerifyPage({ params }: { params: RouteArgs<'manual-verify-page'> }) {
-  const routeId = useRouteId();
   const state = usePageState(() => new ManualVerifyPageState(params));
-  state.routeId = routeId;
   return (
     <div className={ui.page}>
       <AppBar title="人工审核" shadow={false} />

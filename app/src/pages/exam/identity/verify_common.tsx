@@ -4,16 +4,19 @@
 import type { ExamJobKey } from '../../../network/exam_server';
 import { type FaceIdentity, liveFaceAuthToken } from '../../../network/exam_server';
 import { failText } from '../../../network/reply';
-import { navigator } from '../../../utils/navigator';
 import { showToast } from '../../../utils/toast';
+import type { BasePageState } from '../../base_page';
 import { showModalDialog } from '../exam_ui';
 
 /** The identity for the check; a refusal closes the page and says why. */
-export async function loadIdentity(key: ExamJobKey, routeId: number): Promise<FaceIdentity> {
+export async function loadIdentity(
+  key: ExamJobKey,
+  page: BasePageState<unknown, unknown>,
+): Promise<FaceIdentity> {
   const reply = await liveFaceAuthToken(key);
   if (reply.ok) return reply.data;
   const text = `获取数据失败,请重试${failText(reply)}`;
-  if (navigator.top.id === routeId) navigator.pop();
+  page.closeOwnRoute();
   showToast(text);
   throw new Error(text);
 }

@@ -5,7 +5,6 @@ import { memo, useMemo } from 'react';
 import { AppColors } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
 import { IonIcon } from '../../../ui/ion_icon';
-import { navigator, useRouteId } from '../../../utils/navigator';
 import { useObservable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { usePageState } from '../../base_page';
@@ -131,11 +130,8 @@ function Paper({ state }: { state: ExamDetailPageState }) {
 }
 
 export function ExamDetailPage({ params }: { params: RouteArgs<'exam-detail-page'> }) {
-  const routeId = useRouteId();
   const state = usePageState(() => new ExamDetailPageState(params));
-  const leave = () => {
-    if (navigator.top.id === routeId) navigator.pop();
-  };
+  const leave = () => state.closeOwnRoute();
   return (
     <div className={ui.page}>
       <AppBar

@@ -1,7 +1,6 @@
 // Question 3, body areas: a grid of the server's choices; the selection keeps the order of tapping.
 // With "obj" the page edits a stored answer: it starts with it selected and hands the new one back.
 import { type BodyConfig, getBodyConfigs } from '../../../network/fitness_server';
-import { useRouteId } from '../../../utils/navigator';
 import { showToast } from '../../../utils/toast';
 import { usePageState } from '../../base_page';
 import { storedChoices, toggleChoice } from './step_answers';
@@ -48,8 +47,7 @@ export class StepPage3State extends EditableStepState {
 }
 
 export function StepPage3({ params }: { params: EditParams }) {
-  const routeId = useRouteId();
-  const state = usePageState(() => new StepPage3State(params, routeId));
+  const state = usePageState(() => new StepPage3State(params));
   return (
     <StepFrame title="您最关注身体哪些部位？" onNext={() => void state.next()}>
       <div className={styles.choices}>

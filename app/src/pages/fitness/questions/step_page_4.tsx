@@ -1,7 +1,6 @@
 // Question 4, the activity level: one column of the server's levels, nothing selected until a tap.
 // With "obj" the page edits a stored answer: it starts with it selected and hands the new one back.
 import { getLevelConfigs, type LevelConfig } from '../../../network/fitness_server';
-import { useRouteId } from '../../../utils/navigator';
 import { showToast } from '../../../utils/toast';
 import { usePageState } from '../../base_page';
 import { storedLevel } from './step_answers';
@@ -44,8 +43,7 @@ export class StepPage4State extends EditableStepState {
 }
 
 export function StepPage4({ params }: { params: EditParams }) {
-  const routeId = useRouteId();
-  const state = usePageState(() => new StepPage4State(params, routeId));
+  const state = usePageState(() => new StepPage4State(params));
   return (
     <StepFrame title="您当前的运动水平？" onNext={() => void state.next()}>
       <div className={styles.levels}>

@@ -1,7 +1,6 @@
 // How the onboarding question pages send their answers: one at a time (a second tap of "next" while
 // an answer is on its way does nothing), and the page goes on whatever the reply.
 import { updateUserInfo } from '../../../network/fitness_server';
-import { navigator } from '../../../utils/navigator';
 import { routerToNamed } from '../../../utils/router';
 import { BasePageState } from '../../base_page';
 
@@ -31,13 +30,6 @@ export class AnswerSender {
 export abstract class EditableStepState extends BasePageState<EditParams> {
   private readonly sender = new AnswerSender();
 
-  constructor(
-    params: EditParams,
-    private readonly routeId: number,
-  ) {
-    super(params);
-  }
-
   get editing(): boolean {
     return this.params.obj !== undefined;
   }
@@ -49,7 +41,7 @@ export abstract class EditableStepState extends BasePageState<EditParams> {
   ): Promise<void> {
     return this.sender.send(answer, () => {
       if (!this.editing) routerToNamed(next);
-      else if (navigator.top.id === this.routeId) navigator.pop(result);
+      else this.closeOwnRoute(result);
     });
   }
 }
