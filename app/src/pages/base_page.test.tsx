@@ -101,6 +101,48 @@ describe('usePageState', () => {
   });
 });
 
+describe('a page that is gone', () => {
+  beforeEach(() => {
+    act(() => navigator.popUntilRoot());
+    created = null;
+  });
+
+  it('knows its own route and closes only itself; its timers and cleanups end with it', () => {
+    vi.useFakeTimers();
+    render(<NavigatorView home={<p>home</p>} />);
+    act(() => {
+      navigator.push({ name: 'counting', params: {}, build: () => <CountingPage />, transition: 'push' });
+    });
+    const page = created as unknown as CountingPageState;
+    const fired: string[] = [];
+    page.setTimer(() => fired.push('timer'), 1000);
+    page.setRepeating(() => fired.push('tick'), 400);
+    page.addCleanup(() => fired.push('cleanup'));
+    expect([page.alive, page.onTop]).toEqual([true, true]);
+
+    act(() => {
+      navigator.push({ name: 'above', params: {}, build: () => <p>above</p>, transition: 'fade' });
+    });
+    expect([page.alive, page.onTop]).toEqual([true, false]);
+    // Covered: a late completion closes nothing, above all not the page that covers it.
+    expect(page.closeOwnRoute()).toBe(false);
+    expect(navigator.top.route.name).toBe('above');
+    act(() => {
+      navigator.pop();
+    });
+    act(() => {
+      expect(page.closeOwnRoute('done')).toBe(true);
+    });
+    // Popped but still sliding away: already gone for its own work.
+    expect(page.alive).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(5000);
+    });
+    expect(fired).toEqual(['cleanup']);
+    vi.useRealTimers();
+  });
+});
+
 /** A page whose loads the test settles one by one, in any order. */
 class LoadingPageState extends BasePageState<Record<never, never>, string> {
   readonly loads: { resolve: (value: string | null) => void; reject: (error: Error) => void }[] = [];
