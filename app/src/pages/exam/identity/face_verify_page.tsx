@@ -2,8 +2,8 @@
 // component, and the server's verdict, which opens the paper, asks for another try or sends the
 // learner to manual review.
 
-import type { FaceIdentity } from '../../../network/exam_server';
-import { faceBizno, faceVerify, liveFaceAuthToken } from '../../../network/exam_server';
+import type { FaceIdentity } from '../../../network/face_server';
+import { faceBizno, faceVerify, liveFaceAuthToken } from '../../../network/face_server';
 import { failText } from '../../../network/reply';
 import {
   checkPermission,

@@ -1,7 +1,7 @@
 // The browser's liveness capture: the front camera behind a face frame, a short sequence of prompts,
 // then one frame sent to the server under the verification id. Its outcome code is only logged;
 // the server's verdict decides.
-import { sendLivenessFrame } from '../../../network/exam_server';
+import { sendLivenessFrame } from '../../../network/face_server';
 import { openCameraStream, stopCameraStream, takeStill } from '../../../platform/camera_stream';
 import { LivenessOutcome } from '../../../platform/rp_verify';
 import { AppBar } from '../../../ui/common_ui';

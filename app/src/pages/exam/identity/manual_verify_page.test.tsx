@@ -30,8 +30,8 @@ vi.mock('../../../network/oss_server', () => ({
     return `https://store.example/${path}`;
   },
 }));
-vi.mock('../../../network/exam_server', async (original) => ({
-  ...(await original<typeof import('../../../network/exam_server')>()),
+vi.mock('../../../network/face_server', async (original) => ({
+  ...(await original<typeof import('../../../network/face_server')>()),
   submitArtificial: async (_token: string, photo: string) => {
     world.submitted.push(photo);
     return { ok: true, code: 200, msg: '', data: undefined };

@@ -1,8 +1,8 @@
 // Manual review: a frontal photo taken with the front camera, uploaded, and its address submitted
 // for a person to check.
 import { useEffect, useState } from 'react';
-import type { FaceIdentity } from '../../../network/exam_server';
-import { submitArtificial } from '../../../network/exam_server';
+import type { FaceIdentity } from '../../../network/face_server';
+import { submitArtificial } from '../../../network/face_server';
 import { upLoadImage } from '../../../network/oss_server';
 import { failText } from '../../../network/reply';
 import { fileUrl } from '../../../platform/file_store';

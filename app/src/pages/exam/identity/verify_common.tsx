@@ -2,7 +2,7 @@
 // permission dialog and the identity request that both pages load with.
 
 import type { ExamJobKey } from '../../../network/exam_server';
-import { type FaceIdentity, liveFaceAuthToken } from '../../../network/exam_server';
+import { type FaceIdentity, liveFaceAuthToken } from '../../../network/face_server';
 import { failText } from '../../../network/reply';
 import { showToast } from '../../../utils/toast';
 import type { BasePageState } from '../../base_page';

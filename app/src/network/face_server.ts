@@ -1,0 +1,59 @@
+// Named calls of the identity check before an exam: the learner's identity and face token, the
+// liveness verification and its verdict, and the photo for a manual review.
+import { asMap } from '../utils/json_read';
+import { type ExamJobKey, jobParams, post } from './exam_server';
+import { type JsonMap, needMap, needText, showText } from './readers';
+import { ignoreData, type Reply } from './reply';
+
+export interface FaceIdentity {
+  name: string;
+  idCode: string;
+  token: string;
+}
+
+/** A value in its string form: texts as they are, numbers written out, anything else "". */
+function stringForm(map: JsonMap, key: string): string {
+  const value = map[key];
+  return typeof value === 'number' ? String(value) : showText(map, key);
+}
+
+export function liveFaceAuthToken(key: ExamJobKey): Promise<Reply<FaceIdentity>> {
+  return post('/api/job/exam/live-face-auth-token', jobParams(key), (data) => {
+    const map = asMap(data) ?? {};
+    return {
+      name: stringForm(map, 'name'),
+      idCode: stringForm(map, 'id_code'),
+      token: stringForm(map, 'token'),
+    };
+  });
+}
+
+export function faceBizno(meta: string, token: string): Promise<Reply<{ token: string; bizno: string }>> {
+  return post('/api/face-auth/bizno', { meta, token }, (data) => {
+    const map = needMap(data, 'data');
+    return { token: needText(map, 'token'), bizno: needText(map, 'bizno') };
+  });
+}
+
+export interface FaceVerdict {
+  success: number;
+  canTry: number;
+  message: string;
+}
+
+export function faceVerify(token: string): Promise<Reply<FaceVerdict>> {
+  return post('/api/face-auth/verify', { token }, (data) => {
+    const map = asMap(data) ?? {};
+    const number = (value: unknown) => (typeof value === 'number' ? value : 0);
+    return { success: number(map.success), canTry: number(map.can_try), message: showText(map, 'message') };
+  });
+}
+
+/** The browser's liveness frame for one verification id. */
+export function sendLivenessFrame(bizno: string, image: string): Promise<Reply<undefined>> {
+  return post('/api/face-auth/liveness', { bizno, image }, ignoreData);
+}
+
+export function submitArtificial(token: string, photo: string): Promise<Reply<undefined>> {
+  return post('/api/face-auth/submit-artificial', { token, photo }, ignoreData);
+}
