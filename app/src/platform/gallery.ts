@@ -1,10 +1,15 @@
 // Saving pictures into the phone's photo gallery. Devices hand the picture to the media plugin, into an
-// album of the app's own on Android (where the plugin needs one) and the camera roll on iOS; a browser
-// has no gallery, so the picture is offered as a download of a PNG file. Pictures that a gallery may
-// not show (the server draws certificates as SVG) are turned into PNG first.
+// album of the app's own on Android (where the plugin needs one, and no permission) and the camera roll
+// on iOS (where the plugin asks for add-only library access as it saves); a browser has no gallery, so
+// the picture is offered as a download of a PNG file. Pictures that a gallery may not show (the server
+// draws certificates as SVG) are turned into PNG first.
 import { Media } from '@capacitor-community/media';
 import { log } from '../utils/logger';
+import { noteLibraryAddRefused } from './permissions';
 import { platformName } from './runtime';
+
+/** The media plugin's error code when the system refused it the library. */
+const ACCESS_DENIED = 'accessDenied';
 
 const ALBUM = 'Tavelo';
 const DOWNLOAD_TIMEOUT_MS = 20_000;
@@ -96,6 +101,7 @@ export async function saveImageToGallery(picture: Blob, name: string): Promise<b
     }
     return true;
   } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === ACCESS_DENIED) noteLibraryAddRefused();
     log('保存到相册失败: ', error instanceof Error ? error.message : String(error));
     return false;
   }
