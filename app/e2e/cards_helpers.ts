@@ -1,7 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { mainTabs } from './helpers';
-
-export const SHOTS = '/work/wt/shots/cards';
 
 /** The camera allowed for the app's origin; the fake camera itself is the journeys' browser default. */
 export const cameraAllowed = { permissions: ['camera'] };
@@ -23,10 +21,17 @@ export async function openMyMenu(page: Page, row: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(row) }).tap();
 }
 
-/** A screenshot once the page transitions have settled. */
+/**
+ * A screenshot into the test's own output folder once the page transitions and dialog fades have
+ * finished; spinners turn for ever and do not count.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: `${SHOTS}/${name}` });
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  await page.screenshot({ path: test.info().outputPath(name) });
 }
 
 export function toast(page: Page, text: string) {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { scriptPermissions } from './cards_helpers';
 import { dialog, ExamLearner, openExam, startButton, THEORY } from './exam_helpers';
 import { devControl, resetServer, signedInAs } from './helpers';
 
@@ -8,15 +9,16 @@ test.beforeEach(async () => {
 
 const verifyButton = (page: Page) => page.getByRole('button', { name: /^(开始认证|人工认证)$/ });
 
-/** One liveness capture: the prompts run, a frame goes to the server, the verdict comes back. */
-async function captureFace(page: Page): Promise<void> {
+/**
+ * One liveness capture: the prompts run, a frame goes to the server, the verdict comes back. With
+ * `asked`, the camera is refused at first and the learner allows it from the dialog.
+ */
+async function captureFace(page: Page, asked = false): Promise<void> {
   await verifyButton(page).tap();
-  const ask = dialog(page).getByRole('button', { name: '确定' });
   const capture = page.getByRole('heading', { name: '实人认证' });
-  await expect(ask.or(capture)).toBeVisible();
-  if (await ask.isVisible()) {
+  if (asked) {
     await expect(dialog(page)).toContainText('实人认证需要使用相机权限,请先开启权限');
-    await ask.tap();
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
   }
   await expect(capture).toBeVisible();
   await expect(page.getByText('请眨眨眼')).toBeVisible();
@@ -34,6 +36,7 @@ async function openFaceCheck(page: Page): Promise<void> {
 test('a face check the server sends to manual review turns the button into "人工认证"', async ({ page }) => {
   await devControl('/dev/face-outcome', { mobile: ExamLearner.face, outcome: 'manual' });
   await signedInAs(page, ExamLearner.face);
+  await scriptPermissions(page, { camera: ['granted'] });
   await openFaceCheck(page);
   await captureFace(page);
   await expect(page.getByText('认证失败请走人工审核:多次认证未通过')).toBeVisible();
@@ -47,8 +50,9 @@ test('a face check the server sends to manual review turns the button into "人�
 test('a face check asks for another try, then passes and opens the paper', async ({ page }) => {
   await devControl('/dev/face-outcome', { mobile: ExamLearner.face, outcome: 'retry' });
   await signedInAs(page, ExamLearner.face);
+  await scriptPermissions(page, { camera: ['denied', 'granted'] });
   await openFaceCheck(page);
-  await captureFace(page);
+  await captureFace(page, true);
   await expect(page.getByText(/^认证失败请重试:/)).toBeVisible();
   await expect(verifyButton(page)).toHaveText('开始认证');
 
@@ -64,19 +68,16 @@ test('manual review: a captured photo is uploaded and submitted, and the overvie
   page,
 }) => {
   await signedInAs(page, ExamLearner.manual);
+  await scriptPermissions(page, { camera: ['granted'], storage: ['denied', 'granted'] });
   await openExam(page, THEORY);
   await startButton(page).tap();
   await expect(page.getByRole('heading', { name: '人工审核' })).toBeVisible();
   await expect(page.getByRole('button', { name: '提交照片' })).toHaveAttribute('aria-disabled', 'true');
 
   await page.getByRole('button', { name: '拍摄正面照' }).tap();
-  const ask = dialog(page).getByRole('button', { name: '确定' });
+  await expect(dialog(page)).toContainText('人工认证需要使用相机权限和相册权限,请先开启权限');
+  await dialog(page).getByRole('button', { name: '确定' }).tap();
   const shutter = page.getByRole('button', { name: '拍照' });
-  await expect(ask.or(shutter)).toBeVisible();
-  if (await ask.isVisible()) {
-    await expect(dialog(page)).toContainText('人工认证需要使用相机权限和相册权限,请先开启权限');
-    await ask.tap();
-  }
   await expect(shutter).toBeEnabled();
   await shutter.tap();
   await page.getByRole('button', { name: '重拍' }).tap();

@@ -3,6 +3,7 @@ import { config } from '../config';
 import { saveFile } from '../platform/file_store';
 import { type RPVerifyPlugin, RPVerifyWeb, setRPVerifyPlugin } from '../platform/rp_verify';
 import { signIn, useDevServer } from '../testing/dev_server';
+import { okReply, replies, without } from '../testing/replies';
 import { setLogSink } from '../utils/logger';
 import { upLoadImage } from './oss_server';
 
@@ -10,7 +11,7 @@ vi.mock('../config', async (original) => ({
   config: { ...(await original<typeof import('../config')>()).config },
 }));
 
-useDevServer([]);
+const ctx = useDevServer([]);
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]);
 
@@ -42,5 +43,26 @@ describe('upLoadImage', () => {
 
   it('fails with the server’s message when no credentials are given', async () => {
     await expect(upLoadImage('web-file://none')).rejects.toThrow('登录已失效,请重新登录');
+  });
+
+  it('never hands the component credentials that lack a part: the reply itself is refused', async () => {
+    const uploads: unknown[] = [];
+    setRPVerifyPlugin({
+      uploadImage: async (args: unknown) => {
+        uploads.push(args);
+        return { value: 'photos/x.jpg' };
+      },
+    } as unknown as RPVerifyPlugin);
+    const credentials = {
+      accessKeyId: 'LTAI',
+      accessKeySecret: 'secret',
+      stsToken: 'STS.1',
+      bucket: 'tavelo-photos',
+      path: 'photos/1',
+      baseUrl: 'http://127.0.0.1/oss/tavelo-photos/',
+    };
+    ctx.transport = replies({ '/api/oss/token': okReply(without(credentials, 'stsToken')) });
+    await expect(upLoadImage('web-file://none')).rejects.toThrow('数据异常');
+    expect(uploads).toEqual([]);
   });
 });

@@ -75,7 +75,8 @@ function uniqueName(name: string): string {
   return `${Date.now().toString(36)}-${crypto.randomUUID().slice(0, 8)}-${safeName(name)}`;
 }
 
-function blobToBase64(data: Blob): Promise<string> {
+/** The bytes of `data` in base64, the form the device file system and the server's JSON take. */
+export function blobToBase64(data: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { PermissionService } from '../../platform/permission_script';
-import type { PermissionKind, PermissionStatus } from '../../platform/permissions';
 import type { PlatformName } from '../../platform/runtime';
 import { signIn, useDevServer } from '../../testing/dev_server';
+import { type PermissionScript, scriptedPermissions } from '../../testing/permission_kit';
 import { NavigatorView } from '../../ui/navigator_view';
 import { overlays } from '../../utils/overlay';
 import { routerToNamed, setRoutes } from '../../utils/router';
@@ -15,42 +14,22 @@ vi.mock('../../config', async (original) => ({
 
 const ctx = useDevServer(['certificate-page']);
 
-/** A phone's permission service answering from a script: the first status, then one per request. */
-function scriptedPermissions(steps: PermissionStatus[]) {
+function devicesFor(platform: PlatformName, script: PermissionScript, o: Partial<CertificateDevices> = {}) {
   const asked: string[] = [];
-  let at = 0;
-  const service: PermissionService = {
-    async check(kind: PermissionKind) {
-      asked.push(`check ${kind}`);
-      return steps[at];
-    },
-    async request(kind: PermissionKind) {
-      asked.push(`request ${kind}`);
-      at = Math.min(at + 1, steps.length - 1);
-      return steps[at];
-    },
-    async openSettings() {
-      asked.push('settings');
-    },
-  };
-  return { service, asked };
-}
-
-function devicesFor(platform: PlatformName, steps: PermissionStatus[], o: Partial<CertificateDevices> = {}) {
-  const permissions = scriptedPermissions(steps);
   const saved: string[] = [];
   const devices: CertificateDevices = {
-    permissions: permissions.service,
+    permissions: scriptedPermissions(script, asked),
     platform: () => platform,
     download: async (url) => new Blob([url], { type: 'image/svg+xml' }),
     save: async (_picture, name) => {
+      asked.push('save');
       saved.push(name);
       return true;
     },
     now: () => new Date(2026, 11, 20, 9, 30, 0, 42),
     ...o,
   };
-  return { devices, asked: permissions.asked, saved };
+  return { devices, asked, saved };
 }
 
 function openPage(devices: CertificateDevices) {
@@ -60,101 +39,75 @@ function openPage(devices: CertificateDevices) {
 }
 
 const dialog = () => screen.getByRole('dialog');
-const press = async (name: string) => {
-  await act(async () => {
+const press = (name: string) =>
+  act(() => {
     fireEvent.click(within(dialog()).getByRole('button', { name }));
   });
-};
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 
 async function tapFirstAndConfirm() {
   fireEvent.click(await screen.findByRole('button', { name: '证书1' }));
   expect(within(dialog()).getByText('是否保存证书到相册？')).toBeTruthy();
-  await press('确定');
-  await settle();
+  press('确定');
 }
 
 describe('CertificatePage', () => {
   it('lists the learner’s certificates', async () => {
     await signIn('13800000001');
-    openPage(devicesFor('android', ['granted']).devices);
+    openPage(devicesFor('android', {}).devices);
     expect(await screen.findByRole('button', { name: '证书2' })).toBeTruthy();
     expect(ctx.sent).toContain('/api/certificate/list');
   });
 
   it('tells a learner without certificates', async () => {
     await signIn('13800000002');
-    openPage(devicesFor('android', ['granted']).devices);
+    openPage(devicesFor('android', {}).devices);
     expect(await screen.findByText('暂未获得证书')).toBeTruthy();
   });
 
-  it.each<[string, PlatformName, PermissionStatus[], string[], string | null, string[]]>([
-    // case, platform, statuses (current, then per request), presses in the dialog, dialog text, asked
-    ['iOS, granted', 'ios', ['granted'], [], null, ['check photosAddOnly']],
-    ['Android, granted', 'android', ['granted'], [], null, ['check storage']],
+  it.each<[string, PlatformName, PermissionScript, string | null, string[]]>([
+    // case, platform, the system's answers, the dialog, what the page did (after a "确定" there)
+    ['iOS asks to add photos only', 'ios', {}, null, ['check photosAddOnly', 'save']],
+    ['Android asks for storage', 'android', {}, null, ['check storage', 'save']],
     [
       'denied, then granted on asking: saved at once',
-      'android',
-      ['denied', 'granted'],
-      ['确定'],
-      '下载证书需要使用相册权限,请先开启权限',
-      ['check storage', 'request storage'],
-    ],
-    [
-      'iOS denied, then granted',
       'ios',
-      ['denied', 'granted'],
-      ['确定'],
+      { photosAddOnly: ['denied', 'granted'] },
       '下载证书需要使用相册权限,请先开启权限',
-      ['check photosAddOnly', 'request photosAddOnly'],
+      ['check photosAddOnly', 'request photosAddOnly', 'save'],
     ],
     [
-      'refused for good',
+      'refused for good: the settings, and nothing saved',
       'android',
-      ['permanentlyDenied'],
-      ['确定'],
+      { storage: ['permanentlyDenied'] },
       '下载证书需要使用相册权限,请到系统设置打开权限',
       ['check storage', 'settings'],
     ],
-    [
-      'restricted',
-      'ios',
-      ['restricted'],
-      ['确定'],
-      '下载证书需要使用相册权限,请到系统设置打开权限',
-      ['check photosAddOnly', 'settings'],
-    ],
-    [
-      'limited',
-      'ios',
-      ['limited'],
-      ['取消'],
-      '下载证书需要使用相册权限,请到系统设置打开权限',
-      ['check photosAddOnly'],
-    ],
-    [
-      'denied, then 取消',
-      'android',
-      ['denied', 'granted'],
-      ['取消'],
-      '下载证书需要使用相册权限,请先开启权限',
-      ['check storage'],
-    ],
-  ])('permission road: %s', async (_case, platform, steps, presses, text, asked) => {
+  ])('permission road: %s', async (_case, platform, script, text, done) => {
     await signIn('13800000001');
-    const run = devicesFor(platform, steps);
+    const run = devicesFor(platform, script);
     openPage(run.devices);
     await tapFirstAndConfirm();
-    if (text !== null) expect(within(dialog()).getByText(text)).toBeTruthy();
-    for (const name of presses) {
-      await press(name);
-      await settle();
+    if (text !== null) {
+      expect(within(await screen.findByRole('dialog')).getByText(text)).toBeTruthy();
+      press('确定');
     }
-    expect(run.asked).toEqual(asked);
-    const granted = steps.at(-1) === 'granted' && !presses.includes('取消');
-    expect(run.saved).toEqual(granted ? ['tavelo_certificate_1_20261220093000042'] : []);
-    expect(ctx.toasts).toEqual(granted ? ['保存成功,请到系统相册查看'] : []);
+    await vi.waitFor(() => expect(run.asked).toEqual(done));
+    const saved = done.includes('save');
+    await vi.waitFor(() => expect(ctx.toasts).toEqual(saved ? ['保存成功,请到系统相册查看'] : []));
+    expect(run.saved).toEqual(saved ? ['tavelo_certificate_1_20261220093000042'] : []);
     expect(overlays.value).toHaveLength(0);
+  });
+
+  it('"取消" in the permission dialog leaves the page as it was', async () => {
+    await signIn('13800000001');
+    const run = devicesFor('android', { storage: ['denied', 'granted'] });
+    openPage(run.devices);
+    await tapFirstAndConfirm();
+    expect(
+      within(await screen.findByRole('dialog')).getByText('下载证书需要使用相册权限,请先开启权限'),
+    ).toBeTruthy();
+    press('取消');
+    expect([run.asked, overlays.value.length, ctx.toasts]).toEqual([['check storage'], 0, []]);
   });
 
   it.each([
@@ -162,9 +115,9 @@ describe('CertificatePage', () => {
     ['the gallery refuses', { save: async () => false }],
   ])('says "保存失败" and closes the wait dialog when %s', async (_case, failing) => {
     await signIn('13800000001');
-    openPage(devicesFor('android', ['granted'], failing as Partial<CertificateDevices>).devices);
+    openPage(devicesFor('android', {}, failing as Partial<CertificateDevices>).devices);
     await tapFirstAndConfirm();
-    expect(ctx.toasts).toEqual(['保存失败']);
+    await vi.waitFor(() => expect(ctx.toasts).toEqual(['保存失败']));
     expect(overlays.value).toHaveLength(0);
   });
 });

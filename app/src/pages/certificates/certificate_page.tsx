@@ -14,8 +14,7 @@ import { log } from '../../utils/logger';
 import type { NoParams } from '../../utils/route_params';
 import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
-import { galleryPermissionKind, roadStep } from '../permissions/permission_road';
-import { showRequestDialog } from '../permissions/request_dialog';
+import { galleryPermissionKind, walkPermissionRoad } from '../permissions/permission_road';
 import styles from './certificate_page.module.css';
 import { certificateGalleryName } from './gallery_name';
 
@@ -37,8 +36,6 @@ const deviceServices: CertificateDevices = {
 };
 
 export class CertificatePageState extends BasePageState<NoParams, Certificate[]> {
-  certificates: Certificate[] = [];
-
   constructor(
     params: NoParams,
     readonly devices: CertificateDevices = deviceServices,
@@ -50,15 +47,16 @@ export class CertificatePageState extends BasePageState<NoParams, Certificate[]>
     this.startLoad();
   }
 
+  /** The certificates of the last successful load; none when the learner holds none. */
+  get certificates(): readonly Certificate[] {
+    return this.data ?? [];
+  }
+
   /** The certificates; nothing when the learner holds none (the page then says so). */
   protected override async loadData(): Promise<Certificate[] | null> {
     const reply = await certificateList();
     if (!reply.ok) throw new Error(failText(reply));
-    const list = reply.data;
-    this.setState(() => {
-      this.certificates = list;
-    });
-    return list.length > 0 ? list : null;
+    return reply.data.length > 0 ? reply.data : null;
   }
 
   onItemTap(certificate: Certificate): void {
@@ -79,22 +77,18 @@ export class CertificatePageState extends BasePageState<NoParams, Certificate[]>
   }
 
   /** The permission road; a status from a request continues it, none starts it with the current one. */
-  async requestPermission(status: PermissionStatus | undefined, certificate: Certificate): Promise<void> {
-    const { permissions } = this.devices;
-    const kind = galleryPermissionKind(this.devices.platform());
-    const current = status ?? (await permissions.check(kind));
-    const step = roadStep([current]);
-    if (step === 'proceed') {
-      await this.saveImage(certificate);
-    } else if (step === 'ask') {
-      showRequestDialog('下载证书需要使用相册权限,请先开启权限', () => {
-        void permissions.request(kind).then((next) => this.requestPermission(next, certificate));
-      });
-    } else {
-      showRequestDialog('下载证书需要使用相册权限,请到系统设置打开权限', () => {
-        void permissions.openSettings();
-      });
-    }
+  requestPermission(status: PermissionStatus | undefined, certificate: Certificate): Promise<void> {
+    return walkPermissionRoad(
+      {
+        permissions: this.devices.permissions,
+        kinds: [galleryPermissionKind(this.devices.platform())],
+        askText: '下载证书需要使用相册权限,请先开启权限',
+        settingsText: '下载证书需要使用相册权限,请到系统设置打开权限',
+        proceed: () => this.saveImage(certificate),
+        present: () => this.onTop,
+      },
+      [status],
+    );
   }
 
   /** Downloads and saves; the wait dialog closes whatever happens, and a failed download says so. */
@@ -117,7 +111,7 @@ export class CertificatePageState extends BasePageState<NoParams, Certificate[]>
   }
 }
 
-function _buildItem(state: CertificatePageState, certificate: Certificate, index: number) {
+function buildItem(state: CertificatePageState, certificate: Certificate, index: number) {
   return (
     <button
       key={`${index}:${certificate.thumbnail}`}
@@ -131,8 +125,8 @@ function _buildItem(state: CertificatePageState, certificate: Certificate, index
   );
 }
 
-function _BuildBody(state: CertificatePageState) {
-  return <div className={styles.list}>{state.certificates.map((c, i) => _buildItem(state, c, i))}</div>;
+function buildBody(state: CertificatePageState) {
+  return <div className={styles.list}>{state.certificates.map((c, i) => buildItem(state, c, i))}</div>;
 }
 
 export function CertificatePage({ params, devices }: { params: NoParams; devices?: CertificateDevices }) {
@@ -140,7 +134,7 @@ export function CertificatePage({ params, devices }: { params: NoParams; devices
   return (
     <div className={scaffold.page}>
       <AppBar title={pageTitle('我的证书')} shadow={false} />
-      <div className={scaffold.scrollBody}>{state.pageStatus(_BuildBody(state), '暂未获得证书')}</div>
+      <div className={scaffold.scrollBody}>{state.pageStatus(buildBody(state), '暂未获得证书')}</div>
     </div>
   );
 }

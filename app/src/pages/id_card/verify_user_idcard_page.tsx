@@ -19,8 +19,7 @@ import { showToast } from '../../utils/toast';
 import { cropImage } from '../../utils/util';
 import { BasePageState, usePageState } from '../base_page';
 import { type CapturedPhoto, openCameraCapture } from '../camera/camera_capture_page';
-import { photoPermissionKind, roadStep } from '../permissions/permission_road';
-import { showRequestDialog } from '../permissions/request_dialog';
+import { photoPermissionKind, walkPermissionRoad } from '../permissions/permission_road';
 import { CardFrameOverlay } from './id_card_art';
 import { IdCardTile } from './id_card_tile';
 import { submitIdCard } from './submit_id_card';
@@ -58,10 +57,6 @@ const deviceServices: IdCardDevices = {
 };
 
 export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDetail> {
-  name = '';
-  idCode = '';
-  storedFace = '';
-  storedBack = '';
   photos: Record<CardSide, SidePhoto | null> = { face: null, back: null };
 
   constructor(
@@ -79,7 +74,7 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
   override dispose(): void {
     // The cropped photos are the learner's card: they do not stay on the device once the page is gone.
     for (const photo of Object.values(this.photos)) {
-      if (photo) void this.devices.deleteFile(photo.file).catch(() => undefined);
+      if (photo) this.drop(photo.file);
     }
   }
 
@@ -90,20 +85,14 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
       showToast(`获取数据失败,请重试${failText(reply)}`);
       throw new Error(failText(reply));
     }
-    const d = reply.data;
-    this.setState(() => {
-      this.name = d.name;
-      this.idCode = d.id_code;
-      this.storedFace = d.face ?? '';
-      this.storedBack = d.back ?? '';
-    });
     // The name and the number are personal: the log only says that they arrived.
-    log('身份证信息已获取', d.face === null ? '' : ',已存档');
-    return d;
+    log('身份证信息已获取', reply.data.face === null ? '' : ',已存档');
+    return reply.data;
   }
 
+  /** The address of the side's photo on file, "" when none is. */
   storedPhoto(side: CardSide): string {
-    return side === 'face' ? this.storedFace : this.storedBack;
+    return this.data?.[side] ?? '';
   }
 
   onTileTap(side: CardSide): void {
@@ -111,31 +100,22 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
   }
 
   /** The capture road: both permissions granted opens the camera; otherwise a dialog says what to do. */
-  async requestPermission(
+  requestPermission(
     cameraStatus: PermissionStatus | undefined,
     photoStatus: PermissionStatus | undefined,
     side: CardSide,
   ): Promise<void> {
-    const { permissions } = this.devices;
-    const photoKind = photoPermissionKind(this.devices.platform());
-    const camera = cameraStatus ?? (await permissions.check('camera'));
-    const photo = photoStatus ?? (await permissions.check(photoKind));
-    const step = roadStep([camera, photo]);
-    if (step === 'proceed') {
-      await this.capture(side);
-    } else if (step === 'ask') {
-      showRequestDialog('身份认证需要使用相机权限和相册权限,请先开启权限', () => {
-        void (async () => {
-          const nextCamera = await permissions.request('camera');
-          const nextPhoto = await permissions.request(photoKind);
-          await this.requestPermission(nextCamera, nextPhoto, side);
-        })();
-      });
-    } else {
-      showRequestDialog('身份认证需要使用相机权限和相册权限,请到系统设置打开权限', () => {
-        void permissions.openSettings();
-      });
-    }
+    return walkPermissionRoad(
+      {
+        permissions: this.devices.permissions,
+        kinds: ['camera', photoPermissionKind(this.devices.platform())],
+        askText: '身份认证需要使用相机权限和相册权限,请先开启权限',
+        settingsText: '身份认证需要使用相机权限和相册权限,请到系统设置打开权限',
+        proceed: () => this.capture(side),
+        present: () => this.onTop,
+      },
+      [cameraStatus, photoStatus],
+    );
   }
 
   /** One photo of a side: crop, upload, then the tile shows it. A failure keeps what the side had. */
@@ -156,23 +136,31 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
       showToast('获取图片失败,请重新拍照');
       return;
     } finally {
-      void this.devices.deleteFile(shot.path).catch(() => undefined);
+      this.drop(shot.path);
     }
+    let url: string;
+    let view: string;
     try {
-      const url = await this.devices.upload(cropped);
-      const view = await this.devices.fileUrl(cropped);
-      loading.close();
-      const previous = this.photos[side];
-      this.setState(() => {
-        this.photos = { ...this.photos, [side]: { file: cropped, view, url } };
-      });
-      if (previous) void this.devices.deleteFile(previous.file).catch(() => undefined);
+      url = await this.devices.upload(cropped);
+      view = await this.devices.fileUrl(cropped);
     } catch (error) {
       log('上传失败: ', error instanceof Error ? error.message : String(error));
-      showToast('上传图片失败,请重试');
       loading.close();
-      void this.devices.deleteFile(cropped).catch(() => undefined);
+      showToast('上传图片失败,请重试');
+      this.drop(cropped);
+      return;
     }
+    loading.close();
+    const previous = this.photos[side];
+    this.setState(() => {
+      this.photos = { ...this.photos, [side]: { file: cropped, view, url } };
+    });
+    if (previous) this.drop(previous.file);
+  }
+
+  /** Deletes a photo file; one already gone is no loss. */
+  private drop(path: string): void {
+    void this.devices.deleteFile(path).catch(() => undefined);
   }
 
   onStart(): void {
@@ -182,17 +170,13 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
       showToast('请先上传身份证照片');
       return;
     }
-    void this._submit(face, back).then(
+    void submitIdCard(face, back, (text) => this.showLoadingDialog(text)).then(
       () => this.showSuccess(),
       (error: unknown) => showToast(error instanceof Error ? error.message : String(error)),
     );
   }
 
-  _submit(face: string, back: string): Promise<void> {
-    return submitIdCard(face, back, (text) => this.showLoadingDialog(text));
-  }
-
-  showSuccess(): void {
+  private showSuccess(): void {
     const dialog = this.showConfirmDialog('认证成功', (handle) => (
       <DialogButton color={AppColors.primaryColor} onClick={() => handle.close()}>
         确定
@@ -202,14 +186,14 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
   }
 }
 
-function _buildContent(state: VerifyUserIdCardPageState) {
+function buildContent(state: VerifyUserIdCardPageState) {
   return (
     <div className={styles.content}>
       <p className={styles.identity}>
         {'姓       名：'}
-        {state.name}
+        {state.data?.name}
       </p>
-      <p className={styles.identity}>身份证号：{state.idCode}</p>
+      <p className={styles.identity}>身份证号：{state.data?.id_code}</p>
       <p className={styles.tip}>
         温馨提示:请仔细核对身份信息，并上传对应的身份证照片，如有错误请联系负责人修改。本信息将作为最终发放证书的凭证
       </p>
@@ -227,8 +211,8 @@ export function VerifyUserIdCardPage({ params, devices }: { params: NoParams; de
     <div className={scaffold.page}>
       <AppBar title={pageTitle('学员身份验证')} shadow={false} />
       <div className={styles.body}>
-        <div className={scaffold.scrollBody}>{state.pageStatus(_buildContent(state))}</div>
-        {state.future?.status === 'done' && state.storedFace === '' && (
+        <div className={scaffold.scrollBody}>{state.pageStatus(buildContent(state))}</div>
+        {state.future?.status === 'done' && state.storedPhoto('face') === '' && (
           <button
             type="button"
             className={styles.start}

@@ -1,5 +1,5 @@
-// The permission dialog of the certificate and card pages: modal (neither a tap outside nor the back
-// action answers it), "取消" closes it, "确定" closes it and then runs the action.
+// The dialog of every permission road: modal (neither a tap outside nor the back action answers it),
+// "取消" closes it, "确定" closes it and then runs the action.
 import { AppColors } from '../../theme/theme';
 import { ConfirmDialog, DialogButton } from '../../ui/confirm_dialog';
 import { type DialogHandle, openDialog } from '../../utils/overlay';

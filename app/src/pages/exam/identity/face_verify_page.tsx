@@ -5,12 +5,8 @@
 import type { FaceIdentity } from '../../../network/face_server';
 import { faceBizno, faceVerify, liveFaceAuthToken } from '../../../network/face_server';
 import { failText } from '../../../network/reply';
-import {
-  checkPermission,
-  openAppSettings,
-  type PermissionStatus,
-  requestPermission,
-} from '../../../platform/permissions';
+import { type PermissionService, permissionService } from '../../../platform/permission_script';
+import type { PermissionStatus } from '../../../platform/permissions';
 import {
   getMetaInfos,
   installRPVerify,
@@ -26,56 +22,67 @@ import type { RouteArgs } from '../../../utils/route_params';
 import { popAndPushNamed } from '../../../utils/router';
 import { showToast } from '../../../utils/toast';
 import { BasePageState, usePageState } from '../../base_page';
+import { walkPermissionRoad } from '../../permissions/permission_road';
 import { examJobKey } from '../exam_params';
 import { FloatingButton } from '../exam_ui';
 import ui from '../exam_ui.module.css';
 import { runLivenessCapture } from './liveness_page';
-import { IdentityLines, loadIdentity, showRequestDialog } from './verify_common';
+import { IdentityLines, loadIdentity } from './verify_common';
 import styles from './verify_pages.module.css';
 
 setWebLivenessRunner(runLivenessCapture);
 
+/** The device services the page uses; tests hand in their own. */
+export interface FaceVerifyDevices {
+  permissions: PermissionService;
+  /** The verification component: prepare it, describe the device, run its liveness screens. */
+  install: () => Promise<number>;
+  meta: () => Promise<string>;
+  start: (bizno: string) => Promise<number>;
+}
+
+const deviceServices: FaceVerifyDevices = {
+  permissions: permissionService,
+  install: installRPVerify,
+  meta: getMetaInfos,
+  start: startRPVerify,
+};
+
 export class ExamVerifyPageState extends BasePageState<RouteArgs<'exam-verify-page'>, FaceIdentity> {
-  _name = '';
-  _idCode = '';
-  buser = '';
-  job = '';
-  _faceToken = '';
-  _verifyToken = '';
-  session = '';
-  readonly _manualRequired = new Observable(false);
+  private readonly key = examJobKey(this.params);
+  /**
+   * The face token of the next attempt once the load's one has served: "" after an answered
+   * verification (the next attempt asks for a fresh one), null while the load's is unused.
+   */
+  private nextFaceToken: string | null = null;
+  private verifyToken = '';
+  /** The server sent the learner to manual review; the button then leads there. */
+  readonly manualRequired = new Observable(false);
   /** A capture sequence under way; a second tap waits for it. */
   private running = false;
 
+  constructor(
+    params: RouteArgs<'exam-verify-page'>,
+    readonly devices: FaceVerifyDevices = deviceServices,
+  ) {
+    super(params);
+  }
+
   override initState(): void {
-    const key = examJobKey(this.params);
-    this.buser = key.buser;
-    this.job = key.job;
-    this.session = key.session;
-    void installRPVerify();
+    void this.devices.install();
     this.startLoad();
   }
 
-  private get key() {
-    return { buser: this.buser, job: this.job, session: this.session };
-  }
-
   protected override loadData(): Promise<FaceIdentity> {
-    return this._getData();
+    return loadIdentity(this.key, this);
   }
 
-  async _getData(): Promise<FaceIdentity> {
-    const identity = await loadIdentity(this.key, this);
-    this.setState(() => {
-      this._name = identity.name;
-      this._idCode = identity.idCode;
-      this._faceToken = identity.token;
-    });
-    return identity;
+  private get faceToken(): string {
+    return this.nextFaceToken ?? this.data?.token ?? '';
   }
 
   readonly onButton = (): void => {
-    if (this._manualRequired.value) this.startManualVerify();
+    if (this.manualRequired.value) this.startManualVerify();
     else void this.startSequence();
   };
 
@@ -89,61 +96,65 @@ export class ExamVerifyPageState extends BasePageState<RouteArgs<'exam-verify-pa
     }
   }
 
-  async requestPermission(status?: PermissionStatus): Promise<void> {
-    const camera = status ?? (await checkPermission('camera'));
-    if (camera === 'granted') {
-      const meta = await getMetaInfos();
-      let bizno: string;
-      try {
-        bizno = await this._getVerifyId(meta);
-      } catch {
-        return;
-      }
-      const outcome = await startRPVerify(bizno);
-      log('实人认证结果: ', String(outcome));
-      await this._getVerifyStatus().catch(() => {});
-      return;
-    }
-    if (camera === 'denied') {
-      showRequestDialog('实人认证需要使用相机权限,请先开启权限', () => {
-        void requestPermission('camera').then((answer) => this.requestPermission(answer));
-      });
-      return;
-    }
-    showRequestDialog('实人认证需要使用相机权限,请到系统设置打开权限', () => void openAppSettings());
+  /** The capture sequence: the camera's road, then the liveness check and the server's verdict. */
+  requestPermission(status?: PermissionStatus): Promise<void> {
+    return walkPermissionRoad(
+      {
+        permissions: this.devices.permissions,
+        kinds: ['camera'],
+        askText: '实人认证需要使用相机权限,请先开启权限',
+        settingsText: '实人认证需要使用相机权限,请到系统设置打开权限',
+        proceed: () => this.verifyFace(),
+        present: () => this.onTop,
+      },
+      [status],
+    );
   }
 
-  async _getVerifyId(meta: string): Promise<string> {
-    const loading = this.showLoadingDialog('加载中');
-    const fail = (msg: string): never => {
-      loading.close();
-      showToast(`获取数据失败,请重试${msg}`);
-      throw new Error(msg);
-    };
-    if (this._faceToken === '') {
-      const reply = await liveFaceAuthToken(this.key);
-      if (!reply.ok) fail(failText(reply));
-      else {
-        this._name = reply.data.name;
-        this._idCode = reply.data.idCode;
-        this._faceToken = reply.data.token;
-      }
+  private async verifyFace(): Promise<void> {
+    const meta = await this.devices.meta();
+    let bizno: string;
+    try {
+      bizno = await this.getVerifyId(meta);
+    } catch {
+      return;
     }
-    const reply = await faceBizno(meta, this._faceToken);
-    if (!reply.ok) return fail(failText(reply));
+    const outcome = await this.devices.start(bizno);
+    log('实人认证结果: ', String(outcome));
+    await this.getVerifyStatus().catch(() => {});
+  }
+
+  private failLoading(loading: { close(): void }, msg: string): never {
     loading.close();
-    this._verifyToken = reply.data.token;
+    showToast(`获取数据失败,请重试${msg}`);
+    throw new Error(msg);
+  }
+
+  /** The verification id; the face token of an earlier answered attempt is replaced first. */
+  private async getVerifyId(meta: string): Promise<string> {
+    const loading = this.showLoadingDialog('加载中');
+    let faceToken = this.faceToken;
+    if (faceToken === '') {
+      const reply = await liveFaceAuthToken(this.key);
+      if (!reply.ok) return this.failLoading(loading, failText(reply));
+      faceToken = reply.data.token;
+      this.nextFaceToken = faceToken;
+    }
+    const reply = await faceBizno(meta, faceToken);
+    if (!reply.ok) return this.failLoading(loading, failText(reply));
+    loading.close();
+    this.verifyToken = reply.data.token;
     return reply.data.bizno;
   }
 
-  async _getVerifyStatus(): Promise<void> {
+  private async getVerifyStatus(): Promise<void> {
     const loading = this.showLoadingDialog('正在获取认证状态……');
-    const reply = await faceVerify(this._verifyToken);
+    const reply = await faceVerify(this.verifyToken);
+    if (!reply.ok) return this.failLoading(loading, failText(reply));
     loading.close();
-    if (!reply.ok) {
-      showToast(`获取数据失败,请重试${failText(reply)}`);
-      throw new Error(failText(reply));
-    }
+    // The server has answered this verification: whatever comes next starts from a fresh face token.
+    this.verifyToken = '';
+    this.nextFaceToken = '';
     const verdict = reply.data;
     if (verdict.success > 0) {
       this.showConfirmDialog('认证成功开始考试', (handle) => (
@@ -161,10 +172,8 @@ export class ExamVerifyPageState extends BasePageState<RouteArgs<'exam-verify-pa
       showToast(`认证失败请重试:${verdict.message}`);
     } else {
       showToast(`认证失败请走人工审核:${verdict.message}`);
-      this._manualRequired.value = true;
+      this.manualRequired.value = true;
     }
-    this._verifyToken = '';
-    this._faceToken = '';
   }
 
   startExam(): void {
@@ -177,19 +186,20 @@ export class ExamVerifyPageState extends BasePageState<RouteArgs<'exam-verify-pa
 }
 
 function VerifyButton({ state }: { state: ExamVerifyPageState }) {
-  const manual = useObservable(state._manualRequired);
+  const manual = useObservable(state.manualRequired);
   return <FloatingButton label={manual ? '人工认证' : '开始认证'} active onClick={state.onButton} />;
 }
 
 function Content({ state }: { state: ExamVerifyPageState }) {
-  if (state._name === '') return null;
+  const identity = state.data;
+  if (identity === null || identity.name === '') return null;
   return (
     <>
       <div className={ui.scroll}>
         <div className={styles.sheet}>
           <img src="images/verify_icon.svg" alt="" width={200} height={150} />
           <span className={styles.heading}>当前考试需要实人认证</span>
-          <IdentityLines name={state._name} idCode={state._idCode} />
+          <IdentityLines name={identity.name} idCode={identity.idCode} />
           <span className={styles.note}>
             温馨提示:请仔细核对身份信息，如有错误请联系负责人修改。本信息将作为最终发放证书的凭证
           </span>
@@ -207,8 +217,14 @@ function Content({ state }: { state: ExamVerifyPageState }) {
   );
 }
 
-export function ExamVerifyPage({ params }: { params: RouteArgs<'exam-verify-page'> }) {
-  const state = usePageState(() => new ExamVerifyPageState(params));
+export function ExamVerifyPage({
+  params,
+  devices,
+}: {
+  params: RouteArgs<'exam-verify-page'>;
+  devices?: FaceVerifyDevices;
+}) {
+  const state = usePageState(() => new ExamVerifyPageState(params, devices));
   return (
     <div className={ui.page}>
       <AppBar title="人脸验证" shadow={false} />

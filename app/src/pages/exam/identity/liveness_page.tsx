@@ -3,6 +3,7 @@
 // the server's verdict decides.
 import { sendLivenessFrame } from '../../../network/face_server';
 import { openCameraStream, stopCameraStream, takeStill } from '../../../platform/camera_stream';
+import { blobToBase64 } from '../../../platform/file_store';
 import { LivenessOutcome } from '../../../platform/rp_verify';
 import { AppBar } from '../../../ui/common_ui';
 import { log } from '../../../utils/logger';
@@ -14,15 +15,6 @@ import styles from './liveness_page.module.css';
 
 const LIVENESS_PROMPTS = ['请正对屏幕', '请眨眨眼', '请缓慢向左转头'] as const;
 const PROMPT_MS = 1500;
-
-function blobToBase64(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(blob);
-  });
-}
 
 export class LivenessPageState extends BasePageState {
   prompt = '正在打开相机';

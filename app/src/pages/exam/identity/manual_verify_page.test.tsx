@@ -1,92 +1,137 @@
-// The manual review's photo: a new capture replaces the shown photo and its address only when its
-// upload succeeds, and "提交照片" does nothing before there is one.
-import { render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// The manual review against the dev server, with the phone's permissions, camera and upload handed
+// in: the camera and photo road of each platform, a new capture that replaces the shown photo and
+// its address only when its upload succeeds, and "提交照片" that does nothing before there is one.
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { nodeTransport } from '../../../platform/http_node';
+import type { PlatformName } from '../../../platform/runtime';
+import { signIn, useDevServer } from '../../../testing/dev_server';
+import { type PermissionScript, scriptedPermissions } from '../../../testing/permission_kit';
+import { okReply } from '../../../testing/replies';
 import { OverlayHost } from '../../../ui/overlay_host';
 import { navigator } from '../../../utils/navigator';
 import { overlays } from '../../../utils/overlay';
-import { currentToast } from '../../../utils/toast';
+import { routerToNamed } from '../../../utils/router';
+import { type ManualVerifyDevices, ManualVerifyPageState } from './manual_verify_page';
 
-const world = vi.hoisted(() => ({
-  photos: [] as string[],
-  uploads: [] as ('ok' | 'fail')[],
-  submitted: [] as string[],
-}));
-
-vi.mock('../../../platform/permissions', () => ({
-  checkPermission: async () => 'granted',
-  requestPermission: async () => 'granted',
-  openAppSettings: async () => false,
-}));
-vi.mock('../../camera/camera_capture_page', () => ({
-  openCameraCapture: async () => {
-    const path = world.photos.shift();
-    return path === undefined ? null : { path, width: 640, height: 480 };
-  },
-}));
-vi.mock('../../../network/oss_server', () => ({
-  upLoadImage: async (path: string) => {
-    if (world.uploads.shift() === 'fail') throw new Error('上传失败');
-    return `https://store.example/${path}`;
-  },
-}));
-vi.mock('../../../network/face_server', async (original) => ({
-  ...(await original<typeof import('../../../network/face_server')>()),
-  submitArtificial: async (_token: string, photo: string) => {
-    world.submitted.push(photo);
-    return { ok: true, code: 200, msg: '', data: undefined };
-  },
+vi.mock('../../../config', async (original) => ({
+  config: { ...(await original<typeof import('../../../config')>()).config },
 }));
 
-const { ManualVerifyPageState } = await import('./manual_verify_page');
+const ctx = useDevServer(['exam-detail-page', 'manual-verify-page']);
 
-beforeEach(() => {
-  world.photos = [];
-  world.uploads = [];
-  world.submitted = [];
+const MANUAL_LEARNER = '13800000103';
+const EXAM = { buser: '5103', job: '20103', session: 'ES20103' };
+
+/** A phone whose camera hands out the named photos in turn and whose uploads succeed or fail in turn. */
+function phone(
+  o: {
+    platform?: PlatformName;
+    script?: PermissionScript;
+    photos?: string[];
+    uploads?: ('ok' | 'fail')[];
+  } = {},
+) {
+  const log: string[] = [];
+  const photos = [...(o.photos ?? [])];
+  const uploads = [...(o.uploads ?? [])];
+  const devices: ManualVerifyDevices = {
+    permissions: scriptedPermissions(o.script ?? {}, log),
+    platform: () => o.platform ?? 'android',
+    capture: async () => {
+      log.push('camera');
+      const path = photos.shift();
+      return path === undefined ? null : { path, width: 640, height: 480 };
+    },
+    upload: async (path) => {
+      if (uploads.shift() === 'fail') throw new Error('上传失败');
+      return `https://store.example/${path}`;
+    },
+    fileUrl: async (path) => `blob:${path}`,
+    deleteFile: async (path) => {
+      log.push(`delete ${path}`);
+    },
+  };
+  return { devices, log };
+}
+
+async function openManualReview(devices: ManualVerifyDevices): Promise<ManualVerifyPageState> {
+  await signIn(MANUAL_LEARNER);
+  routerToNamed('manual-verify-page', EXAM);
+  const state = new ManualVerifyPageState(EXAM, devices);
+  state.initState();
+  await state.future?.promise;
   render(<OverlayHost routeId={navigator.top.id} />);
-});
-afterEach(() => {
-  for (const entry of overlays.value) entry.handle.close();
-});
+  return state;
+}
 
-const page = () => new ManualVerifyPageState({ buser: '5103', job: '20103', session: '' });
+const shown = (state: ManualVerifyPageState) => {
+  const photo = state.photo.value;
+  return photo === null ? null : [photo.view, photo.url];
+};
 
-describe('ManualVerifyPageState photo', () => {
+describe('ManualVerifyPageState', () => {
+  it.each<[string, PlatformName, PermissionScript, string, string[]]>([
+    // case, platform, the system's answers, the dialog, what a "确定" there leads to
+    [
+      'Android, storage refused for now: asks for both, then straight on to the camera',
+      'android',
+      { storage: ['denied', 'granted'] },
+      '人工认证需要使用相机权限和相册权限,请先开启权限',
+      ['check camera', 'check storage', 'request camera', 'request storage', 'camera'],
+    ],
+    [
+      'iOS, the camera refused for good: the settings',
+      'ios',
+      { camera: ['permanentlyDenied'] },
+      '人工认证需要使用相机权限和相册权限,请到系统设置打开权限',
+      ['check camera', 'check photos', 'settings'],
+    ],
+  ])('%s', async (_case, platform, script, text, after) => {
+    const run = phone({ platform, script });
+    const state = await openManualReview(run.devices);
+    await state.tapPhoto();
+    expect(within(screen.getByRole('dialog')).getByText(text)).toBeTruthy();
+    act(() => {
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '确定' }));
+    });
+    await vi.waitFor(() => expect(run.log).toEqual(after));
+  });
+
   it('keeps the earlier photo when a retake fails to upload, and takes the next one that succeeds', async () => {
-    const state = page();
-    world.photos = ['first.jpg', 'second.jpg', 'third.jpg'];
-    world.uploads = ['ok', 'fail', 'ok'];
+    const run = phone({ photos: ['first.jpg', 'second.jpg', 'third.jpg'], uploads: ['ok', 'fail', 'ok'] });
+    const state = await openManualReview(run.devices);
     await state.tapPhoto();
-    expect([state._photoPath.value, state._photoUrl.value]).toEqual([
-      'first.jpg',
-      'https://store.example/first.jpg',
-    ]);
+    expect(shown(state)).toEqual(['blob:first.jpg', 'https://store.example/first.jpg']);
     await state.tapPhoto();
-    expect(currentToast.value?.msg).toBe('上传图片失败,请重试');
-    expect([state._photoPath.value, state._photoUrl.value]).toEqual([
-      'first.jpg',
-      'https://store.example/first.jpg',
-    ]);
+    expect(ctx.toasts).toEqual(['上传图片失败,请重试']);
+    expect(shown(state)).toEqual(['blob:first.jpg', 'https://store.example/first.jpg']);
     await state.tapPhoto();
-    expect(state._photoPath.value).toBe('third.jpg');
+    expect(shown(state)).toEqual(['blob:third.jpg', 'https://store.example/third.jpg']);
     expect(overlays.value).toHaveLength(0);
   });
 
   it('a camera left without a photo changes nothing', async () => {
-    const state = page();
+    const state = await openManualReview(phone().devices);
     await state.tapPhoto();
-    expect([state._photoPath.value, state._photoUrl.value, overlays.value.length]).toEqual(['', '', 0]);
+    expect([shown(state), overlays.value.length, ctx.toasts]).toEqual([null, 0, []]);
   });
 
   it('"提交照片" before any photo sends nothing; with one it sends its address once', async () => {
-    const state = page();
+    ctx.transport = {
+      send: (request) =>
+        new URL(request.url).pathname === '/api/face-auth/submit-artificial'
+          ? Promise.resolve({ status: 200, bodyText: JSON.stringify(okReply(null)) })
+          : nodeTransport.send(request),
+    };
+    const state = await openManualReview(phone({ photos: ['face.jpg'], uploads: ['ok'] }).devices);
+    const submitted = () =>
+      ctx.requests.filter((r) => r.path === '/api/face-auth/submit-artificial').map((r) => r.body);
     await state.submit();
-    expect(world.submitted).toEqual([]);
-    world.photos = ['face.jpg'];
-    world.uploads = ['ok'];
+    expect(submitted()).toEqual([]);
     await state.tapPhoto();
     await Promise.all([state.submit(), state.submit()]);
-    expect(world.submitted).toEqual(['https://store.example/face.jpg']);
+    expect(submitted()).toEqual([{ token: state.data?.token, photo: 'https://store.example/face.jpg' }]);
+    expect(within(screen.getByRole('dialog')).getByText('提交成功请耐心等待审核结果')).toBeTruthy();
   });
 });

@@ -1,68 +1,74 @@
 // Manual review: a frontal photo taken with the front camera, uploaded, and its address submitted
 // for a person to check.
-import { useEffect, useState } from 'react';
 import type { FaceIdentity } from '../../../network/face_server';
 import { submitArtificial } from '../../../network/face_server';
 import { upLoadImage } from '../../../network/oss_server';
 import { failText } from '../../../network/reply';
-import { fileUrl } from '../../../platform/file_store';
-import {
-  checkPermission,
-  openAppSettings,
-  type PermissionKind,
-  type PermissionStatus,
-  requestPermission,
-} from '../../../platform/permissions';
-import { platformName } from '../../../platform/runtime';
+import { deleteFile, fileUrl } from '../../../platform/file_store';
+import { type PermissionService, permissionService } from '../../../platform/permission_script';
+import type { PermissionStatus } from '../../../platform/permissions';
+import { type PlatformName, platformName } from '../../../platform/runtime';
 import { AppColors } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
 import { DialogButton } from '../../../ui/confirm_dialog';
+import { log } from '../../../utils/logger';
 import { Observable, useObservable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { showToast } from '../../../utils/toast';
 import { BasePageState, usePageState } from '../../base_page';
-import { openCameraCapture } from '../../camera/camera_capture_page';
+import { type CapturedPhoto, openCameraCapture } from '../../camera/camera_capture_page';
+import { photoPermissionKind, walkPermissionRoad } from '../../permissions/permission_road';
 import { examJobKey } from '../exam_params';
 import { FloatingButton } from '../exam_ui';
 import ui from '../exam_ui.module.css';
-import { IdentityLines, loadIdentity, showRequestDialog } from './verify_common';
+import { IdentityLines, loadIdentity } from './verify_common';
 import styles from './verify_pages.module.css';
 
-function photoPermission(): PermissionKind {
-  return platformName() === 'ios' ? 'photos' : 'storage';
+/** The device services the page uses; tests hand in their own. */
+export interface ManualVerifyDevices {
+  permissions: PermissionService;
+  platform: () => PlatformName;
+  capture: () => Promise<CapturedPhoto | null>;
+  upload: (path: string) => Promise<string>;
+  fileUrl: (path: string) => Promise<string>;
+  deleteFile: (path: string) => Promise<void>;
+}
+
+const deviceServices: ManualVerifyDevices = {
+  permissions: permissionService,
+  platform: platformName,
+  capture: () => openCameraCapture({ facing: 'user', title: '拍摄正面照' }),
+  upload: upLoadImage,
+  fileUrl,
+  deleteFile,
+};
+
+/** The photo as uploaded: its file on the device, what the page shows, and its public address. */
+export interface UploadedPhoto {
+  file: string;
+  view: string;
+  url: string;
 }
 
 export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verify-page'>, FaceIdentity> {
-  _name = '';
-  _idCode = '';
-  buser = '';
-  job = '';
-  _faceToken = '';
-  session = '';
-  readonly _photoUrl = new Observable('');
-  readonly _photoPath = new Observable('');
+  private readonly key = examJobKey(this.params);
+  /** The latest photo whose upload succeeded; null before the first. */
+  readonly photo = new Observable<UploadedPhoto | null>(null);
   private busy = false;
 
+  constructor(
+    params: RouteArgs<'manual-verify-page'>,
+    readonly devices: ManualVerifyDevices = deviceServices,
+  ) {
+    super(params);
+  }
+
   override initState(): void {
-    const key = examJobKey(this.params);
-    this.buser = key.buser;
-    this.job = key.job;
-    this.session = key.session;
     this.startLoad();
   }
 
   protected override loadData(): Promise<FaceIdentity> {
-    return this._getData();
-  }
-
-  async _getData(): Promise<FaceIdentity> {
-    const identity = await loadIdentity({ buser: this.buser, job: this.job, session: this.session }, this);
-    this.setState(() => {
-      this._name = identity.name;
-      this._idCode = identity.idCode;
-      this._faceToken = identity.token;
-    });
-    return identity;
+    return loadIdentity(this.key, this);
   }
 
   /** The photo area: one capture sequence at a time. */
@@ -76,49 +82,46 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
     }
   };
 
-  async requestPermission(camera?: PermissionStatus, photo?: PermissionStatus): Promise<void> {
-    const cameraStatus = camera ?? (await checkPermission('camera'));
-    const photoStatus = photo ?? (await checkPermission(photoPermission()));
-    if (cameraStatus === 'granted' && photoStatus === 'granted') {
-      await this.capture();
-      return;
-    }
-    if (cameraStatus === 'denied' || photoStatus === 'denied') {
-      showRequestDialog('人工认证需要使用相机权限和相册权限,请先开启权限', () => {
-        void (async () => {
-          const c = await requestPermission('camera');
-          const p = await requestPermission(photoPermission());
-          await this.requestPermission(c, p);
-        })();
-      });
-      return;
-    }
-    showRequestDialog(
-      '人工认证需要使用相机权限和相册权限,请到系统设置打开权限',
-      () => void openAppSettings(),
+  requestPermission(camera?: PermissionStatus, photo?: PermissionStatus): Promise<void> {
+    return walkPermissionRoad(
+      {
+        permissions: this.devices.permissions,
+        kinds: ['camera', photoPermissionKind(this.devices.platform())],
+        askText: '人工认证需要使用相机权限和相册权限,请先开启权限',
+        settingsText: '人工认证需要使用相机权限和相册权限,请到系统设置打开权限',
+        proceed: () => this.capture(),
+        present: () => this.onTop,
+      },
+      [camera, photo],
     );
   }
 
+  /** A new photo replaces the shown one only once it is uploaded. */
   private async capture(): Promise<void> {
-    const photo = await openCameraCapture({ facing: 'user', title: '拍摄正面照' });
-    if (photo === null) return;
-    if (photo.path === '') {
+    const shot = await this.devices.capture();
+    if (shot === null) return;
+    if (shot.path === '') {
       showToast('获取图片失败,请重新拍照');
       return;
     }
     const loading = this.showLoadingDialog('图片上传中……');
+    let uploaded: UploadedPhoto;
     try {
-      const url = await upLoadImage(photo.path);
-      this._photoUrl.value = url;
-      this._photoPath.value = photo.path;
-    } catch {
+      const url = await this.devices.upload(shot.path);
+      const view = await this.devices.fileUrl(shot.path).catch(() => url);
+      uploaded = { file: shot.path, view, url };
+    } catch (error) {
+      log('上传失败: ', error instanceof Error ? error.message : String(error));
       showToast('上传图片失败,请重试');
+      loading.close();
+      return;
     }
+    this.photo.value = uploaded;
     loading.close();
   }
 
   readonly submit = async (): Promise<void> => {
-    const url = this._photoUrl.value;
+    const url = this.photo.value?.url ?? '';
     if (url === '' || this.busy) return;
     this.busy = true;
     try {
@@ -143,7 +146,7 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
   };
 
   async submitUserImage(photo: string): Promise<void> {
-    const reply = await submitArtificial(this._faceToken, photo);
+    const reply = await submitArtificial(this.data?.token ?? '', photo);
     if (reply.ok) return;
     this.closeOwnRoute();
     showToast(`获取数据失败,请重试${failText(reply)}`);
@@ -152,45 +155,32 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
 }
 
 function PhotoArea({ state }: { state: ManualVerifyPageState }) {
-  const url = useObservable(state._photoUrl);
-  const path = useObservable(state._photoPath);
-  const [shown, setShown] = useState('');
-  useEffect(() => {
-    let live = true;
-    if (url === '' || path === '') setShown('');
-    else
-      void fileUrl(path).then(
-        (src) => live && setShown(src),
-        () => live && setShown(url),
-      );
-    return () => {
-      live = false;
-    };
-  }, [url, path]);
+  const photo = useObservable(state.photo);
   return (
     <button className={styles.photoArea} onClick={() => void state.tapPhoto()} aria-label="拍摄正面照">
-      {shown === '' ? (
+      {photo === null ? (
         <img src="images/manual_pic.svg" alt="" width={220} height={160} />
       ) : (
-        <img className={styles.photo} src={shown} alt="已上传的正面照" />
+        <img className={styles.photo} src={photo.view} alt="已上传的正面照" />
       )}
     </button>
   );
 }
 
 function SubmitButton({ state }: { state: ManualVerifyPageState }) {
-  const url = useObservable(state._photoUrl);
-  return <FloatingButton label="提交照片" active={url !== ''} onClick={() => void state.submit()} />;
+  const photo = useObservable(state.photo);
+  return <FloatingButton label="提交照片" active={photo !== null} onClick={() => void state.submit()} />;
 }
 
 function Content({ state }: { state: ManualVerifyPageState }) {
-  if (state._name === '') return null;
+  const identity = state.data;
+  if (identity === null || identity.name === '') return null;
   return (
     <>
       <div className={ui.scroll}>
         <div className={styles.sheet}>
           <span className={styles.heading}>请上传正面照</span>
-          <IdentityLines name={state._name} idCode={state._idCode} color={AppColors.textColor3} />
+          <IdentityLines name={identity.name} idCode={identity.idCode} color={AppColors.textColor3} />
           <PhotoArea state={state} />
           <span className={styles.note}>
             温馨提示:请仔细核对身份信息，并上传清晰的正面照,如有错误请联系负责人修改。本信息将作为最终发放证书的凭证
@@ -202,8 +192,14 @@ function Content({ state }: { state: ManualVerifyPageState }) {
   );
 }
 
-export function ManualVerifyPage({ params }: { params: RouteArgs<'manual-verify-page'> }) {
-  const state = usePageState(() => new ManualVerifyPageState(params));
+export function ManualVerifyPage({
+  params,
+  devices,
+}: {
+  params: RouteArgs<'manual-verify-page'>;
+  devices?: ManualVerifyDevices;
+}) {
+  const state = usePageState(() => new ManualVerifyPageState(params, devices));
   return (
     <div className={ui.page}>
       <AppBar title="人工审核" shadow={false} />

@@ -1,12 +1,11 @@
-// What the face and the manual verification pages share: the learner's identity lines, the
-// permission dialog and the identity request that both pages load with.
+// What the face and the manual verification pages share: the identity request both pages load with
+// and the learner's identity lines.
 
 import type { ExamJobKey } from '../../../network/exam_server';
 import { type FaceIdentity, liveFaceAuthToken } from '../../../network/face_server';
 import { failText } from '../../../network/reply';
 import { showToast } from '../../../utils/toast';
 import type { BasePageState } from '../../base_page';
-import { showModalDialog } from '../exam_ui';
 
 /** The identity for the check; a refusal closes the page and says why. */
 export async function loadIdentity(
@@ -19,11 +18,6 @@ export async function loadIdentity(
   page.closeOwnRoute();
   showToast(text);
   throw new Error(text);
-}
-
-/** "取消" closes; "确定" closes and then runs the action. */
-export function showRequestDialog(text: string, action: () => void): void {
-  showModalDialog(text, [{ text: '取消' }, { text: '确定', primary: true, run: action }]);
 }
 
 export function IdentityLines({ name, idCode, color }: { name: string; idCode: string; color?: string }) {
