@@ -106,3 +106,83 @@ test('the camera road asks again after a refusal and sends a refusal for good to
   expect(await settingsOpened(page)).toBe(1);
   await expect(page.getByText('请将身份证放到取景框中')).toHaveCount(0);
 });
+
+/** The names in the browser's photo store (the app's IndexedDB "tavelo-files"). */
+function storedPhotos(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('tavelo-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const keys = db.transaction('files').objectStore('files').getAllKeys();
+          keys.onerror = () => reject(keys.error);
+          keys.onsuccess = () => {
+            db.close();
+            resolve(keys.result.map(String));
+          };
+        };
+      }),
+  );
+}
+
+test('the card page left while its photo uploads keeps no photo in the file store', async ({ page }) => {
+  await signedInAs(page, LI);
+  await openMyMenu(page, '身份认证');
+  // The object store takes its time: the upload is still under way when the learner leaves.
+  let letUploadGo = () => {};
+  const uploadHeld = new Promise<void>((resolve) => {
+    letUploadGo = resolve;
+  });
+  let uploadAsked = false;
+  await page.route('**/oss/**', async (route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    uploadAsked = true;
+    await uploadHeld;
+    await route.continue();
+  });
+  await tile(page, 'face').tap();
+  await expect(page.getByRole('button', { name: '拍照' })).toBeEnabled();
+  await page.getByRole('button', { name: '拍照' }).tap();
+  await page.getByRole('button', { name: '使用照片' }).tap();
+  await expect(page.getByText('获取图片')).toBeVisible();
+  await expect.poll(() => uploadAsked).toBe(true);
+  // Back closes "获取图片", back again leaves the page.
+  await page.goBack();
+  await expect(page.getByText('获取图片')).toHaveCount(0);
+  await page.goBack();
+  // The page is gone from the document (its exit animation over) before the upload ends.
+  await expect(page.getByText(/姓\s+名：李娜/)).toHaveCount(0);
+  letUploadGo();
+  await expect.poll(() => storedPhotos(page)).toEqual([]);
+});
+
+test('photos a killed run left in the file store are gone after the next start', async ({ page }) => {
+  await signedInAs(page, LI);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('tavelo-files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const put = db
+            .transaction('files', 'readwrite')
+            .objectStore('files')
+            .put(new Blob(['card'], { type: 'image/png' }), 'm1x2-1a2b3c4d-123.png');
+          put.onerror = () => reject(put.error);
+          put.onsuccess = () => {
+            db.close();
+            resolve();
+          };
+        };
+      }),
+  );
+  expect(await storedPhotos(page)).toEqual(['m1x2-1a2b3c4d-123.png']);
+  await page.reload();
+  await expect(page.getByText('第一阶段 电工基础').first()).toBeVisible();
+  await expect.poll(() => storedPhotos(page)).toEqual([]);
+});

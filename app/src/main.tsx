@@ -145,11 +145,13 @@ export class MyAppState implements RootState {
     if (this.isCheck === null) return <AgreementWidget />;
     if (this.isFirst) {
       // The study-report store opens early, yet after the first screen, and its code stays out of
-      // the start-up script.
-      const openStore = () =>
+      // the start-up script. Photos that a killed run left on the device go at the same moment.
+      const afterFirstScreen = () => {
         void import('./utils/db_helper').then(({ DBManager }) => DBManager.getInstance());
-      if (this.token === null) whenIdle(openStore);
-      else void homeShown.then(() => whenIdle(openStore));
+        void import('./platform/file_store').then((files) => files.clearPhotoFiles());
+      };
+      if (this.token === null) whenIdle(afterFirstScreen);
+      else void homeShown.then(() => whenIdle(afterFirstScreen));
       this.isFirst = false;
       // The start-up script may have drawn it already, for the plan it asked for.
       const nonce = gState().nonce;

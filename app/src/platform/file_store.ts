@@ -1,6 +1,8 @@
-// Photo files with a path that the upload channel can read back. On a device they are files in the
-// app's cache directory; in a browser they live in a small IndexedDB store of our own under
-// "web-file://" paths, in memory when the browser offers no IndexedDB (private windows).
+// Photo files with a path that the upload channel can read back. On a device they are files in a
+// folder of our own in the app's cache directory; in a browser they live in a small IndexedDB store
+// of our own under "web-file://" paths, in memory when the browser offers no IndexedDB (private
+// windows). The photos are the learner's face and card: pages delete theirs when they end, and a
+// start clears what a run that was killed meanwhile left behind.
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { type IDBPDatabase, openDB } from 'idb';
@@ -9,10 +11,17 @@ import { isNative } from './runtime';
 
 export const WEB_FILE_SCHEME = 'web-file://';
 
+/** The device's folder of our photos, inside the cache directory (which the system and plugins share). */
+const PHOTO_FOLDER = 'tavelo-photos';
+
+/** Names saved by this run: clearing what earlier runs left never takes a photo a page holds now. */
+const savedThisRun = new Set<string>();
+
 interface WebFiles {
   put(key: string, data: Blob): Promise<void>;
   get(key: string): Promise<Blob | undefined>;
   delete(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 function memoryFiles(): WebFiles {
@@ -27,6 +36,9 @@ function memoryFiles(): WebFiles {
     async delete(key) {
       files.delete(key);
     },
+    async keys() {
+      return [...files.keys()];
+    },
   };
 }
 
@@ -40,6 +52,9 @@ function indexedDbFiles(db: IDBPDatabase): WebFiles {
     },
     async delete(key) {
       await db.delete('files', key);
+    },
+    async keys() {
+      return (await db.getAllKeys('files')).map(String);
     },
   };
 }
@@ -99,11 +114,13 @@ function typeOfName(path: string): string {
 /** Stores the data under a fresh name and answers its path. */
 export async function saveFile(name: string, data: Blob): Promise<string> {
   const fileName = uniqueName(name);
+  savedThisRun.add(fileName);
   if (isNative()) {
     const { uri } = await Filesystem.writeFile({
-      path: fileName,
+      path: `${PHOTO_FOLDER}/${fileName}`,
       data: await blobToBase64(data),
       directory: Directory.Cache,
+      recursive: true,
     });
     return uri;
   }
@@ -149,4 +166,39 @@ export async function deleteFile(path: string): Promise<void> {
     objectUrls.delete(path);
   }
   await (await webStore()).delete(webKey(path));
+}
+
+/** The names of our stored files, whoever saved them. */
+async function storedNames(): Promise<string[]> {
+  if (!isNative()) return (await webStore()).keys();
+  try {
+    const { files } = await Filesystem.readdir({ path: PHOTO_FOLDER, directory: Directory.Cache });
+    return files.map((file) => file.name);
+  } catch {
+    // No photo has been saved on this device yet.
+    return [];
+  }
+}
+
+async function deleteStored(name: string): Promise<void> {
+  if (isNative())
+    await Filesystem.deleteFile({ path: `${PHOTO_FOLDER}/${name}`, directory: Directory.Cache });
+  else await (await webStore()).delete(name);
+}
+
+/**
+ * Deletes the photos that earlier runs of the app left (it was killed while a page held them); the
+ * ones this run saved stay. Answers how many went; never fails.
+ */
+export async function clearPhotoFiles(): Promise<number> {
+  try {
+    const left = (await storedNames()).filter((name) => !savedThisRun.has(name));
+    const results = await Promise.allSettled(left.map(deleteStored));
+    const cleared = results.filter((result) => result.status === 'fulfilled').length;
+    if (cleared > 0) log('已清除遗留照片: ', String(cleared));
+    return cleared;
+  } catch (error) {
+    log('清除遗留照片失败: ', error);
+    return 0;
+  }
 }

@@ -107,7 +107,7 @@ export class CertificatePageState extends BasePageState<NoParams, Certificate[]>
     } finally {
       wait.close();
     }
-    showToast(saved ? '保存成功,请到系统相册查看' : '保存失败');
+    if (this.alive) showToast(saved ? '保存成功,请到系统相册查看' : '保存失败');
   }
 }
 

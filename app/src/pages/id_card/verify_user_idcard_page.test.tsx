@@ -5,6 +5,7 @@ import { signIn, topRoute, useDevServer } from '../../testing/dev_server';
 import { type PermissionScript, scriptedPermissions } from '../../testing/permission_kit';
 import { refusal, replies } from '../../testing/replies';
 import { NavigatorView } from '../../ui/navigator_view';
+import { navigator } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
 import { routerToNamed, setRoutes } from '../../utils/router';
 import { type IdCardDevices, VerifyUserIdCardPage } from './verify_user_idcard_page';
@@ -158,5 +159,40 @@ describe('VerifyUserIdCardPage', () => {
     await vi.waitFor(() => expect(capture).toHaveBeenCalledTimes(1));
     await vi.waitFor(() => expect([ctx.toasts, overlays.value.length]).toEqual([toasts, 0]));
     expect(photoOf('back')).toBeNull();
+  });
+
+  it.each<[string, 'crop' | 'upload']>([
+    ['the crop', 'crop'],
+    ['the upload', 'upload'],
+  ])('left while "获取图片" shows (in %s), the page keeps no photo on the device', async (_case, held) => {
+    await signIn('13800000002');
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const run = phone('android', {});
+    const slow =
+      <A,>(step: (path: string) => Promise<A>) =>
+      async (path: string) => {
+        run.log.push(`${held} ${path}`);
+        await gate;
+        return step(path);
+      };
+    openPage({ ...run.devices, [held]: slow(run.devices[held]) });
+    await screen.findByText(/姓\s+名：李娜/);
+    tap('face');
+    await vi.waitFor(() => expect(run.log.some((line) => line.startsWith(held))).toBe(true));
+    // Back closes "获取图片", back again leaves the page.
+    act(() => {
+      overlays.value.at(-1)?.handle.close();
+      navigator.pop();
+    });
+    expect(topRoute().name).toBe('/');
+    // The page has gone from the screen (its exit animation over) before the slow step ends.
+    await vi.waitFor(() => expect(screen.queryByText(/姓\s+名：李娜/)).toBeNull());
+    release();
+    await vi.waitFor(() => expect(run.log).toContain('delete cropped-raw-1'));
+    expect(run.log).toContain('delete raw-1');
+    expect(ctx.toasts).toEqual([]);
   });
 });

@@ -118,12 +118,19 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
     );
   }
 
-  /** One photo of a side: crop, upload, then the tile shows it. A failure keeps what the side had. */
+  /**
+   * One photo of a side: crop, upload, then the tile shows it. A failure keeps what the side had; a
+   * page left meanwhile keeps no file behind.
+   */
   async capture(side: CardSide): Promise<void> {
     const shot = await this.devices.capture();
     if (shot === null) return;
     if (shot.path === '') {
       showToast('获取图片失败,请重新拍照');
+      return;
+    }
+    if (!this.alive) {
+      this.drop(shot.path);
       return;
     }
     const loading = this.showLoadingDialog('获取图片');
@@ -133,10 +140,16 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
     } catch (error) {
       log('裁剪失败: ', error instanceof Error ? error.message : String(error));
       loading.close();
-      showToast('获取图片失败,请重新拍照');
+      if (this.alive) showToast('获取图片失败,请重新拍照');
       return;
     } finally {
       this.drop(shot.path);
+    }
+    // The card of a learner who has left is not uploaded.
+    if (!this.alive) {
+      loading.close();
+      this.drop(cropped);
+      return;
     }
     let url: string;
     let view: string;
@@ -146,11 +159,15 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
     } catch (error) {
       log('上传失败: ', error instanceof Error ? error.message : String(error));
       loading.close();
-      showToast('上传图片失败,请重试');
       this.drop(cropped);
+      if (this.alive) showToast('上传图片失败,请重试');
       return;
     }
     loading.close();
+    if (!this.alive) {
+      this.drop(cropped);
+      return;
+    }
     const previous = this.photos[side];
     this.setState(() => {
       this.photos = { ...this.photos, [side]: { file: cropped, view, url } };
@@ -171,8 +188,12 @@ export class VerifyUserIdCardPageState extends BasePageState<NoParams, IdCardDet
       return;
     }
     void submitIdCard(face, back, (text) => this.showLoadingDialog(text)).then(
-      () => this.showSuccess(),
-      (error: unknown) => showToast(error instanceof Error ? error.message : String(error)),
+      () => {
+        if (this.onTop) this.showSuccess();
+      },
+      (error: unknown) => {
+        if (this.onTop) showToast(error instanceof Error ? error.message : String(error));
+      },
     );
   }
 

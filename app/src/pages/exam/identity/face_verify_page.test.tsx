@@ -1,13 +1,16 @@
 // The face check against the dev server, with the phone's permissions and verification component
-// handed in: its camera road and its face tokens across attempts.
+// handed in: its camera road, its face tokens across attempts, and a verdict that comes after the
+// learner has left.
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { HttpTransport } from '../../../platform/http';
 import { nodeTransport } from '../../../platform/http_node';
-import { signIn, useDevServer } from '../../../testing/dev_server';
+import { signIn, topRoute, useDevServer } from '../../../testing/dev_server';
 import { type PermissionScript, scriptedPermissions } from '../../../testing/permission_kit';
 import { okReply } from '../../../testing/replies';
 import { OverlayHost } from '../../../ui/overlay_host';
 import { navigator } from '../../../utils/navigator';
+import { overlays } from '../../../utils/overlay';
 import { routerToNamed } from '../../../utils/router';
 import { ExamVerifyPageState, type FaceVerifyDevices } from './face_verify_page';
 
@@ -35,6 +38,22 @@ function phone(script: PermissionScript = {}) {
     },
   };
   return { devices, log };
+}
+
+/** The verdict the server gives, held back until the test lets it go. */
+function heldVerdict(verdict: { success: number; can_try: number; message: string }) {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const transport: HttpTransport = {
+    async send(request) {
+      if (new URL(request.url).pathname !== '/api/face-auth/verify') return nodeTransport.send(request);
+      await released;
+      return { status: 200, bodyText: JSON.stringify(okReply(verdict)) };
+    },
+  };
+  return { transport, release };
 }
 
 /** The face page opened above the stage page, loaded; its dialogs drawn. */
@@ -104,5 +123,26 @@ describe('ExamVerifyPageState', () => {
       .map((r) => (r.body as { token: string }).token);
     expect(new Set(tokens).size).toBe(2);
     expect(ctx.toasts).toEqual(['认证失败请重试:请正对屏幕', '认证失败请重试:请正对屏幕']);
+  });
+
+  it.each([
+    ['a success', { success: 1, can_try: 1, message: '认证通过' }],
+    ['a refusal that sends to manual review', { success: 0, can_try: 0, message: '多次认证未通过' }],
+  ])('%s that comes after the learner left opens and says nothing over the page below', async (_case, v) => {
+    const verdict = heldVerdict(v);
+    ctx.transport = verdict.transport;
+    const state = await openFaceCheck(phone().devices);
+    const attempt = state.requestPermission();
+    await vi.waitFor(() => expect(ctx.sent).toContain('/api/face-auth/verify'));
+    // Back closes "正在获取认证状态……", back again leaves the page.
+    act(() => {
+      overlays.value.at(-1)?.handle.close();
+      navigator.pop();
+    });
+    verdict.release();
+    await attempt;
+    expect(overlays.value).toHaveLength(0);
+    expect(topRoute().name).toBe('stage-detail-page');
+    expect(ctx.toasts).toEqual([]);
   });
 });

@@ -113,20 +113,23 @@ export class ExamVerifyPageState extends BasePageState<RouteArgs<'exam-verify-pa
 
   private async verifyFace(): Promise<void> {
     const meta = await this.devices.meta();
+    if (!this.onTop) return;
     let bizno: string;
     try {
       bizno = await this.getVerifyId(meta);
     } catch {
       return;
     }
+    if (!this.onTop) return;
     const outcome = await this.devices.start(bizno);
     log('实人认证结果: ', String(outcome));
+    if (!this.onTop) return;
     await this.getVerifyStatus().catch(() => {});
   }
 
   private failLoading(loading: { close(): void }, msg: string): never {
     loading.close();
-    showToast(`获取数据失败,请重试${msg}`);
+    if (this.onTop) showToast(`获取数据失败,请重试${msg}`);
     throw new Error(msg);
   }
 
@@ -155,6 +158,8 @@ export class ExamVerifyPageState extends BasePageState<RouteArgs<'exam-verify-pa
     // The server has answered this verification: whatever comes next starts from a fresh face token.
     this.verifyToken = '';
     this.nextFaceToken = '';
+    // A learner who has left (or is looking at another page) is not led anywhere from here.
+    if (!this.onTop) return;
     const verdict = reply.data;
     if (verdict.success > 0) {
       this.showConfirmDialog('认证成功开始考试', (handle) => (
@@ -177,11 +182,11 @@ export class ExamVerifyPageState extends BasePageState<RouteArgs<'exam-verify-pa
   }
 
   startExam(): void {
-    popAndPushNamed('exam-detail-page', this.key);
+    if (this.onTop) popAndPushNamed('exam-detail-page', this.key);
   }
 
   readonly startManualVerify = (): void => {
-    popAndPushNamed('manual-verify-page', this.key);
+    if (this.onTop) popAndPushNamed('manual-verify-page', this.key);
   };
 }
 

@@ -8,11 +8,12 @@ import type { PlatformName } from '../../../platform/runtime';
 import { signIn, useDevServer } from '../../../testing/dev_server';
 import { type PermissionScript, scriptedPermissions } from '../../../testing/permission_kit';
 import { okReply } from '../../../testing/replies';
+import { NavigatorView } from '../../../ui/navigator_view';
 import { OverlayHost } from '../../../ui/overlay_host';
 import { navigator } from '../../../utils/navigator';
 import { overlays } from '../../../utils/overlay';
-import { routerToNamed } from '../../../utils/router';
-import { type ManualVerifyDevices, ManualVerifyPageState } from './manual_verify_page';
+import { routerToNamed, setRoutes } from '../../../utils/router';
+import { type ManualVerifyDevices, ManualVerifyPage, ManualVerifyPageState } from './manual_verify_page';
 
 vi.mock('../../../config', async (original) => ({
   config: { ...(await original<typeof import('../../../config')>()).config },
@@ -63,6 +64,24 @@ async function openManualReview(devices: ManualVerifyDevices): Promise<ManualVer
   await state.future?.promise;
   render(<OverlayHost routeId={navigator.top.id} />);
   return state;
+}
+
+/** The page itself, drawn by the navigator with these devices. */
+async function drawManualReview(devices: ManualVerifyDevices): Promise<void> {
+  await signIn(MANUAL_LEARNER);
+  setRoutes({ 'manual-verify-page': (params) => <ManualVerifyPage params={params} devices={devices} /> });
+  routerToNamed('manual-verify-page', EXAM);
+  render(<NavigatorView home={<div>考试详情</div>} />);
+  await screen.findByText('身份证号：42010219920214345X');
+}
+
+/** Back closes the top dialog, if any; back again leaves the page; then its exit animation ends. */
+async function leave(): Promise<void> {
+  act(() => {
+    overlays.value.at(-1)?.handle.close();
+    navigator.pop();
+  });
+  await vi.waitFor(() => expect(screen.queryByText('请上传正面照')).toBeNull());
 }
 
 const shown = (state: ManualVerifyPageState) => {
@@ -133,5 +152,37 @@ describe('ManualVerifyPageState', () => {
     await Promise.all([state.submit(), state.submit()]);
     expect(submitted()).toEqual([{ token: state.data?.token, photo: 'https://store.example/face.jpg' }]);
     expect(within(screen.getByRole('dialog')).getByText('提交成功请耐心等待审核结果')).toBeTruthy();
+  });
+
+  it('the photo does not stay on the device once the page is gone', async () => {
+    const run = phone({ photos: ['face.jpg'], uploads: ['ok'] });
+    await drawManualReview(run.devices);
+    fireEvent.click(screen.getByRole('button', { name: '拍摄正面照' }));
+    expect(await screen.findByRole('img', { name: '已上传的正面照' })).toBeTruthy();
+    await leave();
+    await vi.waitFor(() => expect(run.log).toContain('delete face.jpg'));
+  });
+
+  it('left while "图片上传中……" shows, the page keeps no photo and says nothing', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const run = phone({ photos: ['face.jpg'], uploads: ['ok'] });
+    const upload = run.devices.upload;
+    await drawManualReview({
+      ...run.devices,
+      upload: async (path) => {
+        run.log.push(`upload ${path}`);
+        await gate;
+        return upload(path);
+      },
+    });
+    fireEvent.click(screen.getByRole('button', { name: '拍摄正面照' }));
+    await vi.waitFor(() => expect(run.log).toContain('upload face.jpg'));
+    await leave();
+    release();
+    await vi.waitFor(() => expect(run.log).toContain('delete face.jpg'));
+    expect(ctx.toasts).toEqual([]);
   });
 });

@@ -67,6 +67,12 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
     this.startLoad();
   }
 
+  override dispose(): void {
+    // The photo is the learner's face: it does not stay on the device once the page is gone.
+    const photo = this.photo.value;
+    if (photo !== null) this.drop(photo.file);
+  }
+
   protected override loadData(): Promise<FaceIdentity> {
     return loadIdentity(this.key, this);
   }
@@ -96,7 +102,7 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
     );
   }
 
-  /** A new photo replaces the shown one only once it is uploaded. */
+  /** A new photo replaces the shown one only once it is uploaded; a page left meanwhile keeps no file. */
   private async capture(): Promise<void> {
     const shot = await this.devices.capture();
     if (shot === null) return;
@@ -112,12 +118,24 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
       uploaded = { file: shot.path, view, url };
     } catch (error) {
       log('上传失败: ', error instanceof Error ? error.message : String(error));
-      showToast('上传图片失败,请重试');
       loading.close();
+      this.drop(shot.path);
+      if (this.alive) showToast('上传图片失败,请重试');
       return;
     }
-    this.photo.value = uploaded;
     loading.close();
+    if (!this.alive) {
+      this.drop(shot.path);
+      return;
+    }
+    const previous = this.photo.value;
+    this.photo.value = uploaded;
+    if (previous !== null) this.drop(previous.file);
+  }
+
+  /** Deletes a photo file; one already gone is no loss. */
+  private drop(path: string): void {
+    void this.devices.deleteFile(path).catch(() => undefined);
   }
 
   readonly submit = async (): Promise<void> => {
@@ -127,11 +145,12 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
     try {
       await this.submitUserImage(url);
     } catch {
-      showToast('上传失败请重试');
+      if (this.alive) showToast('上传失败请重试');
       return;
     } finally {
       this.busy = false;
     }
+    if (!this.onTop) return;
     this.showConfirmDialog('提交成功请耐心等待审核结果', (handle) => (
       <DialogButton
         color={AppColors.primaryColor}
@@ -148,8 +167,10 @@ export class ManualVerifyPageState extends BasePageState<RouteArgs<'manual-verif
   async submitUserImage(photo: string): Promise<void> {
     const reply = await submitArtificial(this.data?.token ?? '', photo);
     if (reply.ok) return;
-    this.closeOwnRoute();
-    showToast(`获取数据失败,请重试${failText(reply)}`);
+    if (this.alive) {
+      this.closeOwnRoute();
+      showToast(`获取数据失败,请重试${failText(reply)}`);
+    }
     throw new Error(failText(reply));
   }
 }

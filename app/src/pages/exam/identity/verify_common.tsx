@@ -7,7 +7,7 @@ import { failText } from '../../../network/reply';
 import { showToast } from '../../../utils/toast';
 import type { BasePageState } from '../../base_page';
 
-/** The identity for the check; a refusal closes the page and says why. */
+/** The identity for the check; a refusal closes the page and says why (nothing for a page gone). */
 export async function loadIdentity(
   key: ExamJobKey,
   page: BasePageState<unknown, unknown>,
@@ -15,8 +15,10 @@ export async function loadIdentity(
   const reply = await liveFaceAuthToken(key);
   if (reply.ok) return reply.data;
   const text = `获取数据失败,请重试${failText(reply)}`;
-  page.closeOwnRoute();
-  showToast(text);
+  if (page.alive) {
+    page.closeOwnRoute();
+    showToast(text);
+  }
   throw new Error(text);
 }
 
