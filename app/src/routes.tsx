@@ -94,8 +94,7 @@ export const ImagePreviewPage = lazyPage(() =>
   import('./pages/course/document/document_page').then((m) => m.ImagePreviewPage),
 );
 
-// Routes whose pages are not in this build yet open the upgrade toast.
-export const routes: Partial<RouteTable> = {
+export const routes: RouteTable = {
   main_screen: (params) => <MainScreenPage params={params} />,
   login: (params) => <LoginPage params={params} />,
   proxy_setting: (params) => <ProxySettingPage params={params} />,

@@ -3,6 +3,7 @@ import { formatDateTime } from '../utils/util';
 import {
   applyReview,
   countsAsSwitch,
+  OptionModel,
   QuestionItemModel,
   QuestionType,
   reviewMark,
@@ -15,21 +16,18 @@ import {
 } from './exam';
 
 /** Options A-D with ids 11-14; `right` lists the positions marked right. */
-function question(
-  type: number,
-  o: { index?: unknown; right?: number[]; score?: unknown } = {},
-): QuestionItemModel {
-  return QuestionItemModel.fromJson({
-    index: o.index ?? 7,
+function question(type: number, o: { index?: string; right?: number[] } = {}): QuestionItemModel {
+  const ids = ['11', '12', '13', '14'];
+  return new QuestionItemModel(
+    ids.map((id, i) => new OptionModel(id, `选项${i}`)),
+    o.index ?? '7',
     type,
-    title: '题目',
-    score: o.score,
-    options: [11, 12, 13, 14].map((id, i) => ({
-      id,
-      title: `选项${i}`,
-      ...(o.right?.includes(i) ? { is_right: 1 } : {}),
-    })),
-  });
+    '题目',
+    -1,
+    '',
+    null,
+    ids.filter((_, i) => o.right?.includes(i)),
+  );
 }
 
 function tapAll(q: QuestionItemModel, ids: string[]): string[] {
@@ -61,31 +59,20 @@ describe('choosing options', () => {
   });
 });
 
-describe('reading a question', () => {
+describe('showing a question', () => {
   it.each([
-    [undefined, -1, null],
-    [0, 0, null],
-    [2, 2, ' [2.0分]'],
-    ['2.5', 2.5, ' [2.5分]'],
-    [0.5, 0.5, ' [0.5分]'],
-  ])('score %j reads %d with tag %j', (raw, score, tag) => {
-    const q = question(QuestionType.single, { score: raw });
-    expect(q.score).toBe(score);
-    expect(scoreTag(q.score)).toBe(tag);
+    [-1, null],
+    [0, null],
+    [2, ' [2.0分]'],
+    [2.5, ' [2.5分]'],
+    [0.5, ' [0.5分]'],
+  ])('score %d has the tag %j', (score, tag) => {
+    expect(scoreTag(score)).toBe(tag);
   });
 
-  it.each([
-    ['a type that is no integer', { type: '120001' }],
-    ['a score that is no number', { type: 120001, score: 'two' }],
-  ])('breaks the load on %s', (_name, json) => {
-    expect(() => QuestionItemModel.fromJson({ index: 1, options: [], ...json })).toThrow();
-  });
-
-  it('takes ids in their string form and the right answers from is_right > 0', () => {
-    const q = question(QuestionType.multiple, { index: 3101, right: [1, 3] });
-    expect(q.index).toBe('3101');
-    expect(q.rightAnswers).toEqual(['12', '14']);
-    expect(rightAnswerText(q)).toBe('正确答案: B D ');
+  it('names the right answers by their letters', () => {
+    expect(rightAnswerText(question(QuestionType.multiple, { right: [1, 3] }))).toBe('正确答案: B D ');
+    expect(rightAnswerText(question(QuestionType.multiple))).toBe('题目设置不显示正确答案');
   });
 });
 
@@ -102,9 +89,9 @@ describe('submitting', () => {
   });
 
   it('sends the fields in order, whole seconds, local times and only answered questions', () => {
-    const first = question(QuestionType.multiple, { index: 1 });
-    const skipped = question(QuestionType.single, { index: 2 });
-    const third = question(QuestionType.single, { index: 3 });
+    const first = question(QuestionType.multiple, { index: '1' });
+    const skipped = question(QuestionType.single, { index: '2' });
+    const third = question(QuestionType.single, { index: '3' });
     tapAll(first, ['13', '11']);
     tapAll(third, ['12']);
     const openedAt = new Date(2026, 11, 20, 10, 0, 0).getTime();
@@ -158,8 +145,8 @@ describe('reviewing an attempt', () => {
     [
       'answered A and C, right A and B',
       { right: [0, 1] },
-      [{ index: 7, answers: [11, 13] }],
-      [{ index: 7, is_right: false, score: 0 }],
+      [{ index: '7', answers: ['11', '13'] }],
+      [{ index: '7', isRight: false, score: 0 }],
       ['1*', '1', '2*', '0'],
       'wrong',
     ],
@@ -167,14 +154,14 @@ describe('reviewing an attempt', () => {
       'right answers hidden: chosen options stay neutral',
       {},
       [{ index: '7', answers: ['12'] }],
-      [{ index: 7, is_right: true, score: '2' }],
+      [{ index: '7', isRight: true, score: 2 }],
       ['0', '0*', '0', '0'],
       'right',
     ],
     [
       'no sheet entry: nothing chosen',
       { right: [2] },
-      [{ index: 8, answers: [11] }],
+      [{ index: '8', answers: ['11'] }],
       [],
       ['0', '0', '1', '0'],
       'empty',
@@ -191,21 +178,15 @@ describe('reviewing an attempt', () => {
     applyReview(
       q,
       [
-        { index: 7, answers: [11] },
-        { index: 7, answers: [12] },
+        { index: '7', answers: ['11'] },
+        { index: '7', answers: ['12'] },
       ],
       [
-        { index: 7, is_right: false, score: 0 },
-        { index: 7, is_right: true, score: 2 },
+        { index: '7', isRight: false, score: 0 },
+        { index: '7', isRight: true, score: 2 },
       ],
     );
     expect(q.answers).toEqual(['11']);
     expect([q.isRight, q.gainedScore]).toEqual([true, 2]);
-  });
-
-  it('breaks the load on a verdict that is not true or false', () => {
-    expect(() =>
-      applyReview(question(QuestionType.single), [], [{ index: 7, is_right: 1, score: 0 }]),
-    ).toThrow();
   });
 });

@@ -1,36 +1,12 @@
 // One exam question and its options, as the paper and the answer review use them, with the rules
-// that decide what a tap chooses and what is sent back. Decoding is strict only where the logic
-// depends on a field (type, score, the ids); texts that are only shown fall back to "".
-import { asInt, asMap, type JsonMap } from '../utils/json_read';
+// that decide what a tap chooses, what is sent back and how a past attempt is coloured. Replies are
+// read into these in network/exam_server.ts.
 
 export const QuestionType = { single: 120001, multiple: 120002, judge: 120003 } as const;
 export const OptionState = { neutral: 0, right: 1, wrong: 2 } as const;
 
 /** Options are labelled by position, so a question carries at most 26. */
 export const LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
-
-/** A reply that the paper or the review cannot be built from. */
-export class ExamDataError extends Error {
-  constructor(field: string) {
-    super(`数据异常: ${field}`);
-    this.name = 'ExamDataError';
-  }
-}
-
-/** The string form of a value sent as a text or a number; "" for anything else. */
-export function stringForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** A number, or a text that reads as a decimal number; anything else breaks the load. */
-function decimalOf(value: unknown, field: string): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value))
-    return Number(value);
-  throw new ExamDataError(field);
-}
 
 export class OptionModel {
   isSelected = false;
@@ -58,40 +34,6 @@ export class QuestionItemModel {
     readonly image: string | null,
     readonly rightAnswers: string[],
   ) {}
-
-  static fromJson(value: unknown): QuestionItemModel {
-    const json = asMap(value);
-    if (json === null) throw new ExamDataError('questions');
-    const type = asInt(json.type);
-    if (type === null) throw new ExamDataError('type');
-    const score = json.score === undefined || json.score === null ? -1 : decimalOf(json.score, 'score');
-    const rawOptions = Array.isArray(json.options) ? json.options : [];
-    const options: OptionModel[] = [];
-    const right: string[] = [];
-    for (const raw of rawOptions.slice(0, LETTERS.length)) {
-      const option = asMap(raw) ?? {};
-      const model = new OptionModel(stringForm(option.id), stringForm(option.title));
-      options.push(model);
-      if (typeof option.is_right === 'number' && option.is_right > 0) right.push(model.id);
-    }
-    const image = typeof json.image === 'string' && json.image !== '' ? json.image : null;
-    return new QuestionItemModel(
-      options,
-      stringForm(json.index),
-      type,
-      stringForm(json.title),
-      score,
-      stringForm(json.parse),
-      image,
-      right,
-    );
-  }
-}
-
-export function questionsFromJson(data: JsonMap): QuestionItemModel[] {
-  const list = data.questions ?? [];
-  if (!Array.isArray(list)) throw new ExamDataError('questions');
-  return list.map((q) => QuestionItemModel.fromJson(q));
 }
 
 /** The chip before a question; a type outside the three codes reads as single choice. */
@@ -181,29 +123,40 @@ export function rightAnswerText(question: QuestionItemModel): string {
   return `正确答案: ${letters.join('')}`;
 }
 
-function entriesFor(list: unknown, index: string): JsonMap[] {
-  if (!Array.isArray(list)) return [];
-  return list.map((item) => asMap(item) ?? {}).filter((item) => stringForm(item.index) === index);
+/** One question of a past attempt's answer sheet: the option ids the learner chose. */
+export interface SheetEntry {
+  index: string;
+  answers: string[];
+}
+
+/** The verdict on one question of a past attempt and the points it gained. */
+export interface ReviewResult {
+  index: string;
+  isRight: boolean;
+  score: number;
 }
 
 /**
  * Fills a question of a past attempt: the learner's choice (first matching entry), the colours of
  * its options, and the points and verdict (a later matching result overwrites an earlier one).
  */
-export function applyReview(question: QuestionItemModel, userAnswers: unknown, reviewResults: unknown): void {
-  const sheet = entriesFor(userAnswers, question.index)[0];
-  const chosen = Array.isArray(sheet?.answers) ? sheet.answers.map(stringForm) : [];
-  if (chosen.length > 0) question.answers = chosen;
+export function applyReview(
+  question: QuestionItemModel,
+  sheet: readonly SheetEntry[],
+  results: readonly ReviewResult[],
+): void {
+  const chosen = sheet.find((entry) => entry.index === question.index)?.answers ?? [];
+  if (chosen.length > 0) question.answers = [...chosen];
   const right = new Set(question.rightAnswers);
   for (const option of question.options) {
     option.isSelected = question.answers.includes(option.id);
     if (option.isSelected && right.size > 0 && !right.has(option.id)) option.state = OptionState.wrong;
     if (right.has(option.id)) option.state = OptionState.right;
   }
-  for (const result of entriesFor(reviewResults, question.index)) {
-    if (typeof result.is_right !== 'boolean') throw new ExamDataError('is_right');
-    question.isRight = result.is_right;
-    question.gainedScore = decimalOf(result.score, 'score');
+  for (const result of results) {
+    if (result.index !== question.index) continue;
+    question.isRight = result.isRight;
+    question.gainedScore = result.score;
   }
 }
 

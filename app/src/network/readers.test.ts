@@ -13,6 +13,7 @@ import {
   showFlag,
   showNumber,
   showText,
+  stringForm,
 } from './readers';
 
 const MISSING = Symbol('missing');
@@ -65,5 +66,21 @@ describe('lenient readers', () => {
     expect(showFlag({}, 'k', 1)).toBe(1);
     expect(optList({ k: 'x' }, 'k', (item) => item)).toEqual([]);
     expect(() => optList({ k: [null] }, 'k', (item) => item)).toThrow(Malformed);
+  });
+});
+
+describe('string form', () => {
+  it.each([
+    ['a text', 'ES20103', 'ES20103'],
+    ['an empty text', '', ''],
+    ['an integer', 5101, '5101'],
+    ['a decimal', 85.5, '85.5'],
+    ['a flag', true, 'true'],
+    ['missing', undefined, ''],
+    ['null', null, ''],
+    ['not a number', Number.NaN, ''],
+    ['a map', { id: 1 }, ''],
+  ])('of %s is %j', (_name, value, text) => {
+    expect(stringForm(value)).toBe(text);
   });
 });

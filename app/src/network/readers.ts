@@ -54,6 +54,17 @@ export function needList<T>(record: JsonMap, key: string, readItem: (item: JsonM
 
 // ---- lenient, for fields only shown ----------------------------------------------------------
 
+/**
+ * A value in its string form, as the server may send an id or a label either way: a text as it is,
+ * a number or a true/false written out, anything else "".
+ */
+export function stringForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean')
+    return String(value);
+  return '';
+}
+
 export function showText(record: JsonMap, key: string): string {
   return asText(record[key]) ?? '';
 }

@@ -26,6 +26,17 @@ export interface ExamParams {
   session?: string;
 }
 
+/** The outcome of an attempt just handed in, as its submission reply carried it. */
+export interface ExamResultParams {
+  examTitle: string;
+  /** The score in its string form. */
+  useScore: string;
+  /** Greater than 0 is qualified; null when the reply did not say. */
+  isQualified: number | null;
+  /** Seconds spent; null when the reply did not say. */
+  duration: number | null;
+}
+
 export interface RouteParamMap {
   main_screen: NoParams;
   login: NoParams;
@@ -47,8 +58,8 @@ export interface RouteParamMap {
   'manual-verify-page': ExamParams;
   /** The practice page opens the paper without any. */
   'exam-detail-page': Partial<ExamParams>;
-  /** The submission reply's data, as the server sent it. */
-  'exam-result-page': Record<string, unknown>;
+  /** The result page shows what the submission reply carried and asks for nothing. */
+  'exam-result-page': ExamResultParams;
   'exam-answer-page': { recordId: number | string; title?: string };
   'exercise-page': NoParams;
   'verify-user-idcard-page': NoParams;

@@ -1,18 +1,25 @@
 // The door to one exam job: its terms, earlier attempts and the start button, which asks the server
 // which step comes next.
 import { useRef } from 'react';
-import { examDetail, examRecords, startExamStatus } from '../../../network/exam_server';
+import {
+  type ExamJobKey,
+  type ExamOverview,
+  type ExamRecord,
+  examDetail,
+  examRecords,
+  startExamStatus,
+} from '../../../network/exam_server';
 import { failText } from '../../../network/reply';
 import { AppColors } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
-import type { JsonMap } from '../../../utils/json_read';
+import { Countdown } from '../../../utils/countdown';
 import { Observable, useObservable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { popAndPushNamed, routerToNamed } from '../../../utils/router';
 import { showToast } from '../../../utils/toast';
 import { getFormatTime, getFormatTime2 } from '../../../utils/util';
 import { BasePageState, usePageState } from '../../base_page';
-import { examJobKey, stringOf } from '../exam_params';
+import { examJobKey } from '../exam_params';
 import { FloatingButton } from '../exam_ui';
 import ui from '../exam_ui.module.css';
 import styles from './exam_overview_page.module.css';
@@ -21,73 +28,76 @@ import { stepAction } from './exam_steps';
 const RECORD_PAGE_SIZE = 20;
 const TOAST_SECONDS = 3;
 
-export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describe-page'>, JsonMap> {
-  examInfo: JsonMap = {};
-  buser = '';
-  job = '';
-  session = '';
-  _canStart = false;
-  readonly _buttonText = new Observable('开始考试');
-  _countdown = 0;
-  _timer: ReturnType<typeof setInterval> | undefined;
+export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describe-page'>, ExamOverview> {
+  /** The start button's label; setting it redraws the label alone. */
+  readonly buttonText = new Observable('开始考试');
+  private readonly key: ExamJobKey;
+  /** The wait for the next attempt, while one runs. */
+  private countdown: Countdown | null = null;
+  /** The wait for the next attempt has run out: the button acts whatever the exam said. */
+  private waitOver = false;
   /** Record pages by number: a page asked again replaces its slot, so no record shows twice. */
-  private recordPages: JsonMap[][] = [];
-  _page = 1;
-  _refreshOnReturn = false;
+  private recordPages: ExamRecord[][] = [];
+  /** The record page asked for next. */
+  private page = 1;
+  /** Reload when the manual verification page above closes. */
+  private refreshOnReturn = false;
   private loadingRecords: Promise<void> | null = null;
 
+  constructor(params: RouteArgs<'exam-describe-page'>) {
+    super(params);
+    this.key = examJobKey(params);
+  }
+
   override initState(): void {
-    const key = examJobKey(this.params);
-    this.buser = key.buser;
-    this.job = key.job;
-    this.session = key.session;
     this.startLoad();
   }
 
-  get _records(): JsonMap[] {
-    const seen = new Set<unknown>();
-    const out: JsonMap[] = [];
+  /** The start button acts only while this holds. */
+  get canStart(): boolean {
+    const info = this.data;
+    if (info === null) return false;
+    return this.waitOver || (info.canTest && info.nextTestCountdown < 1);
+  }
+
+  get records(): ExamRecord[] {
+    const seen = new Set<number>();
+    const out: ExamRecord[] = [];
     for (const record of this.recordPages.flat()) {
-      if (record.id !== undefined && seen.has(record.id)) continue;
+      if (seen.has(record.id)) continue;
       seen.add(record.id);
       out.push(record);
     }
     return out;
   }
 
-  protected override loadData(): Promise<JsonMap> {
-    return this._getData();
-  }
-
-  async _getData(): Promise<JsonMap> {
-    const reply = await examDetail({ buser: this.buser, job: this.job, session: this.session });
+  protected override async loadData(): Promise<ExamOverview> {
+    const reply = await examDetail(this.key);
     if (!reply.ok) throw new Error(failText(reply));
-    this.examInfo = reply.data;
-    this._countdown = reply.data.next_test_countdown as number;
-    this._canStart = Number(reply.data.can_test) > 0 && this._countdown < 1;
-    this._buttonText.value = '开始考试';
-    this.stopTimer();
-    if (this._countdown > 0) this._timer = setInterval(() => this.tick(), 1000);
+    this.holdUntilNextAttempt(reply.data.nextTestCountdown);
     await this.getExamList();
-    this.setState();
-    return this.examInfo;
+    return reply.data;
   }
 
-  private tick(): void {
-    this._countdown -= 1;
-    this._buttonText.value = `考试开始还有:${getFormatTime(this._countdown)}`;
-    if (this._countdown < 1) {
-      this.stopTimer();
-      this._buttonText.value = '开始考试';
-      this.setState(() => {
-        this._canStart = true;
-      });
-    }
-  }
-
-  private stopTimer(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
+  /** The button waits `seconds`; the label keeps "开始考试" until the first second has gone. */
+  private holdUntilNextAttempt(seconds: number): void {
+    this.countdown?.stop();
+    this.countdown = null;
+    this.waitOver = false;
+    this.buttonText.value = '开始考试';
+    if (seconds <= 0) return;
+    this.countdown = Countdown.fromNow(seconds, {
+      onTick: (left) => {
+        if (left > 0 && left < seconds) this.buttonText.value = `考试开始还有:${getFormatTime(left)}`;
+      },
+      onEnd: () => {
+        this.buttonText.value = '开始考试';
+        this.setState(() => {
+          this.waitOver = true;
+        });
+      },
+    });
+    this.countdown.start();
   }
 
   /** One record request at a time; a further scroll to the end while one is out joins it. */
@@ -99,78 +109,61 @@ export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describ
   }
 
   private async loadRecordPage(): Promise<void> {
-    const page = this._page;
-    const reply = await examRecords(
-      { buser: this.buser, job: this.job, session: this.session },
-      page,
-      RECORD_PAGE_SIZE,
-    );
+    const page = this.page;
+    const reply = await examRecords(this.key, page, RECORD_PAGE_SIZE);
     if (!reply.ok) return;
     if (page === 1) this.recordPages = [];
     this.recordPages[page - 1] = reply.data;
-    if (reply.data.length === RECORD_PAGE_SIZE) this._page = page + 1;
+    if (reply.data.length === RECORD_PAGE_SIZE) this.page = page + 1;
     this.setState();
   }
 
   readonly startExam = async (): Promise<void> => {
-    if (!this._canStart) return;
+    if (!this.canStart) return;
     const loading = this.showLoadingDialog('加载中……');
-    const key = { buser: this.buser, job: this.job, session: this.session };
-    let step: number;
-    try {
-      step = await startExamStatus(this.buser, this.job, this.session);
-    } catch (error) {
-      loading.close();
-      showToast(`数据错误:${error instanceof Error ? error.message : String(error)}`, TOAST_SECONDS);
+    const reply = await startExamStatus(this.key);
+    loading.close();
+    if (!reply.ok) {
+      showToast(`数据错误:${reply.msg}`, TOAST_SECONDS);
       return;
     }
-    loading.close();
-    const action = stepAction(step);
+    const action = stepAction(reply.data);
     if (action.kind === 'toast') showToast(action.text, TOAST_SECONDS);
-    else if (action.kind === 'replace') popAndPushNamed(action.route, key);
+    else if (action.kind === 'replace') popAndPushNamed(action.route, this.key);
     else {
-      this._refreshOnReturn = true;
-      routerToNamed(action.route, key);
+      this.refreshOnReturn = true;
+      routerToNamed(action.route, this.key);
     }
   };
 
-  openRecord(record: JsonMap): void {
-    const display = record.display_test_detail;
-    if (display !== undefined && !(Number(display) > 0)) {
+  openRecord(record: ExamRecord): void {
+    if (!record.reviewable) {
       showToast('当前考试无法查看答题记录', TOAST_SECONDS);
       return;
     }
-    routerToNamed('exam-answer-page', {
-      recordId: stringOf(record.id),
-      title: stringOf(this.examInfo.title),
-    });
+    routerToNamed('exam-answer-page', { recordId: String(record.id), title: this.data?.title ?? '' });
   }
 
   override didPopNext(): void {
-    if (!this._refreshOnReturn) return;
-    this._refreshOnReturn = false;
-    this._getData().then(
-      () => this.setState(),
-      () => this.setState(),
-    );
+    if (!this.refreshOnReturn) return;
+    this.refreshOnReturn = false;
+    void this.refresh();
   }
 
   override dispose(): void {
-    this.stopTimer();
+    this.countdown?.stop();
   }
 }
 
-const timeOrUnlimited = (value: unknown) => (typeof value === 'string' && value !== '' ? value : '未限制');
-
-function InfoCard({ info }: { info: JsonMap }) {
+function InfoCard({ info }: { info: ExamOverview }) {
   const rows: [string, string][] = [
-    ['考试名称：', stringOf(info.title)],
-    ['开始时间：', timeOrUnlimited(info.started_at)],
-    ['结束时间：', timeOrUnlimited(info.ended_at)],
-    ['试卷总分：', `${stringOf(info.count_score)}分`],
-    ['合格分数：', `${stringOf(info.qualified_score)}分`],
-    ['已考次数：', `${stringOf(info.test_count)}次`],
-    ['考试简介：', stringOf(info.describe)],
+    ['考试名称：', info.title ?? ''],
+    ['开始时间：', info.startedAt ?? '未限制'],
+    ['结束时间：', info.endedAt ?? '未限制'],
+    ['试卷总分：', `${info.countScore}分`],
+    ['合格分数：', `${info.qualifiedScore}分`],
+    ['已考次数：', `${info.testCount}次`],
+    ['考试简介：', info.describe],
   ];
   return (
     <div className={styles.card} style={{ background: 'rgba(33, 150, 243, 0.6)' }}>
@@ -186,7 +179,7 @@ function InfoCard({ info }: { info: JsonMap }) {
 
 function RecordList({ state }: { state: ExamDescribePageState }) {
   const list = useRef<HTMLDivElement>(null);
-  const records = state._records;
+  const records = state.records;
   const onScroll = () => {
     const el = list.current;
     if (el !== null && el.scrollTop + el.clientHeight >= el.scrollHeight - 1) void state.getExamList();
@@ -202,15 +195,11 @@ function RecordList({ state }: { state: ExamDescribePageState }) {
       )}
       <div ref={list} className={styles.list} onScroll={onScroll} data-testid="exam-records">
         {records.map((record) => (
-          <button
-            key={stringOf(record.id)}
-            className={styles.record}
-            onClick={() => state.openRecord(record)}
-          >
-            <span className={styles.one}>{`${stringOf(record.use_score)}分`}</span>
-            <span className={styles.one}>{getFormatTime2(Number(record.duration) || 0)}</span>
+          <button key={record.id} className={styles.record} onClick={() => state.openRecord(record)}>
+            <span className={styles.one}>{`${record.useScore}分`}</span>
+            <span className={styles.one}>{getFormatTime2(record.duration)}</span>
             <span className={styles.two}>
-              {stringOf(record.started_at)}
+              {record.startedAt}
               <img src="images/arrow_r.svg" alt="" width={14} height={14} />
             </span>
           </button>
@@ -221,15 +210,16 @@ function RecordList({ state }: { state: ExamDescribePageState }) {
 }
 
 function StartButton({ state }: { state: ExamDescribePageState }) {
-  const label = useObservable(state._buttonText);
-  return <FloatingButton label={label} active={state._canStart} onClick={() => void state.startExam()} />;
+  const label = useObservable(state.buttonText);
+  return <FloatingButton label={label} active={state.canStart} onClick={() => void state.startExam()} />;
 }
 
 function Content({ state }: { state: ExamDescribePageState }) {
-  if (state.examInfo.title === undefined) return null;
+  const info = state.data;
+  if (info === null || info.title === null) return null;
   return (
     <div className={styles.content}>
-      <InfoCard info={state.examInfo} />
+      <InfoCard info={info} />
       <RecordList state={state} />
       <StartButton state={state} />
     </div>

@@ -1,7 +1,8 @@
 // The exam paper: one question per page, the option taps, the moves, the bar with "交卷", the time
 // and the answer card, and the text size sheet.
 import { alarm, notifications, settingsOutline } from 'ionicons/icons';
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
+import type { QuestionItemModel } from '../../../models/exam';
 import { AppColors } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
 import { IonIcon } from '../../../ui/ion_icon';
@@ -10,18 +11,8 @@ import type { RouteArgs } from '../../../utils/route_params';
 import { usePageState } from '../../base_page';
 import ui from '../exam_ui.module.css';
 import { ExamDetailPageState } from './exam_paper_state';
-import {
-  CardButton,
-  type CardSource,
-  MoveButtons,
-  OptionList,
-  openSheet,
-  Pager,
-  QuestionPage,
-  questionStyles as styles,
-  TextSizeSheet,
-  useAnswerCard,
-} from './question_view';
+import { QuestionPager } from './question_pager';
+import { type CardMarkKind, OptionList, openSheet, QuestionPage, TextSizeSheet } from './question_view';
 
 const GREEN_PILL = '#4caf50';
 
@@ -48,7 +39,7 @@ function BackButton({ onClick }: { onClick: () => void }) {
 }
 
 function TimeLabel({ state }: { state: ExamDetailPageState }) {
-  const text = useObservable(state._timeText);
+  const text = useObservable(state.timeText);
   if (!state.timed) return <span />;
   return (
     <span
@@ -71,7 +62,7 @@ const PaperQuestion = memo(function PaperQuestion({
   textSize: number;
 }) {
   useObservable(state.questionChanges(index));
-  const question = state._questions[index];
+  const question = state.questions[index];
   return (
     <QuestionPage question={question} textSize={textSize}>
       <OptionList question={question} textSize={textSize} onTap={(id) => state.tapOption(question, id)} />
@@ -79,66 +70,50 @@ const PaperQuestion = memo(function PaperQuestion({
   );
 });
 
+const answeredMark = (question: QuestionItemModel): CardMarkKind =>
+  question.answers.length > 0 ? 'answered' : 'blank';
+
 function Paper({ state }: { state: ExamDetailPageState }) {
-  const questions = state._questions;
-  const source = useMemo<CardSource>(
-    () => ({
-      count: questions.length,
-      shown: state.shownQuestion,
-      kindOf: (i) => (questions[i].answers.length > 0 ? 'answered' : 'blank'),
-      changes: (i) => state.questionChanges(i),
-    }),
-    [state, questions],
-  );
-  const openCard = useAnswerCard(source, (i) => state.goTo(i, false));
   return (
-    <>
-      <Pager
-        count={state._questionCount}
-        current={state._currentIndex}
-        animate={state.animatePage}
-        onChange={state.goTo}
-        render={(i) => <PaperQuestion state={state} index={i} textSize={state._textSize} />}
-      />
-      <MoveButtons
-        current={state._currentIndex}
-        count={state._questionCount}
-        onMove={(i) => state.goTo(i, true)}
-      />
-      <div className={styles.bar}>
-        <button
-          onClick={state.submit}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            padding: '6px 14px',
-            borderRadius: 15,
-            background: GREEN_PILL,
-            color: '#ffffff',
-            fontSize: 16,
-          }}
-        >
-          <IonIcon src={notifications} size={18} color="#ffffff" />
-          交卷
-        </button>
-        <TimeLabel state={state} />
-        <CardButton current={state._currentIndex} count={state._questionCount} onOpen={openCard} />
-      </div>
-    </>
+    <QuestionPager
+      state={state}
+      renderQuestion={(i) => <PaperQuestion state={state} index={i} textSize={state.textSize} />}
+      markOf={answeredMark}
+      changes={state.questionChanges}
+      bar={
+        <>
+          <button
+            onClick={state.submit}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+              padding: '6px 14px',
+              borderRadius: 15,
+              background: GREEN_PILL,
+              color: '#ffffff',
+              fontSize: 16,
+            }}
+          >
+            <IonIcon src={notifications} size={18} color="#ffffff" />
+            交卷
+          </button>
+          <TimeLabel state={state} />
+        </>
+      }
+    />
   );
 }
 
 export function ExamDetailPage({ params }: { params: RouteArgs<'exam-detail-page'> }) {
   const state = usePageState(() => new ExamDetailPageState(params));
-  const leave = () => state.closeOwnRoute();
   return (
     <div className={ui.page}>
       <AppBar
         title={state.title}
         shadow={false}
-        leading={<BackButton onClick={() => state.tapBack(leave)} />}
-        actions={<SettingsButton onClick={() => showTextSizeSheet(state._textSize, state.setTextSize)} />}
+        leading={<BackButton onClick={state.tapBack} />}
+        actions={<SettingsButton onClick={() => showTextSizeSheet(state.textSize, state.setTextSize)} />}
       />
       <div className={ui.body}>{state.pageStatus(<Paper state={state} />)}</div>
     </div>

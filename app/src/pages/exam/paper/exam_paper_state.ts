@@ -2,21 +2,18 @@
 // back-key rules. The view (exam_paper_page.tsx) only draws it.
 import {
   countsAsSwitch,
-  ExamDataError,
   type QuestionItemModel,
-  questionsFromJson,
   SubmitType,
   submissionBody,
   submitConfirmText,
   switchWarning,
   tapOption,
 } from '../../../models/exam';
-import { extractExam, submitExam } from '../../../network/exam_server';
+import { type ExamJobKey, type ExamPaper, extractExam, submitExam } from '../../../network/exam_server';
 import { failText } from '../../../network/reply';
 import { keepScreenOn } from '../../../platform/keep_awake';
 import { type AppLifecycleState, observeAppLifecycle } from '../../../platform/lifecycle';
-import type { JsonMap } from '../../../utils/json_read';
-import { asInt } from '../../../utils/json_read';
+import { Countdown } from '../../../utils/countdown';
 import { log } from '../../../utils/logger';
 import { Observable } from '../../../utils/observable';
 import type { DialogHandle } from '../../../utils/overlay';
@@ -28,23 +25,16 @@ import { examJobKey } from '../exam_params';
 import { showModalDialog, showModalLoading } from '../exam_ui';
 import { QuestionPagesState } from './question_pages_state';
 
-export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-detail-page'>> {
-  title = '考试';
-  readonly _timeText = new Observable('');
-  _remaining = 100;
-  _timer: ReturnType<typeof setInterval> | undefined;
-  buser = '';
-  job = '';
-  session = '';
-  _examData: JsonMap = {};
-  _switchCount = 0;
-  _pausedAt = Date.now();
-  _openedAt = this._pausedAt;
-  _maxSwitchScreenCount = 0;
-  _checkSwitchScreen = false;
-  _loaded = false;
-  /** A paper with no time limit it can count down runs untimed. */
-  timed = false;
+export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-detail-page'>, ExamPaper> {
+  /** The remaining-time label; empty until the first second has passed. */
+  readonly timeText = new Observable('');
+  /** The clock, which a test may replace. */
+  now: () => number = Date.now;
+  private readonly key: ExamJobKey;
+  private countdown: Countdown | null = null;
+  private switchCount = 0;
+  private pausedAt = this.now();
+  private openedAt = this.pausedAt;
   /** The submission under way; while it runs no other one starts. */
   private sending: Promise<void> | null = null;
   private submitted = false;
@@ -52,54 +42,49 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
   private readonly openDialogs = new Set<DialogHandle>();
   private stopLifecycle: (() => void) | null = null;
 
-  /** Clocks and the channel to the server, replaceable by tests. */
-  now: () => number = Date.now;
+  constructor(params: RouteArgs<'exam-detail-page'>) {
+    super(params);
+    this.key = examJobKey(params);
+  }
+
+  get title(): string {
+    return this.data === null ? '考试' : this.data.title;
+  }
+
+  /** Whether the paper has arrived; the back keys depend on it. */
+  get loaded(): boolean {
+    return this.data !== null;
+  }
+
+  /** A paper with no time limit it can count down runs untimed. */
+  get timed(): boolean {
+    return (this.data?.testDuration ?? 0) > 0;
+  }
 
   override initState(): void {
     void keepScreenOn(true);
     this.stopLifecycle = observeAppLifecycle((state) => this.didChangeAppLifecycleState(state));
-    const key = examJobKey(this.params);
-    this.buser = key.buser;
-    this.job = key.job;
-    this.session = key.session;
     this.startLoad();
     void this.initTextSize();
   }
 
-  protected override loadData(): Promise<JsonMap> {
-    return this._getData();
-  }
-
-  async _getData(): Promise<JsonMap> {
-    const reply = await extractExam({ buser: this.buser, job: this.job, session: this.session });
+  protected override async loadData(): Promise<ExamPaper> {
+    const reply = await extractExam(this.key);
     if (!reply.ok) throw new Error(failText(reply));
-    const data = reply.data;
-    const duration = asInt(data.test_duration);
-    const maxSwitch = asInt(data.max_switch_screen_count);
-    if (duration === null || maxSwitch === null) throw new Error(new ExamDataError('test_duration').message);
-    let questions: QuestionItemModel[];
-    try {
-      questions = questionsFromJson(data);
-    } catch (error) {
-      throw new Error(error instanceof Error ? error.message : '数据异常');
-    }
-    this.setState(() => {
-      this._examData = data;
-      this._loaded = true;
-      this.initData(questions, duration, maxSwitch);
-    });
-    return data;
+    if (reply.data.testDuration > 0) this.startCountdown(reply.data.testDuration);
+    return reply.data;
   }
 
-  initData(questions: QuestionItemModel[], duration: number, maxSwitch: number): void {
-    const title = this._examData.title;
-    this.title = typeof title === 'string' ? title : typeof title === 'number' ? String(title) : '';
-    this._remaining = duration;
-    this._checkSwitchScreen = Number(this._examData.check_switch_screen) > 0;
-    this._maxSwitchScreenCount = maxSwitch;
-    this.setQuestions(questions);
-    this.timed = duration > 0;
-    if (this.timed) this._startTimer();
+  private startCountdown(seconds: number): void {
+    this.countdown?.stop();
+    this.countdown = Countdown.fromNow(seconds, {
+      now: () => this.now(),
+      onTick: (left) => {
+        if (left < seconds) this.timeText.value = `剩余时间 ${getFormatTime(left)}`;
+      },
+      onEnd: () => this.timeUp(),
+    });
+    this.countdown.start();
   }
 
   /** Redraws the tapped question alone: the rest of the paper does not change. */
@@ -107,25 +92,6 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     tapOption(question, optionId);
     this.questionChanged(question);
   };
-
-  _startTimer(): void {
-    this._cancelTimer();
-    this._timer = setInterval(() => this.tick(), 1000);
-  }
-
-  _cancelTimer(): void {
-    if (this._timer !== undefined) clearInterval(this._timer);
-    this._timer = undefined;
-  }
-
-  private tick(): void {
-    this._remaining -= 1;
-    this._timeText.value = `剩余时间 ${getFormatTime(Math.max(0, this._remaining))}`;
-    if (this._remaining <= 0) {
-      this._cancelTimer();
-      this.timeUp();
-    }
-  }
 
   /** Time is up: whatever dialog is open gives way, and the paper goes in once. */
   private timeUp(): void {
@@ -142,7 +108,7 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
   readonly submit = (): void => {
     if (this.sending !== null || this.submitted) return;
     this.track(
-      showModalDialog(submitConfirmText(this._questions), [
+      showModalDialog(submitConfirmText(this.questions), [
         { text: '取消' },
         { text: '确定', run: () => void this.uploadUserAnswer(SubmitType.confirmed) },
       ]),
@@ -163,22 +129,22 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     let retryText: string;
     try {
       const body = submissionBody({
-        openedAt: this._openedAt,
+        openedAt: this.openedAt,
         now: this.now(),
         type,
-        examKey: this._examData.exam_key,
-        questions: this._questions,
+        examKey: this.data?.examKey,
+        questions: this.questions,
         format: formatDateTime,
       });
       const reply = await submitExam(body);
       loading.close();
-      if (reply.ok) {
+      if (reply.ok && reply.data !== null) {
         this.submitted = true;
         showToast('试卷提交成功', 2);
         popAndPushNamed('exam-result-page', reply.data);
         return;
       }
-      retryText = reply.code === -1 && reply.msg === '数据异常' ? '服务器异常,请重试' : failText(reply);
+      retryText = reply.ok ? '服务器异常,请重试' : failText(reply);
     } catch (error) {
       log('交卷失败: ', error);
       loading.close();
@@ -201,32 +167,33 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'paused') {
-      this._pausedAt = this.now();
+      this.pausedAt = this.now();
       log('进入后台');
       return;
     }
-    if (this._checkSwitchScreen && countsAsSwitch(this._pausedAt, this.now())) {
-      this._switchCount += 1;
-      this.tipsDialog(switchWarning(this._switchCount, this._maxSwitchScreenCount));
+    const paper = this.data;
+    if (paper?.checkSwitchScreen && countsAsSwitch(this.pausedAt, this.now())) {
+      this.switchCount += 1;
+      this.tipsDialog(switchWarning(this.switchCount, paper.maxSwitchScreenCount));
     }
-    log('进入前台切屏次数', String(this._switchCount));
+    log('进入前台切屏次数', String(this.switchCount));
   }
 
   /** The app bar's back: the confirmation once the paper is here, leaving before. */
-  readonly tapBack = (leave: () => void): void => {
-    if (this._loaded) this.submit();
-    else leave();
+  readonly tapBack = (): void => {
+    if (this.loaded) this.submit();
+    else this.closeOwnRoute();
   };
 
   /** The system back: the same confirmation once the paper is here; refused before. */
   override willPop(): boolean {
-    if (this._loaded) this.submit();
+    if (this.loaded) this.submit();
     return false;
   }
 
   override dispose(): void {
     void keepScreenOn(false);
     this.stopLifecycle?.();
-    this._cancelTimer();
+    this.countdown?.stop();
   }
 }

@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { readExamResult } from '../../../network/exam_server';
 import { ExamResultPage } from './exam_result_page';
 
 describe('ExamResultPage', () => {
@@ -21,7 +22,9 @@ describe('ExamResultPage', () => {
     // A reply that leaves things out shows what it has rather than failing.
     ['without verdict, title or time', { use_score: 60 }, '60', '待定', '--'],
   ])('%s', (_name, reply, score, verdict, time) => {
-    render(<ExamResultPage params={reply} />);
+    const params = readExamResult(reply);
+    if (params === null) throw new Error('a map reads as a result');
+    render(<ExamResultPage params={params} />);
     expect(screen.getByTestId('result-score').textContent).toBe(score);
     expect(screen.getByText(verdict)).toBeTruthy();
     expect(screen.getByText(`考试用时: ${time}`)).toBeTruthy();

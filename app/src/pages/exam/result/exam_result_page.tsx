@@ -3,16 +3,10 @@ import { AppBar } from '../../../ui/common_ui';
 import type { RouteArgs } from '../../../utils/route_params';
 import { getFormatTime2 } from '../../../utils/util';
 import { BasePageState, usePageState } from '../../base_page';
-import { stringOf } from '../exam_params';
 import ui from '../exam_ui.module.css';
 
 /** 2 qualified, 1 not qualified, 0 undecided (the reply did not say). */
 export type ResultStatus = 0 | 1 | 2;
-
-function resultStatus(isQualified: unknown): ResultStatus {
-  if (typeof isQualified !== 'number') return 0;
-  return isQualified > 0 ? 2 : 1;
-}
 
 const STATUS_TEXT: Record<ResultStatus, { text: string; color: string }> = {
   2: { text: '合格', color: '#4caf50' },
@@ -20,20 +14,16 @@ const STATUS_TEXT: Record<ResultStatus, { text: string; color: string }> = {
   0: { text: '待定', color: '#9e9e9e' },
 };
 
-function durationText(duration: unknown): string {
-  return typeof duration === 'number' && Number.isFinite(duration) ? getFormatTime2(duration) : '--';
-}
-
 export class ExamResultPageState extends BasePageState<RouteArgs<'exam-result-page'>> {
-  scoreText = '';
-  status: ResultStatus = 0;
-  reply: Record<string, unknown> = {};
+  get status(): ResultStatus {
+    const qualified = this.params.isQualified;
+    if (qualified === null) return 0;
+    return qualified > 0 ? 2 : 1;
+  }
 
-  override initState(): void {
-    this.reply = this.params;
-    this.status = resultStatus(this.params.is_qualified);
-    this.scoreText = stringOf(this.params.use_score);
-    this.setState();
+  get durationText(): string {
+    const duration = this.params.duration;
+    return duration === null ? '--' : getFormatTime2(duration);
   }
 }
 
@@ -56,19 +46,17 @@ export function ExamResultPage({ params }: { params: RouteArgs<'exam-result-page
             color: '#212228',
           }}
         >
-          <span style={{ fontSize: 16 }}>{stringOf(state.reply.exam_title)}</span>
+          <span style={{ fontSize: 16 }}>{state.params.examTitle}</span>
           <span style={{ display: 'flex', alignItems: 'baseline', fontSize: 13 }}>
             分数:
             <span style={{ fontSize: 35, color: '#9e9e9e' }} data-testid="result-score">
-              {state.scoreText}
+              {state.params.useScore}
             </span>
           </span>
           <span style={{ fontSize: 13 }}>
             是否合格:<span style={{ color: status.color }}>{status.text}</span>
           </span>
-          <span
-            style={{ fontSize: 13, color: '#9e9e9e' }}
-          >{`考试用时: ${durationText(state.reply.duration)}`}</span>
+          <span style={{ fontSize: 13, color: '#9e9e9e' }}>{`考试用时: ${state.durationText}`}</span>
         </div>
       </div>
     </div>

@@ -1,72 +1,37 @@
 // The answer review of one earlier attempt: the learner's choices against the right answers, the
 // points per question, the right answer and the explanation. Read-only.
 import { helpCircle } from 'ionicons/icons';
-import { useMemo } from 'react';
-import {
-  applyReview,
-  type QuestionItemModel,
-  questionsFromJson,
-  reviewMark,
-  rightAnswerText,
-  scoreText,
-} from '../../../models/exam';
-import { examRecordDetail } from '../../../network/exam_server';
+import { type QuestionItemModel, reviewMark, rightAnswerText, scoreText } from '../../../models/exam';
+import { type ExamReview, examRecordDetail } from '../../../network/exam_server';
+import { stringForm } from '../../../network/readers';
 import { failText } from '../../../network/reply';
 import { keepScreenOn } from '../../../platform/keep_awake';
 import { AppColors } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
 import { IonIcon } from '../../../ui/ion_icon';
-import type { JsonMap } from '../../../utils/json_read';
 import { Observable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { usePageState } from '../../base_page';
-import { stringOf } from '../exam_params';
 import ui from '../exam_ui.module.css';
 import { SettingsButton, showTextSizeSheet } from '../paper/exam_paper_page';
+import { QuestionPager } from '../paper/question_pager';
 import { QuestionPagesState } from '../paper/question_pages_state';
-import {
-  CardButton,
-  type CardSource,
-  MoveButtons,
-  OptionList,
-  Pager,
-  QuestionPage,
-  questionStyles,
-  useAnswerCard,
-} from '../paper/question_view';
+import { type CardMarkKind, OptionList, QuestionPage } from '../paper/question_view';
 
-export class ExamAnswerPageState extends QuestionPagesState<RouteArgs<'exam-answer-page'>> {
-  title = '考试';
-  recordId = '';
-  record: JsonMap = {};
+export class ExamAnswerPageState extends QuestionPagesState<RouteArgs<'exam-answer-page'>, ExamReview> {
+  get title(): string {
+    return stringForm(this.params.title);
+  }
 
   override initState(): void {
     void keepScreenOn(true);
-    this.title = stringOf(this.params.title);
-    this.recordId = stringOf(this.params.recordId);
     this.startLoad();
     void this.initTextSize();
-    this.setState();
   }
 
-  protected override loadData(): Promise<JsonMap> {
-    return this._getData();
-  }
-
-  async _getData(): Promise<JsonMap> {
-    const reply = await examRecordDetail(this.recordId);
+  protected override async loadData(): Promise<ExamReview> {
+    const reply = await examRecordDetail(stringForm(this.params.recordId));
     if (!reply.ok) throw new Error(failText(reply));
-    let questions: QuestionItemModel[];
-    try {
-      questions = questionsFromJson(reply.data);
-      for (const q of questions) applyReview(q, reply.data.user_answers, reply.data.review_results);
-    } catch (error) {
-      throw new Error(error instanceof Error ? error.message : '数据异常');
-    }
-    this.setState(() => {
-      this.record = reply.data;
-      this.setQuestions(questions);
-    });
     return reply.data;
   }
 
@@ -113,52 +78,29 @@ function Corner({ question }: { question: QuestionItemModel }) {
 
 /** The card's marks never change here: the review is read-only. */
 const UNCHANGING = new Observable(0);
+const unchanging = () => UNCHANGING;
+
+function verdictMark(question: QuestionItemModel): CardMarkKind {
+  const mark = reviewMark(question);
+  return mark === 'empty' ? 'blank' : mark;
+}
 
 function Review({ state }: { state: ExamAnswerPageState }) {
-  const questions = state._questions;
-  const source = useMemo<CardSource>(
-    () => ({
-      count: questions.length,
-      shown: state.shownQuestion,
-      kindOf: (i) => {
-        const mark = reviewMark(questions[i]);
-        return mark === 'empty' ? 'blank' : mark;
-      },
-      changes: () => UNCHANGING,
-    }),
-    [state, questions],
-  );
-  const openCard = useAnswerCard(source, (i) => state.goTo(i, false));
   return (
-    <>
-      <Pager
-        count={state._questionCount}
-        current={state._currentIndex}
-        animate={state.animatePage}
-        onChange={state.goTo}
-        render={(i) => {
-          const question = state._questions[i];
-          return (
-            <QuestionPage
-              question={question}
-              textSize={state._textSize}
-              corner={<Corner question={question} />}
-            >
-              <OptionList question={question} textSize={state._textSize} />
-              <ParseAnswer question={question} textSize={state._textSize} />
-            </QuestionPage>
-          );
-        }}
-      />
-      <MoveButtons
-        current={state._currentIndex}
-        count={state._questionCount}
-        onMove={(i) => state.goTo(i, true)}
-      />
-      <div className={questionStyles.bar} style={{ justifyContent: 'flex-end' }}>
-        <CardButton current={state._currentIndex} count={state._questionCount} onOpen={openCard} />
-      </div>
-    </>
+    <QuestionPager
+      state={state}
+      markOf={verdictMark}
+      changes={unchanging}
+      renderQuestion={(i) => {
+        const question = state.questions[i];
+        return (
+          <QuestionPage question={question} textSize={state.textSize} corner={<Corner question={question} />}>
+            <OptionList question={question} textSize={state.textSize} />
+            <ParseAnswer question={question} textSize={state.textSize} />
+          </QuestionPage>
+        );
+      }}
+    />
   );
 }
 
@@ -169,7 +111,7 @@ export function ExamAnswerPage({ params }: { params: RouteArgs<'exam-answer-page
       <AppBar
         title={state.title}
         shadow={false}
-        actions={<SettingsButton onClick={() => showTextSizeSheet(state._textSize, state.setTextSize)} />}
+        actions={<SettingsButton onClick={() => showTextSizeSheet(state.textSize, state.setTextSize)} />}
       />
       <div className={ui.body}>{state.pageStatus(<Review state={state} />)}</div>
     </div>
