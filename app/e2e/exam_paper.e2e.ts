@@ -115,18 +115,15 @@ test('the answer card follows the answers and the question on screen, and a mark
 test('the paper hands itself in when the time is up, closing the confirmation that was open', async ({
   page,
 }) => {
-  await page.clock.install();
-  await devControl('/dev/exam-settings', { job: 20103, test_duration: 90 });
+  // The real clock: the server sees the time the paper really ran.
+  await devControl('/dev/exam-settings', { job: 20103, test_duration: 5 });
   await signedInAs(page, ExamLearner.paper);
   await openExam(page, THEORY);
   await startButton(page).tap();
   await expect(page.getByText('1/9')).toBeVisible();
-  await page.clock.runFor(1000);
-  await expect(page.getByRole('timer')).toHaveText('剩余时间 01:29');
   await page.getByRole('button', { name: '交卷' }).tap();
   await expect(dialog(page)).toContainText('您还有  9  题未作答');
-  await page.clock.runFor(89_000);
-  await expect(page.getByRole('heading', { name: '考试结果页' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '考试结果页' })).toBeVisible({ timeout: 10_000 });
   const sent = await devGet<Submission[]>('/dev/exam-submissions');
   expect(sent.at(-1)).toMatchObject({ outcome: 'recorded', body: { submit_type: 200002, answers: [] } });
 });

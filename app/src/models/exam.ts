@@ -113,6 +113,11 @@ export function switchWarning(count: number, max: number): string {
   return `你已切屏${count}次,超过${max}次将强制交卷`;
 }
 
+/** Why the paper went in on its own, told before the result shows. */
+export function forcedSubmitText(count: number, max: number): string {
+  return `你已切屏${count}次,超过${max}次,试卷已强制交卷`;
+}
+
 /** What the answer block says about the right answers. */
 export function rightAnswerText(question: QuestionItemModel): string {
   if (question.rightAnswers.length === 0) return '题目设置不显示正确答案';

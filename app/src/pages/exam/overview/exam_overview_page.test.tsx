@@ -1,8 +1,10 @@
 // The exam overview against the real dev server: each seeded learner gets one start step, and the
 // page leads where that step says.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleBack } from '../../../platform/back_button';
 import { signIn, useDevServer } from '../../../testing/dev_server';
+import { holdReplies } from '../../../testing/held_reply';
 import { routeNames } from '../../../testing/process';
 import { okReply, replies } from '../../../testing/replies';
 import { NavigatorView } from '../../../ui/navigator_view';
@@ -26,6 +28,10 @@ const STUBS: RouteName[] = [
   'exam-answer-page',
 ];
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 beforeEach(() => {
   setRoutes({
     'exam-describe-page': (params) => <ExamDescribePage params={params} />,
@@ -34,11 +40,15 @@ beforeEach(() => {
 });
 
 /** The stage page, then the overview of the theory exam above it, as the learner opens it. */
-async function openOverview(mobile: string, buser: number): Promise<void> {
-  await signIn(mobile);
+function showOverview(buser: number): void {
   routerToNamed('stage-detail-page', { buser, stage: 1011 });
   routerToNamed('exam-describe-page', { buser, job: THEORY.job, session: THEORY.session });
   render(<NavigatorView home={<div />} />);
+}
+
+async function openOverview(mobile: string, buser: number): Promise<void> {
+  await signIn(mobile);
+  showOverview(buser);
   await screen.findByText(THEORY.title);
 }
 
@@ -126,5 +136,107 @@ describe('the start button and the records', () => {
     fireEvent.click(screen.getByRole('button', { name: /80分/ }));
     expect(routeNames()).toEqual(above('exam-describe-page', 'exam-answer-page'));
     expect(navigator.top.route.params).toEqual({ recordId: '7', title: THEORY.title });
+  });
+});
+
+describe('a learner who leaves while the start step is on its way', () => {
+  const starts = () => ctx.sent.filter((path) => path === '/api/job/exam/start').length;
+
+  it.each([
+    ['500', '13800000101', 5101],
+    ['300', '13800000103', 5103],
+  ])('step %s answered after the overview closed opens nothing', async (_step, mobile, buser) => {
+    await openOverview(mobile, buser);
+    const held = holdReplies(ctx.transport, '/api/job/exam/start');
+    ctx.transport = held.transport;
+    fireEvent.click(startButton());
+    await waitFor(() => expect(held.sent).toBe(1));
+    act(() => handleBack());
+    expect(screen.queryByText('加载中……')).toBeNull();
+    act(() => handleBack());
+    expect(routeNames()).toEqual(above());
+    await act(() => held.release());
+    expect(routeNames()).toEqual(above());
+    expect(ctx.toasts).toEqual([]);
+  });
+
+  it('a start given up with back opens nothing when its answer comes', async () => {
+    await openOverview('13800000101', 5101);
+    const held = holdReplies(ctx.transport, '/api/job/exam/start');
+    ctx.transport = held.transport;
+    fireEvent.click(startButton());
+    await waitFor(() => expect(held.sent).toBe(1));
+    act(() => handleBack());
+    await act(() => held.release());
+    expect(routeNames()).toEqual(above('exam-describe-page'));
+  });
+
+  it('tapped again while its answer is still out, the start is not asked twice', async () => {
+    await openOverview('13800000101', 5101);
+    const held = holdReplies(ctx.transport, '/api/job/exam/start');
+    ctx.transport = held.transport;
+    fireEvent.click(startButton());
+    await waitFor(() => expect(held.sent).toBe(1));
+    act(() => handleBack());
+    fireEvent.click(startButton());
+    expect(screen.getByText('加载中……')).toBeTruthy();
+    await act(() => held.release());
+    expect(starts()).toBe(1);
+    expect(routeNames()).toEqual(above('exam-detail-page'));
+  });
+});
+
+describe('the wait for the next attempt', () => {
+  const HOUR = 3_600_000;
+  const detail = (countdown: number) =>
+    okReply({ title: THEORY.title, can_test: 1, next_test_countdown: countdown, describe: '' });
+  const away = (ms: number) => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+    // A suspended web view runs no timers: the clock moves on alone.
+    vi.setSystemTime(Date.now() + ms);
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    act(() => document.dispatchEvent(new Event('visibilitychange')));
+  };
+  const label = () => startButton().textContent;
+
+  it('is read from the clock on return from a suspension', async () => {
+    vi.useFakeTimers({ now: 10 * HOUR });
+    await signIn('13800000101');
+    ctx.transport = replies({
+      '/api/job/exam/detail': detail(600),
+      '/api/job/exam/records': okReply({ list: [] }),
+    });
+    showOverview(5101);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(label()).toBe('开始考试');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(label()).toBe('考试开始还有:09:59');
+    away(300_000);
+    expect(label()).toBe('考试开始还有:04:59');
+    expect(startButton().getAttribute('aria-disabled')).toBe('true');
+    away(400_000);
+    expect(label()).toBe('开始考试');
+    expect(startButton().getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('starts no timer for an overview that closed before its terms arrived', async () => {
+    vi.useFakeTimers({ now: 10 * HOUR });
+    await signIn('13800000101');
+    const held = holdReplies(
+      replies({ '/api/job/exam/detail': detail(600), '/api/job/exam/records': okReply({ list: [] }) }),
+      '/api/job/exam/detail',
+    );
+    ctx.transport = held.transport;
+    showOverview(5101);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(held.sent).toBe(1);
+    act(() => {
+      navigator.pop();
+    });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(() => held.release());
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

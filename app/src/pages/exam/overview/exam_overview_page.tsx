@@ -9,7 +9,7 @@ import {
   examRecords,
   startExamStatus,
 } from '../../../network/exam_server';
-import { failText } from '../../../network/reply';
+import { failText, type Reply } from '../../../network/reply';
 import { AppColors } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
 import { Countdown } from '../../../utils/countdown';
@@ -32,8 +32,10 @@ export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describ
   /** The start button's label; setting it redraws the label alone. */
   readonly buttonText = new Observable('开始考试');
   private readonly key: ExamJobKey;
-  /** The wait for the next attempt, while one runs. */
-  private countdown: Countdown | null = null;
+  /** Stops the wait for the next attempt, while one runs. */
+  private stopCountdown: (() => void) | null = null;
+  /** The start step asked for and not yet answered; a tap meanwhile waits for it too. */
+  private starting: Promise<Reply<number>> | null = null;
   /** The wait for the next attempt has run out: the button acts whatever the exam said. */
   private waitOver = false;
   /** Record pages by number: a page asked again replaces its slot, so no record shows twice. */
@@ -74,19 +76,21 @@ export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describ
   protected override async loadData(): Promise<ExamOverview> {
     const reply = await examDetail(this.key);
     if (!reply.ok) throw new Error(failText(reply));
+    // Terms that arrive after the learner left start no clock.
+    if (!this.alive) return reply.data;
     this.holdUntilNextAttempt(reply.data.nextTestCountdown);
     await this.getExamList();
     return reply.data;
   }
 
-  /** The button waits `seconds`; the label keeps "开始考试" until the first second has gone. */
+  /** The button waits `seconds` from now; the label keeps "开始考试" until the first second has gone. */
   private holdUntilNextAttempt(seconds: number): void {
-    this.countdown?.stop();
-    this.countdown = null;
+    this.stopCountdown?.();
+    this.stopCountdown = null;
     this.waitOver = false;
     this.buttonText.value = '开始考试';
     if (seconds <= 0) return;
-    this.countdown = Countdown.fromNow(seconds, {
+    const countdown = Countdown.fromNow(seconds, {
       onTick: (left) => {
         if (left > 0 && left < seconds) this.buttonText.value = `考试开始还有:${getFormatTime(left)}`;
       },
@@ -97,7 +101,7 @@ export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describ
         });
       },
     });
-    this.countdown.start();
+    this.stopCountdown = this.addCleanup(countdown.start());
   }
 
   /** One record request at a time; a further scroll to the end while one is out joins it. */
@@ -121,8 +125,14 @@ export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describ
   readonly startExam = async (): Promise<void> => {
     if (!this.canStart) return;
     const loading = this.showLoadingDialog('加载中……');
-    const reply = await startExamStatus(this.key);
+    this.starting ??= startExamStatus(this.key).finally(() => {
+      this.starting = null;
+    });
+    const reply = await this.starting;
+    // A wait closed with back is a start given up; a page gone or covered acts for no one.
+    const wanted = loading.isOpen;
     loading.close();
+    if (!wanted || !this.onTop) return;
     if (!reply.ok) {
       showToast(`数据错误:${reply.msg}`, TOAST_SECONDS);
       return;
@@ -148,10 +158,6 @@ export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describ
     if (!this.refreshOnReturn) return;
     this.refreshOnReturn = false;
     void this.refresh();
-  }
-
-  override dispose(): void {
-    this.countdown?.stop();
   }
 }
 

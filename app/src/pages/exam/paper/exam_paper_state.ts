@@ -2,6 +2,7 @@
 // back-key rules. The view (exam_paper_page.tsx) only draws it.
 import {
   countsAsSwitch,
+  forcedSubmitText,
   type QuestionItemModel,
   SubmitType,
   submissionBody,
@@ -17,7 +18,7 @@ import { Countdown } from '../../../utils/countdown';
 import { log } from '../../../utils/logger';
 import { Observable } from '../../../utils/observable';
 import type { DialogHandle } from '../../../utils/overlay';
-import type { RouteArgs } from '../../../utils/route_params';
+import type { ExamResultParams, RouteArgs } from '../../../utils/route_params';
 import { popAndPushNamed } from '../../../utils/router';
 import { showToast } from '../../../utils/toast';
 import { formatDateTime, getFormatTime } from '../../../utils/util';
@@ -28,19 +29,18 @@ import { QuestionPagesState } from './question_pages_state';
 export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-detail-page'>, ExamPaper> {
   /** The remaining-time label; empty until the first second has passed. */
   readonly timeText = new Observable('');
-  /** The clock, which a test may replace. */
-  now: () => number = Date.now;
   private readonly key: ExamJobKey;
-  private countdown: Countdown | null = null;
   private switchCount = 0;
-  private pausedAt = this.now();
+  private pausedAt = Date.now();
+  /** When the paper arrived: the exam's start, from which its time runs. */
   private openedAt = this.pausedAt;
   /** The submission under way; while it runs no other one starts. */
   private sending: Promise<void> | null = null;
   private submitted = false;
+  /** The learner left the app once too often: the paper goes in, and the learner is told why. */
+  private forcedBySwitches = false;
   /** The confirmation, warning and retry dialogs: the time-out clears them. */
   private readonly openDialogs = new Set<DialogHandle>();
-  private stopLifecycle: (() => void) | null = null;
 
   constructor(params: RouteArgs<'exam-detail-page'>) {
     super(params);
@@ -63,7 +63,8 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
 
   override initState(): void {
     void keepScreenOn(true);
-    this.stopLifecycle = observeAppLifecycle((state) => this.didChangeAppLifecycleState(state));
+    this.addCleanup(() => void keepScreenOn(false));
+    this.addCleanup(observeAppLifecycle((state) => this.didChangeAppLifecycleState(state)));
     this.startLoad();
     void this.initTextSize();
   }
@@ -71,20 +72,23 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
   protected override async loadData(): Promise<ExamPaper> {
     const reply = await extractExam(this.key);
     if (!reply.ok) throw new Error(failText(reply));
-    if (reply.data.testDuration > 0) this.startCountdown(reply.data.testDuration);
+    // A paper that arrives after the learner left starts nothing: no clock runs for it, and it is
+    // never handed in.
+    if (this.alive) this.begin(reply.data.testDuration);
     return reply.data;
   }
 
-  private startCountdown(seconds: number): void {
-    this.countdown?.stop();
-    this.countdown = Countdown.fromNow(seconds, {
-      now: () => this.now(),
+  /** The exam starts now: its time runs from here, to a deadline read from the clock. */
+  private begin(seconds: number): void {
+    this.openedAt = Date.now();
+    if (seconds <= 0) return;
+    const countdown = new Countdown(this.openedAt + seconds * 1000, {
       onTick: (left) => {
         if (left < seconds) this.timeText.value = `剩余时间 ${getFormatTime(left)}`;
       },
       onEnd: () => this.timeUp(),
     });
-    this.countdown.start();
+    this.addCleanup(countdown.start());
   }
 
   /** Redraws the tapped question alone: the rest of the paper does not change. */
@@ -95,6 +99,12 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
 
   /** Time is up: whatever dialog is open gives way, and the paper goes in once. */
   private timeUp(): void {
+    if (!this.alive) return;
+    this.handInNow();
+  }
+
+  /** The automatic submission, of the time-out and of too many switches alike. */
+  private handInNow(): void {
     for (const dialog of this.openDialogs) dialog.close();
     this.openDialogs.clear();
     void this.uploadUserAnswer(SubmitType.timeout);
@@ -124,13 +134,18 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     return this.sending;
   }
 
+  private loadingText(type: number): string {
+    if (type !== SubmitType.timeout) return '试卷提交中';
+    return this.forcedBySwitches ? '切屏次数超限,正在强制交卷' : '正在自动交卷';
+  }
+
   private async send(type: number): Promise<void> {
-    const loading = showModalLoading(type === SubmitType.timeout ? '正在自动交卷' : '试卷提交中');
+    const loading = showModalLoading(this.loadingText(type));
     let retryText: string;
     try {
       const body = submissionBody({
         openedAt: this.openedAt,
-        now: this.now(),
+        now: Date.now(),
         type,
         examKey: this.data?.examKey,
         questions: this.questions,
@@ -140,8 +155,7 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
       loading.close();
       if (reply.ok && reply.data !== null) {
         this.submitted = true;
-        showToast('试卷提交成功', 2);
-        popAndPushNamed('exam-result-page', reply.data);
+        this.showResult(reply.data);
         return;
       }
       retryText = reply.ok ? '服务器异常,请重试' : failText(reply);
@@ -150,7 +164,23 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
       loading.close();
       retryText = '服务器异常,请重试';
     }
-    this.retrySubmit(retryText, type);
+    if (this.alive) this.retrySubmit(retryText, type);
+  }
+
+  /** The result replaces the paper, and only the paper: a page that is gone or covered replaces nothing. */
+  private showResult(result: ExamResultParams): void {
+    const open = () => {
+      if (!this.onTop) return;
+      showToast('试卷提交成功', 2);
+      popAndPushNamed('exam-result-page', result);
+    };
+    if (!this.forcedBySwitches) open();
+    else if (this.alive) {
+      const paper = this.data;
+      showModalDialog(forcedSubmitText(this.switchCount, paper?.maxSwitchScreenCount ?? 0), [
+        { text: '确定', run: open },
+      ]);
+    }
   }
 
   retrySubmit(message: string, type: number): void {
@@ -167,14 +197,21 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'paused') {
-      this.pausedAt = this.now();
+      this.pausedAt = Date.now();
       log('进入后台');
       return;
     }
     const paper = this.data;
-    if (paper?.checkSwitchScreen && countsAsSwitch(this.pausedAt, this.now())) {
+    // A paper on its way in has nothing more to count.
+    const answering = this.sending === null && !this.submitted;
+    if (answering && paper?.checkSwitchScreen && countsAsSwitch(this.pausedAt, Date.now())) {
       this.switchCount += 1;
-      this.tipsDialog(switchWarning(this.switchCount, paper.maxSwitchScreenCount));
+      if (this.switchCount > paper.maxSwitchScreenCount) {
+        this.forcedBySwitches = true;
+        this.handInNow();
+      } else {
+        this.tipsDialog(switchWarning(this.switchCount, paper.maxSwitchScreenCount));
+      }
     }
     log('进入前台切屏次数', String(this.switchCount));
   }
@@ -189,11 +226,5 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
   override willPop(): boolean {
     if (this.loaded) this.submit();
     return false;
-  }
-
-  override dispose(): void {
-    void keepScreenOn(false);
-    this.stopLifecycle?.();
-    this.countdown?.stop();
   }
 }

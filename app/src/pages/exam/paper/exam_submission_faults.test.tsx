@@ -23,7 +23,7 @@ const ctx = useDevServer([]);
 const RUNS = 3;
 const THEORY_JOB = 20103;
 const EXAM = { buser: '5101', job: String(THEORY_JOB), session: 'ES20103' };
-/** The seeded time limit; a scenario that races the time-out draws a paper of one second. */
+/** The seeded time limit; a scenario that races the time-out draws a paper of a few seconds. */
 const SEEDED_DURATION = 1200;
 const SUBMIT = '/api/job/exam/submit';
 
@@ -97,18 +97,18 @@ const scenarios: Scenario[] = [
   {
     name: 'time-out while the confirmation is open',
     fault: { mode: 'none' },
-    duration: 1,
+    duration: 2,
     async act() {
       fireEvent.click(screen.getByRole('button', { name: '交卷' }));
-      await screen.findByText(/确定交卷吗/);
+      await screen.findByText(/确定交卷吗/, undefined, { timeout: 5000 });
     },
     sent: [timeout],
     outcomes: ['recorded'],
   },
   {
     name: 'time-out while a submission is under way',
-    fault: { mode: 'delay', delay_ms: 1500 },
-    duration: 1,
+    fault: { mode: 'delay', delay_ms: 3000 },
+    duration: 2,
     act: handIn,
     sent: [confirmed],
     outcomes: ['recorded'],
@@ -138,10 +138,10 @@ const scenarios: Scenario[] = [
   {
     name: 'refused, then the time-out while 重试 is offered',
     fault: { mode: 'refuse', times: 1 },
-    duration: 1,
+    duration: 3,
     async act() {
       await handIn();
-      await screen.findByRole('button', { name: '重试' });
+      await screen.findByRole('button', { name: '重试' }, { timeout: 5000 });
     },
     sent: [confirmed, timeout],
     outcomes: ['refused', 'recorded'],
@@ -149,7 +149,7 @@ const scenarios: Scenario[] = [
   {
     name: 'reply lost, then 重试 and the time-out together',
     fault: { mode: 'drop', times: 1 },
-    duration: 1,
+    duration: 2,
     async act() {
       await handIn();
       await doubleTap('重试');
@@ -220,7 +220,9 @@ describe('an unusable submission reply', () => {
       },
     };
     await handIn();
-    expect(await screen.findByText('交卷失败：服务器异常,请重试 请重试')).toBeTruthy();
+    expect(
+      await screen.findByText('交卷失败：服务器异常,请重试 请重试', undefined, { timeout: 5000 }),
+    ).toBeTruthy();
     ctx.transport = server;
     await doubleTap('重试');
     await waitFor(onResult, { timeout: 8000 });
