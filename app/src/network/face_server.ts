@@ -2,7 +2,7 @@
 // liveness verification and its verdict, and the photo for a manual review.
 import { asMap } from '../utils/json_read';
 import { type ExamJobKey, jobParams, post } from './exam_server';
-import { type JsonMap, needMap, needText, showText } from './readers';
+import { needMap, needText, showText, stringForm } from './readers';
 import { ignoreData, type Reply } from './reply';
 
 export interface FaceIdentity {
@@ -11,19 +11,13 @@ export interface FaceIdentity {
   token: string;
 }
 
-/** A value in its string form: texts as they are, numbers written out, anything else "". */
-function stringForm(map: JsonMap, key: string): string {
-  const value = map[key];
-  return typeof value === 'number' ? String(value) : showText(map, key);
-}
-
 export function liveFaceAuthToken(key: ExamJobKey): Promise<Reply<FaceIdentity>> {
   return post('/api/job/exam/live-face-auth-token', jobParams(key), (data) => {
     const map = asMap(data) ?? {};
     return {
-      name: stringForm(map, 'name'),
-      idCode: stringForm(map, 'id_code'),
-      token: stringForm(map, 'token'),
+      name: stringForm(map.name),
+      idCode: stringForm(map.id_code),
+      token: stringForm(map.token),
     };
   });
 }
