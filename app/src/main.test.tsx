@@ -3,10 +3,10 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp, MyAppState } from './main';
 import { getLocalStorage, removeLocalStorage, setLocalStorage } from './network/local_storage';
+import { earlyPlan } from './network/plan_server';
 import { checkVersion } from './network/server';
 import { uploadHistoryFailData } from './network/study_report';
 import { AgreementWidget } from './pages/consent/agreement_widget';
-import { requestPlanEarly } from './pages/home/early_plan';
 import { reloadPreferencesForTests } from './platform/preferences';
 import { LoginPage, MainScreenPage } from './routes';
 import { makeNonce } from './start/nonce';
@@ -19,8 +19,14 @@ import { resetRegistryForTests } from './utils/registry';
 import { setRoutes } from './utils/router';
 
 vi.mock('./network/study_report', () => ({ uploadHistoryFailData: vi.fn(() => Promise.resolve()) }));
-vi.mock('./pages/home/early_plan', () => ({ requestPlanEarly: vi.fn() }));
-vi.mock('./utils/early_request', () => ({ dropEarlyRequests: vi.fn() }));
+vi.mock('./network/plan_server', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./network/plan_server')>();
+  return { ...original, earlyPlan: { ...original.earlyPlan, sendOnce: vi.fn() } };
+});
+vi.mock('./utils/early_request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./utils/early_request')>()),
+  dropEarlyRequests: vi.fn(),
+}));
 vi.mock('./network/server', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./network/server')>()),
   checkVersion: vi.fn(() => Promise.resolve({ ok: false as const, code: -1, msg: '网络异常' })),
@@ -40,7 +46,7 @@ beforeEach(() => {
   navigator.popUntilRoot();
   vi.mocked(uploadHistoryFailData).mockClear();
   vi.mocked(checkVersion).mockClear();
-  vi.mocked(requestPlanEarly).mockClear();
+  vi.mocked(earlyPlan.sendOnce).mockClear();
   vi.mocked(dropEarlyRequests).mockClear();
   setLogSink(() => {});
 });
@@ -84,7 +90,7 @@ describe('root home', () => {
       if (updateToken === undefined) expect(spy).not.toHaveBeenCalled();
       else expect(spy).toHaveBeenCalledWith(updateToken);
       // The plan is asked for at once exactly when the main screen is the home.
-      expect(vi.mocked(requestPlanEarly).mock.calls.length).toBe(home === MainScreenPage ? 1 : 0);
+      expect(vi.mocked(earlyPlan.sendOnce).mock.calls.length).toBe(home === MainScreenPage ? 1 : 0);
       expect(gState().nonce.value).toMatch(consent === null ? /^$/ : /^[0-9a-f]{10,30}$/);
       // The page script's copy of the consent, for the next start's first frame.
       expect(localStorage.getItem('tavelo.agreed')).toBe(consent === null ? null : '1');
@@ -107,7 +113,7 @@ describe('root home', () => {
     await store('token', 't');
     await state.build();
     expect(state.home?.type).toBe(MainScreenPage);
-    expect(requestPlanEarly).toHaveBeenCalledTimes(1);
+    expect(earlyPlan.sendOnce).toHaveBeenCalledTimes(1);
 
     // A rebuild (a sign-out) drops the plan asked for before it, before it shows anything.
     await removeLocalStorage('token');
@@ -116,7 +122,7 @@ describe('root home', () => {
     expect(dropEarlyRequests).toHaveBeenCalledTimes(1);
     await signedOut;
     expect(state.home?.type).toBe(LoginPage);
-    expect(requestPlanEarly).toHaveBeenCalledTimes(1);
+    expect(earlyPlan.sendOnce).toHaveBeenCalledTimes(1);
     expect(gState().nonce.value).toBe(nonce);
 
     // One update check per process, ten seconds after the first screen with consent.

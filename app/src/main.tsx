@@ -5,9 +5,9 @@ import { type ReactElement, useEffect, useLayoutEffect, useReducer } from 'react
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { getLocalStorage } from './network/local_storage';
+import { earlyPlan } from './network/plan_server';
 import { clearCredentials } from './network/session';
 import { AgreementWidget } from './pages/consent/agreement_widget';
-import { requestPlanEarly } from './pages/home/early_plan';
 import { homeShown } from './pages/home/home_shown';
 import { installBackHandling } from './platform/back_button';
 import { getInitialLink, onIncomingLinks } from './platform/deep_links';
@@ -160,7 +160,7 @@ export class MyAppState implements RootState {
     }
     if (this.token === null) return <LoginPage params={{ ani: true }} />;
     this.stateController.updateToken(this.token);
-    this.homeReply = requestPlanEarly(this.settings);
+    this.homeReply = earlyPlan.sendOnce(this.settings);
     return <MainScreenPage params={{}} />;
   }
 

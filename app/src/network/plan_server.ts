@@ -1,6 +1,7 @@
 // Named calls of the home page and the plan list, with the readers that check their replies where
 // they enter: ids and the fields that decide what a tap does are strict, what is only shown falls
 // back to empty.
+import { earlyCall } from '../utils/early_request';
 import {
   type JsonMap,
   needId,
@@ -125,6 +126,12 @@ export function readPlanList(data: unknown): PlanListItem[] {
 export function syllabusHome(): Promise<Reply<PlanData>> {
   return callServer('/api/syllabus/home', { method: Methods.post }, readPlanData);
 }
+
+/**
+ * The plan asked for as soon as a signed-in start knows its stored token, side by side with the
+ * start-up script and React, and adopted by the home page's first load.
+ */
+export const earlyPlan = earlyCall('plan', syllabusHome);
 
 /** Every plan the learner is enrolled in. */
 export function batchnoList(): Promise<Reply<PlanListItem[]>> {

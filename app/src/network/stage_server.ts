@@ -1,6 +1,6 @@
 // Named calls of the stage page and the readers that check their replies where they enter.
 
-import { adoptArrived, adoptOrSend, sendEarly } from '../utils/early_request';
+import { earlyCall } from '../utils/early_request';
 import {
   type JsonMap,
   needId,
@@ -99,23 +99,8 @@ export function getStage(buser: number | string | null, stage: number | string):
   return callServer('/api/syllabus/stage', { method: Methods.post, params: { buser, stage } }, readStageData);
 }
 
-const stageKey = (buser: number | string | null, stage: number | string) => `stage:${buser}:${stage}`;
-
-/** Asks for a stage at the tap that opens its page, while the page is still on its way. */
-export function getStageEarly(buser: number | string | null, stage: number | string): Promise<void> {
-  return sendEarly(stageKey(buser, stage), () => getStage(buser, stage));
-}
-
-/** The stage asked for at the tap if its reply has come and carries the stage; nothing otherwise. */
-export function arrivedStage(buser: number | string | null, stage: number | string): StageData | null {
-  const reply = adoptArrived<Reply<StageData>>(stageKey(buser, stage), (arrived) => arrived.ok);
-  return reply?.ok ? reply.data : null;
-}
-
-/** The stage as asked for at the tap when that request is still waiting, otherwise a new request. */
-export function adoptStage(buser: number | string | null, stage: number | string): Promise<Reply<StageData>> {
-  return adoptOrSend(stageKey(buser, stage), () => getStage(buser, stage));
-}
+/** A stage asked for at the tap that opens its page, while the page is still on its way. */
+export const earlyStage = earlyCall('stage', getStage);
 
 export function getJobStates(buser: number | string | null, jobId: number): Promise<Reply<JobState | null>> {
   return callServer(

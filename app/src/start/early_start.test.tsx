@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getLocalStorage, setLocalStorage } from '../network/local_storage';
-import { arrivedPlan, requestPlanEarly } from '../pages/home/early_plan';
+import { earlyPlan } from '../network/plan_server';
 import { signIn, useDevServer } from '../testing/dev_server';
 import { gState } from '../utils/controllers';
 import { setLogSink } from '../utils/logger';
@@ -32,9 +32,9 @@ describe('the start before the root', () => {
     startEarly();
     await vi.waitFor(() => expect(homeRequests()).toBe(1));
     expect(gState().nonce.value).toMatch(/^[0-9a-f]{10,30}$/);
-    await requestPlanEarly(Promise.resolve());
+    await earlyPlan.sendOnce(Promise.resolve());
     expect(homeRequests()).toBe(1);
-    expect(arrivedPlan()?.syllabus_title).toBe('电工作业安全技术培训');
+    expect(earlyPlan.arrived()?.syllabus_title).toBe('电工作业安全技术培训');
   });
 
   it('signs out on a refused token heard before the root exists', async () => {
@@ -48,6 +48,6 @@ describe('the start before the root', () => {
     await vi.waitFor(async () => expect(await getLocalStorage('token')).toBeNull());
     await settle();
     expect(lines.filter((line) => line.includes('退出登录失败'))).toEqual([]);
-    expect(arrivedPlan()).toBeNull();
+    expect(earlyPlan.arrived()).toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // root's first build then finds it on its way (or come) and draws the home with it. Nothing here
 // draws, and nothing is touched before the learner's consent.
 import { CONSENT_KEY, getLocalStorage } from '../network/local_storage';
-import { requestPlanEarly } from '../pages/home/early_plan';
+import { earlyPlan } from '../network/plan_server';
 import { gState } from '../utils/controllers';
 import { makeNonce } from './nonce';
 import { loadRequestSettings } from './request_settings';
@@ -12,7 +12,7 @@ async function beginSignedInStart(): Promise<void> {
   if (consent === null || token === null) return;
   const state = gState();
   if (state.nonce.value === '') state.nonce.value = makeNonce(Math.random);
-  requestPlanEarly(Promise.all([state.readVersionOnce(), loadRequestSettings()]));
+  void earlyPlan.sendOnce(Promise.all([state.readVersionOnce(), loadRequestSettings()]));
 }
 
 /** Begins what a signed-in start needs; any failure leaves it to the root's own first build. */

@@ -1,9 +1,15 @@
 // Requests sent ahead of the page that shows their replies: at start-up for the home page, at a
-// tap for the page it opens. The page's first load adopts the waiting request instead of sending
+// tap for the page it opens. The page's first load adopts the waiting request rather than sending
 // its own; every later load asks anew. A request is adopted at most once, and each rebuild of the
 // root (sign-out, a refused token, a new sign-in) drops those not adopted, so no page ever shows a
 // reply meant for an earlier session.
-import { register } from './registry';
+//
+// Each named call that is sent early gets one `earlyCall` beside it; the call's name and arguments
+// are the key, so the sender and the page that adopts agree without sharing a string.
+import { findOrRegister } from './registry';
+
+/** What a named call completes with: only a successful reply is drawn before the page loads. */
+export type CallResult<D> = { ok: true; data: D } | { ok: false };
 
 interface Waiting {
   readonly reply: Promise<unknown>;
@@ -17,17 +23,9 @@ class EarlyRequests {
   readonly waiting = new Map<string, Waiting>();
 }
 
-const early = () => register(new EarlyRequests());
+const early = () => findOrRegister(EarlyRequests, () => new EarlyRequests());
 
-/**
- * Sends `send()` under `key` once `ready` settles, for a page's first load to adopt; the result
- * settles with the request (never failing), for whoever would rather wait for it than draw twice.
- */
-export function sendEarly(
-  key: string,
-  send: () => Promise<unknown>,
-  ready: Promise<unknown> = Promise.resolve(),
-): Promise<void> {
+function sendUnder(key: string, send: () => Promise<unknown>, ready: Promise<unknown>): Promise<void> {
   const reply = ready.then(send, send);
   // A request dropped before its reply must not surface as an unhandled failure.
   const settled = reply.then(
@@ -41,33 +39,47 @@ export function sendEarly(
   return settled;
 }
 
-/** As sendEarly, unless a request under `key` is already waiting: then that one is kept. */
-export function sendEarlyOnce(
-  key: string,
-  send: () => Promise<unknown>,
-  ready: Promise<unknown> = Promise.resolve(),
-): Promise<void> {
-  return early().waiting.get(key)?.settled ?? sendEarly(key, send, ready);
+export interface EarlyCall<A extends unknown[], R extends CallResult<unknown>> {
+  /**
+   * Sends the call now for the page's first load to adopt, in place of one still waiting under the
+   * same arguments; settles with the reply (never failing), for whoever would rather wait for it
+   * than draw twice.
+   */
+  send(...args: A): Promise<void>;
+  /** As `send`, once `ready` settles, unless a request under the same arguments already waits. */
+  sendOnce(ready: Promise<unknown>, ...args: A): Promise<void>;
+  /** The data of the reply waiting under the arguments if it has come and succeeded, adopted; else null. */
+  arrived(...args: A): Extract<R, { ok: true }>['data'] | null;
+  /** The request waiting under the arguments if there is one (adopted), otherwise a new call. */
+  adopt(...args: A): Promise<R>;
 }
 
-/** The request waiting under `key` if there is one, otherwise `send()`. */
-export function adoptOrSend<T>(key: string, send: () => Promise<T>): Promise<T> {
-  const waiting = early().waiting;
-  const entry = waiting.get(key);
-  waiting.delete(key);
-  return (entry?.reply as Promise<T> | undefined) ?? send();
-}
-
-/**
- * The reply waiting under `key` if it has come and `usable` takes it, adopted as adoptOrSend would;
- * otherwise nothing is adopted and the page loads as usual.
- */
-export function adoptArrived<T>(key: string, usable: (value: T) => boolean): T | null {
-  const waiting = early().waiting;
-  const arrived = waiting.get(key)?.arrived;
-  if (arrived === undefined || !usable(arrived.value as T)) return null;
-  waiting.delete(key);
-  return arrived.value as T;
+/** The early form of the named call `call`, keyed by `name` and the call's arguments. */
+export function earlyCall<A extends unknown[], R extends CallResult<unknown>>(
+  name: string,
+  call: (...args: A) => Promise<R>,
+): EarlyCall<A, R> {
+  const keyOf = (args: A) => [name, ...args.map(String)].join(':');
+  return {
+    send: (...args) => sendUnder(keyOf(args), () => call(...args), Promise.resolve()),
+    sendOnce: (ready, ...args) =>
+      early().waiting.get(keyOf(args))?.settled ?? sendUnder(keyOf(args), () => call(...args), ready),
+    arrived(...args) {
+      const key = keyOf(args);
+      const waiting = early().waiting;
+      const arrived = waiting.get(key)?.arrived?.value as R | undefined;
+      if (arrived === undefined || !arrived.ok) return null;
+      waiting.delete(key);
+      return (arrived as Extract<R, { ok: true }>).data;
+    },
+    adopt(...args) {
+      const key = keyOf(args);
+      const waiting = early().waiting;
+      const entry = waiting.get(key);
+      waiting.delete(key);
+      return (entry?.reply as Promise<R> | undefined) ?? call(...args);
+    },
+  };
 }
 
 export function dropEarlyRequests(): void {

@@ -14,6 +14,15 @@ export function register<T extends object>(instance: T): T {
   return instance;
 }
 
+/** The registered instance of `type`, or `create()`'s, registered now; nothing is built that is not kept. */
+export function findOrRegister<T extends object>(type: Ctor<T>, create: () => T): T {
+  const existing = instances.get(type);
+  if (existing !== undefined) return existing as T;
+  const instance = create();
+  instances.set(type, instance);
+  return instance;
+}
+
 export function find<T>(type: Ctor<T>): T {
   const instance = instances.get(type);
   if (instance === undefined) throw new Error(`${type.name} is not registered`);

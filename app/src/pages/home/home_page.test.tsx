@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { batchnoSwitch } from '../../network/plan_server';
-import { adoptStage } from '../../network/stage_server';
+import { batchnoSwitch, earlyPlan } from '../../network/plan_server';
+import { earlyStage } from '../../network/stage_server';
 import { signIn, topRoute, useDevServer } from '../../testing/dev_server';
 import { makePlan, makeStage } from '../../testing/fixtures';
 import { okReply, refusal, replies, without } from '../../testing/replies';
@@ -10,7 +10,6 @@ import { gState } from '../../utils/controllers';
 import { dropEarlyRequests } from '../../utils/early_request';
 import { navigator, ROOT_ROUTE_ID } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
-import { requestPlanEarly } from './early_plan';
 import { HomePage, HomePageState } from './home_page';
 
 vi.mock('../../config', async (original) => ({
@@ -82,7 +81,7 @@ describe('the plan asked for at start-up', () => {
 
   it('draws the page with its plan when the reply came first; every later load asks anew', async () => {
     await signIn('13800000001');
-    await requestPlanEarly(Promise.resolve());
+    await earlyPlan.sendOnce(Promise.resolve());
     const state = new HomePageState({});
     expect(state.future?.status).toBe('done');
     expect(state.data?.syllabus_title).toBe('电工作业安全技术培训');
@@ -100,7 +99,7 @@ describe('the plan asked for at start-up', () => {
   it('is adopted by the first load while still on its way', async () => {
     await signIn('13800000001');
     let ready = () => {};
-    requestPlanEarly(new Promise<void>((resolve) => (ready = resolve)));
+    earlyPlan.sendOnce(new Promise<void>((resolve) => (ready = resolve)));
     const state = new HomePageState({});
     expect(state.data).toBeNull();
     const future = loaded(state);
@@ -112,7 +111,7 @@ describe('the plan asked for at start-up', () => {
 
   it('leaves a reply without a plan to the first load, which acts on it without asking again', async () => {
     await signIn('13800000003');
-    await requestPlanEarly(Promise.resolve());
+    await earlyPlan.sendOnce(Promise.resolve());
     const state = new HomePageState({});
     expect(state.data).toBeNull();
     expect((await loaded(state))?.error).toEqual(new Error('当前未选择学习计划'));
@@ -122,7 +121,7 @@ describe('the plan asked for at start-up', () => {
 
   it('is never shown once dropped: a learner signed in after it sees their own plan', async () => {
     await signIn('13800000001');
-    requestPlanEarly(Promise.resolve());
+    earlyPlan.sendOnce(Promise.resolve());
     dropEarlyRequests();
     await signIn('13800000003');
     const state = new HomePageState({});
@@ -208,9 +207,9 @@ describe('a tap on a stage', () => {
     // one asks anew.
     const stageRequests = () => ctx.sent.filter((path) => path === '/api/syllabus/stage').length;
     expect(stageRequests()).toBe(1);
-    await adoptStage(1001, 12);
+    await earlyStage.adopt(1001, 12);
     expect(stageRequests()).toBe(1);
-    await adoptStage(1001, 12);
+    await earlyStage.adopt(1001, 12);
     expect(stageRequests()).toBe(2);
   });
 

@@ -2,9 +2,9 @@
 // the timeline of its stages. It lives as long as the main screen and reloads when the learner pulls
 // down, taps the error text, or comes back from a page opened above the main screen.
 import { memo, useEffect } from 'react';
-import type { PlanData, PlanStage } from '../../network/plan_server';
+import { earlyPlan, type PlanData, type PlanStage } from '../../network/plan_server';
 import { failText, ReplyCode } from '../../network/reply';
-import { getStageEarly } from '../../network/stage_server';
+import { earlyStage } from '../../network/stage_server';
 import { setStatusBarDark } from '../../platform/status_bar';
 import { AppColors } from '../../theme/theme';
 import { DialogButton } from '../../ui/confirm_dialog';
@@ -18,7 +18,6 @@ import { insideUrlHandle, routerToNamed } from '../../utils/router';
 import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
 import { BannerCarousel } from './banner_carousel';
-import { arrivedPlan, planReply } from './early_plan';
 import styles from './home_page.module.css';
 import { markHomeShown, markPlanInPage } from './home_shown';
 import { _buildStudyCard } from './plan_card';
@@ -45,7 +44,7 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
     super(params);
     // At a daily start the plan's reply has often come before the page is first drawn: it is drawn
     // with the plan at once, rather than with the spinner first.
-    const plan = arrivedPlan();
+    const plan = earlyPlan.arrived();
     if (plan !== null) {
       markPlanInPage();
       this.startWith(plan);
@@ -60,7 +59,7 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
 
   /** The plan; a learner without one is sent to choose one, and the page shows the reason. */
   protected override async loadData(): Promise<PlanData> {
-    const reply = await planReply();
+    const reply = await earlyPlan.adopt();
     if (reply.ok) {
       markPlanInPage();
       return reply.data;
@@ -102,7 +101,7 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
     // it slides in with its jobs rather than with a spinner that the jobs replace a moment later.
     if (this.opening) return;
     this.opening = true;
-    const stageCame = Promise.race([getStageEarly(plan.buser, stage.id), delay(STAGE_WAIT_MS)]);
+    const stageCame = Promise.race([earlyStage.send(plan.buser, stage.id), delay(STAGE_WAIT_MS)]);
     afterNextPaint(() => {
       void stageCame.then(() => {
         this.opening = false;

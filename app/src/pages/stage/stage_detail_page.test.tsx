@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getStageEarly, type StageJob } from '../../network/stage_server';
+import { earlyStage, type StageJob } from '../../network/stage_server';
 import { nodeTransport } from '../../platform/http_node';
 import { signIn, useDevServer } from '../../testing/dev_server';
 import { makeJob } from '../../testing/fixtures';
@@ -105,7 +105,7 @@ describe('loading the stage', () => {
     'shows the stage asked for at the tap without asking again: %s',
     async (_case, use, stage, text, atOnce) => {
       ctx.transport = use();
-      await getStageEarly(BUSER, stage);
+      await earlyStage.send(BUSER, stage);
       render(<StageDetailPage params={{ title: 'T', buser: BUSER, stage }} />);
       if (atOnce) expect(screen.getByText(text)).toBeTruthy();
       else expect(await screen.findByText(text, { exact: false })).toBeTruthy();

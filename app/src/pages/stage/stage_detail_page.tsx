@@ -1,12 +1,6 @@
 import { lockClosed } from 'ionicons/icons';
 import { failText } from '../../network/reply';
-import {
-  adoptStage,
-  arrivedStage,
-  getJobStates,
-  type StageData,
-  type StageJob,
-} from '../../network/stage_server';
+import { earlyStage, getJobStates, type StageData, type StageJob } from '../../network/stage_server';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { IonIcon } from '../../ui/ion_icon';
@@ -42,7 +36,7 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
     super(params);
     // The stage asked for at the tap has often come by the time the page is built: the page is then
     // drawn with its jobs at once, rather than with the spinner first.
-    const stage = arrivedStage(params.buser, params.stage);
+    const stage = earlyStage.arrived(params.buser, params.stage);
     if (stage !== null) this.startWith(this.tookStage(stage));
   }
 
@@ -62,7 +56,7 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
 
   /** The stage, null for a stage without jobs, or a failure with the reason. */
   protected override async loadData(): Promise<StageData | null> {
-    const reply = await adoptStage(this.params.buser, this.params.stage);
+    const reply = await earlyStage.adopt(this.params.buser, this.params.stage);
     if (!reply.ok) throw new Error(failText(reply));
     return this.tookStage(reply.data);
   }

@@ -4,14 +4,12 @@
 import { getVideoToken, type VideoToken, vodPlayInfoUrl } from '../../../network/course_server';
 import type { Reply } from '../../../network/reply';
 import { preparePlayInfo, type VidSource } from '../../../platform/play_info';
-import { adoptOrSend, sendEarly } from '../../../utils/early_request';
+import { earlyCall } from '../../../utils/early_request';
 
 /** The source the player is given for a token. */
 export function vidSource(token: VideoToken): VidSource {
   return { vid: token.video, region: token.videoRegion, playAuth: token.videoPlayAuth };
 }
-
-const videoKey = (buser: unknown, job: unknown) => `video:${String(buser)}:${String(job)}`;
 
 async function tokenAndPlayInfo(buser: unknown, job: unknown): Promise<Reply<VideoToken>> {
   const reply = await getVideoToken(buser, job);
@@ -19,12 +17,14 @@ async function tokenAndPlayInfo(buser: unknown, job: unknown): Promise<Reply<Vid
   return reply;
 }
 
+const earlyVideo = earlyCall('video', tokenAndPlayInfo);
+
 /** Sends the video's token at the tap that opens its page (and its play info once it is there). */
 export function startVideoEarly(buser: unknown, job: unknown): void {
-  sendEarly(videoKey(buser, job), () => tokenAndPlayInfo(buser, job));
+  void earlyVideo.send(buser, job);
 }
 
 /** The token sent at the tap when it is still waiting, otherwise a new one (with its play info). */
 export function adoptVideoToken(buser: unknown, job: unknown): Promise<Reply<VideoToken>> {
-  return adoptOrSend(videoKey(buser, job), () => tokenAndPlayInfo(buser, job));
+  return earlyVideo.adopt(buser, job);
 }
