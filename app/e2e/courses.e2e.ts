@@ -1,6 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
 import { agree, devControl, resetServer, signIn } from './helpers';
-import { baseURL } from './playwright.config';
 
 // 孙丽 studies the course demo plan: every kind of video and document job in one open stage.
 const LEARNER = '13800000005';
@@ -16,9 +15,8 @@ interface VisitLog {
   reports: { body: Record<string, unknown>; outcome: string }[];
 }
 
-async function visits(): Promise<VisitLog[]> {
-  const reply = await fetch(`${baseURL}/dev/courses/reports`);
-  return ((await reply.json()) as { data: VisitLog[] }).data;
+function visits(): Promise<VisitLog[]> {
+  return devControl<VisitLog[]>('/dev/courses/reports');
 }
 
 async function visitsOf(job: number): Promise<VisitLog[]> {
@@ -128,10 +126,8 @@ test('a check point pauses the video until confirmed, and a failed start is retr
   await playedTo(page, 8);
   await expect(player(page)).toBeVisible();
 
-  const punches = (await (await fetch(`${baseURL}/dev/courses/punches`)).json()) as {
-    data: { job: number; point: number; ended: boolean }[];
-  };
-  const mine = punches.data.filter((p) => p.job === CHECKED_VIDEO.job);
+  const punches = await devControl<{ job: number; point: number; ended: boolean }[]>('/dev/courses/punches');
+  const mine = punches.filter((p) => p.job === CHECKED_VIDEO.job);
   expect(mine.map((p) => [p.point, p.ended])).toEqual([
     [3, true],
     [6, true],

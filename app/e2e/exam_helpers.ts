@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { baseURL } from './playwright.config';
+import { devControl } from './helpers';
 
 export const ExamLearner = {
   paper: '13800000101',
@@ -27,9 +27,8 @@ export const option = (page: Page, letter: string) =>
   page.getByRole('button', { name: new RegExp(`^${letter} `) });
 export const dialog = (page: Page) => page.getByRole('dialog');
 
-export async function devGet<T>(path: string): Promise<T> {
-  const reply = (await (await fetch(`${baseURL}${path}`)).json()) as { data: T };
-  return reply.data;
+export function devGet<T>(path: string): Promise<T> {
+  return devControl<T>(path);
 }
 
 export interface Submission {

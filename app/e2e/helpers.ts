@@ -1,4 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
+import { devControl as callDevControl } from '../src/testing/dev_controls';
 import { baseURL } from './playwright.config';
 
 export const LEARNER = '13800000001';
@@ -36,14 +37,9 @@ export function mainTabs(page: Page) {
   return page.getByRole('tablist');
 }
 
-/** Calls a dev-server control (unsigned, loopback only). */
-export async function devControl(path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${baseURL}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(response.ok).toBe(true);
+/** Calls a control of the journeys' dev server (unsigned, loopback only): a GET without `body`. */
+export function devControl<T = unknown>(path: string, body?: unknown): Promise<T> {
+  return callDevControl<T>(baseURL, path, body);
 }
 
 /**

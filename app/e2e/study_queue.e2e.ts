@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { expect, type Page, test } from '@playwright/test';
 import type { StudyReportInput } from '../src/network/study_report';
 import { devControl, resetServer } from './helpers';
-import { baseURL } from './playwright.config';
 import { buildHarness, openHarness } from './study_queue_harness';
 
 // The offline queue of study reports under a misbehaving server: the app's own report and resend
@@ -29,8 +28,8 @@ const queue = <T>(page: Page, fn: (q: NonNullable<Window['__studyQueue']>, arg: 
   ] as const) as Promise<Awaited<T>>;
 
 async function serverVisits(): Promise<Map<string, VisitLog>> {
-  const reply = (await (await fetch(`${baseURL}/dev/courses/reports`)).json()) as { data: VisitLog[] };
-  return new Map(reply.data.map((v) => [v.code, v]));
+  const visits = await devControl<VisitLog[]>('/dev/courses/reports');
+  return new Map(visits.map((v) => [v.code, v]));
 }
 
 test.beforeAll(() => buildHarness());

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { config } from '../config';
 import { setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
+import { devControl } from '../testing/dev_controls';
 import { type DevServerProcess, startDevServerProcess } from '../testing/dev_server_process';
 import { freshProcess, routeNames } from '../testing/process';
 import { setLogSink } from '../utils/logger';
@@ -55,12 +56,7 @@ async function replay(req: PreparedRequest): Promise<LMResponse> {
 }
 
 async function revoke(mobile: string): Promise<void> {
-  const res = await fetch(`${server.url}/dev/revoke`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile }),
-  });
-  expect(res.ok).toBe(true);
+  await devControl(server.url, '/dev/revoke', { mobile });
 }
 
 describe('against the dev server', () => {

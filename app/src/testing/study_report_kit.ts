@@ -5,6 +5,7 @@ import { setLocalStorage } from '../network/local_storage';
 import { loginByPincode, sendSmsCode } from '../network/server';
 import { setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
+import { devControl } from './dev_controls';
 import { type DevServerProcess, startDevServerProcess } from './dev_server_process';
 import { freshProcess } from './process';
 
@@ -30,13 +31,8 @@ export async function signInWang(): Promise<void> {
   await setLocalStorage('secret', login.data.accessSecret);
 }
 
-export async function devPost(server: DevServerProcess, path: string, body: unknown): Promise<unknown> {
-  const reply = await fetch(`${server.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return ((await reply.json()) as { data: unknown }).data;
+export function devPost(server: DevServerProcess, path: string, body: unknown): Promise<unknown> {
+  return devControl(server.url, path, body);
 }
 
 export interface VisitLog {
@@ -45,8 +41,7 @@ export interface VisitLog {
   reports: { body: Record<string, unknown>; outcome: string }[];
 }
 
-export async function visitLogs(server: DevServerProcess, code?: string): Promise<VisitLog[]> {
+export function visitLogs(server: DevServerProcess, code?: string): Promise<VisitLog[]> {
   const query = code === undefined ? '' : `?code=${code}`;
-  const reply = await fetch(`${server.url}/dev/courses/reports${query}`);
-  return ((await reply.json()) as { data: VisitLog[] }).data;
+  return devControl<VisitLog[]>(server.url, `/dev/courses/reports${query}`);
 }

@@ -7,6 +7,7 @@ import { setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
 import { setOtaUpdate } from '../platform/ota_update';
 import { type PlatformName, platformName } from '../platform/runtime';
+import { devControl } from '../testing/dev_controls';
 import { type DevServerProcess, startDevServerProcess } from '../testing/dev_server_process';
 import { FakeOtaService } from '../testing/ota_update_kit';
 import { freshProcess } from '../testing/process';
@@ -101,15 +102,7 @@ describe('checkUpdate', () => {
     afterAll(() => server.close());
 
     it('reads its forced offer', async () => {
-      const scenario = await nodeTransport.send({
-        url: `${server.url}/dev/scenario`,
-        method: 'POST',
-        headers: [['content-type', 'application/json']],
-        body: '{"update":"forced"}',
-        connectTimeoutMs: 5000,
-        receiveTimeoutMs: 5000,
-      });
-      expect(scenario.status).toBe(200);
+      await devControl(server.url, '/dev/scenario', { update: 'forced' });
       setHttpTransport(nodeTransport);
       await checkUpdate(host);
       expect(host.showUpdateTip).not.toHaveBeenCalled();

@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { comeBackToForeground } from '../testing/app_lifecycle';
 import { Countdown } from './countdown';
-
-function comeBackToForeground(): void {
-  Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
-  document.dispatchEvent(new Event('visibilitychange'));
-  Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-  document.dispatchEvent(new Event('visibilitychange'));
-}
 
 describe('Countdown', () => {
   beforeEach(() => vi.useFakeTimers({ now: 1_000_000 }));

@@ -14,11 +14,14 @@ const MEDIA_ON_GESTURE_ONLY = "autoplay 'none'";
 
 type WebViewParams = { url?: string; title?: string };
 
-export class WebDocumentPageState extends BasePageState<WebViewParams> {
+/** The document with its base address; null when it could not be fetched. */
+interface LoadedDocument {
+  html: string | null;
+}
+
+export class WebDocumentPageState extends BasePageState<WebViewParams, LoadedDocument> {
   /** Double taps on the document since the page opened or the hidden page was last opened. */
   readonly counter = new Observable(0);
-  /** The document with its base address; undefined while loading, null when it could not be fetched. */
-  html: string | null | undefined;
   private unwatch: (() => void) | null = null;
 
   get url(): string {
@@ -37,13 +40,17 @@ export class WebDocumentPageState extends BasePageState<WebViewParams> {
         routerToNamed('proxy_setting');
       }
     });
-    void this._load();
+    this.startLoad();
   }
 
-  private async _load(): Promise<void> {
+  protected override async loadData(): Promise<LoadedDocument> {
     const html = await loadDocument(this.url);
-    this.html = html === null ? null : withBase(html, this.url);
-    this.setState();
+    return { html: html === null ? null : withBase(html, this.url) };
+  }
+
+  /** The document to show; undefined while loading, null when it could not be fetched. */
+  get html(): string | null | undefined {
+    return this.data === null ? undefined : this.data.html;
   }
 
   readonly onDoubleTap = (): void => {

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLocalStorage, setLocalStorage } from '../../../network/local_storage';
 import { platformName } from '../../../platform/runtime';
+import { comeBackToForeground } from '../../../testing/app_lifecycle';
 import { useDevServer } from '../../../testing/dev_server';
 import { replies } from '../../../testing/replies';
 import { getAppState } from '../../../utils/app_keys';
@@ -30,7 +31,7 @@ const nextMobile = () => String(mobileSeq++);
 
 beforeEach(() => {
   find(StateController).updateToken('');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -93,6 +94,17 @@ describe('send-code button', () => {
     vi.advanceTimersByTime(1000);
     expect(state.codeText).toBe('获取验证码');
     vi.advanceTimersByTime(5000);
+    expect([state.codeText, state.countdown]).toEqual(['获取验证码', 0]);
+  });
+
+  it('counts by the clock: a learner back from another app after the wait may send at once', async () => {
+    const state = pageState({ phone: nextMobile(), agree: true });
+    await state.tapSendCode();
+    vi.advanceTimersByTime(3000);
+    expect(state.codeText).toBe('56s后重发');
+    // Seventy seconds in another app, with no timer running in the suspended web view.
+    vi.setSystemTime(Date.now() + 70_000);
+    comeBackToForeground();
     expect([state.codeText, state.countdown]).toEqual(['获取验证码', 0]);
   });
 

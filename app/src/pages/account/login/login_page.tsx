@@ -10,6 +10,7 @@ import { toggleLoading } from '../../../ui/loading_dialog';
 import { MyVerificationBox } from '../../../ui/verification_code_box';
 import { getAppState, getNavigatorState } from '../../../utils/app_keys';
 import { StateController } from '../../../utils/controllers';
+import { Countdown } from '../../../utils/countdown';
 import { delay } from '../../../utils/idle';
 import { find } from '../../../utils/registry';
 import type { RouteArgs } from '../../../utils/route_params';
@@ -19,6 +20,8 @@ import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../../we
 import styles from './login_page.module.css';
 
 const SEND_CODE_LABEL = '获取验证码';
+/** From a code sent to the next one: a grey second with the label unchanged, then 58s down to 0s. */
+const RESEND_WAIT_S = 60;
 
 /** A mainland mobile number: 11 digits, the first a 1. */
 function isMobileNumber(text: string): boolean {
@@ -32,8 +35,7 @@ export class LoginPageState extends BasePageState {
   codeText = SEND_CODE_LABEL;
   /** Seconds before another code may be requested; 0 when none is running. */
   countdown = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private focusTimer: ReturnType<typeof setTimeout> | null = null;
+  private stopResend: (() => void) | null = null;
   phone = '';
   readonly phoneFocus = new FocusNode();
   readonly codeFocus = new FocusNode();
@@ -43,7 +45,7 @@ export class LoginPageState extends BasePageState {
     // Whoever reaches this page is signed out, whatever is typed next.
     void clearCredentials();
     // Only a page nobody has touched yet gets the phone field focused; a quick send has moved on.
-    this.focusTimer = setTimeout(() => this.phoneFocus.requestFocusIfIdle(), 1000);
+    this.setTimer(() => this.phoneFocus.requestFocusIfIdle(), 1000);
   }
 
   setPhone(text: string): void {
@@ -89,25 +91,39 @@ export class LoginPageState extends BasePageState {
     showToast(`发送失败:${reply.msg}`);
   }
 
+  /**
+   * The wait before another code: read from the clock, so a learner back from another app after a
+   * minute may send again at once. A refused send (countdown set to 0) ends it at the next second.
+   */
   _startTimer(): void {
     this._cancelTimer();
-    this.countdown = 59;
+    this.countdown = RESEND_WAIT_S - 1;
     this.setState();
-    this.timer = setInterval(() => {
-      if (this.countdown !== 0) {
-        this.countdown -= 1;
-        this.codeText = `${this.countdown}s后重发`;
-      } else {
-        this._cancelTimer();
-        this.codeText = SEND_CODE_LABEL;
-      }
-      this.setState();
-    }, 1000);
+    const countdown = Countdown.fromNow(RESEND_WAIT_S, {
+      onTick: (secondsLeft) => {
+        if (secondsLeft >= RESEND_WAIT_S) return;
+        if (secondsLeft === 0 || this.countdown === 0) {
+          this._cancelTimer();
+          this.countdown = 0;
+          this.codeText = SEND_CODE_LABEL;
+        } else {
+          this.countdown = secondsLeft - 1;
+          this.codeText = `${this.countdown}s后重发`;
+        }
+        this.setState();
+      },
+    });
+    const stop = countdown.start();
+    const forget = this.addCleanup(stop);
+    this.stopResend = () => {
+      stop();
+      forget();
+    };
   }
 
   _cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopResend?.();
+    this.stopResend = null;
   }
 
   async handleLogin(): Promise<void> {
@@ -144,12 +160,6 @@ export class LoginPageState extends BasePageState {
     }
     getAppState().currentState?.updateUI();
     getNavigatorState().popUntilRoot();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this._cancelTimer();
-    if (this.focusTimer !== null) clearTimeout(this.focusTimer);
   }
 }
 

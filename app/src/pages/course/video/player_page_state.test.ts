@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
 import { nodeTransport } from '../../../platform/http_node';
 import type { MediaInfo, VodListeners, VodPlayer } from '../../../platform/video_player';
+import { devControl } from '../../../testing/dev_controls';
 import { signIn, useDevServer } from '../../../testing/dev_server';
 import { DBManager, memoryBackend, VideoProgress } from '../../../utils/db_helper';
 import { overlays } from '../../../utils/overlay';
@@ -143,8 +144,10 @@ describe('the video page', () => {
     player.listeners.onStateChanged?.(6);
     await vi.waitFor(async () => expect(await stored()).toBe(0));
     await vi.waitFor(async () => {
-      const reply = await fetch(`${config.apiBaseDevelopment}/dev/courses/reports?code=${state.visitCode}`);
-      const visits = ((await reply.json()) as { data: { reports: { body: object }[] }[] }).data;
+      const visits = await devControl<{ reports: { body: object }[] }[]>(
+        config.apiBaseDevelopment,
+        `/dev/courses/reports?code=${state.visitCode}`,
+      );
       expect(visits[0]?.reports.at(-1)?.body).toMatchObject({ duration: 25, progress: 120 });
     });
     state.dispose();
@@ -207,11 +210,7 @@ describe('the video page', () => {
       await settle(1);
       expect(reports()).toBe(1);
 
-      await fetch(`${config.apiBaseDevelopment}/dev/courses/scenario`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ reports: 'refuse' }),
-      });
+      await devControl(config.apiBaseDevelopment, '/dev/courses/scenario', { reports: 'refuse' });
       await vi.advanceTimersByTimeAsync(119_000);
       expect(reports()).toBe(1);
       await vi.advanceTimersByTimeAsync(1_000);
@@ -226,11 +225,7 @@ describe('the video page', () => {
       state.dispose();
     } finally {
       vi.useRealTimers();
-      await fetch(`${config.apiBaseDevelopment}/dev/courses/scenario`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{}',
-      });
+      await devControl(config.apiBaseDevelopment, '/dev/courses/scenario', {});
     }
   });
 });

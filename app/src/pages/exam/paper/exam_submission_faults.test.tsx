@@ -7,6 +7,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
 import { SubmitType } from '../../../models/exam';
+import { devControl } from '../../../testing/dev_controls';
 import { signIn, topRoute, useDevServer } from '../../../testing/dev_server';
 import { NavigatorView } from '../../../ui/navigator_view';
 import { navigator } from '../../../utils/navigator';
@@ -29,14 +30,7 @@ const SUBMIT = '/api/job/exam/submit';
 
 type Fault = { mode: 'none' | 'delay' | 'refuse' | 'drop'; delay_ms?: number; times?: number };
 
-async function dev<T>(path: string, body?: unknown): Promise<T> {
-  const init =
-    body === undefined
-      ? {}
-      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
-  const reply = (await (await fetch(`${config.apiBaseDevelopment}${path}`, init)).json()) as { data: T };
-  return reply.data;
-}
+const dev = <T,>(path: string, body?: unknown) => devControl<T>(config.apiBaseDevelopment, path, body);
 
 beforeEach(async () => {
   await signIn('13800000101');

@@ -11,28 +11,31 @@ import { EditableStepState, type EditParams } from './step_send';
 
 const sameChoice = (a: BodyConfig, b: BodyConfig) => a.id === b.id;
 
-export class StepPage3State extends EditableStepState {
-  choices: BodyConfig[] = [];
-  selected: BodyConfig[] = [];
+export class StepPage3State extends EditableStepState<BodyConfig[]> {
+  /** The learner's taps so far; until the first, the stored answer of edit mode. */
+  private tapped: BodyConfig[] | null = null;
 
   override initState(): void {
-    void this.loadChoices();
+    this.startLoad();
   }
 
   /** A failed load leaves the grid empty; the next button then asks for a choice. */
-  async loadChoices(): Promise<void> {
+  protected override async loadData(): Promise<BodyConfig[] | null> {
     const reply = await getBodyConfigs();
-    if (!reply.ok) return;
-    const choices = reply.data;
-    this.setState(() => {
-      this.choices = choices;
-      this.selected = storedChoices(choices, this.params.obj);
-    });
+    return reply.ok ? reply.data : null;
+  }
+
+  get choices(): BodyConfig[] {
+    return this.data ?? [];
+  }
+
+  get selected(): BodyConfig[] {
+    return this.tapped ?? storedChoices(this.choices, this.params.obj);
   }
 
   toggle(choice: BodyConfig): void {
     this.setState(() => {
-      this.selected = toggleChoice(this.selected, choice, sameChoice);
+      this.tapped = toggleChoice(this.selected, choice, sameChoice);
     });
   }
 

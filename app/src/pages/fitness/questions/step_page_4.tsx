@@ -8,27 +8,31 @@ import { StepFrame } from './step_frame';
 import styles from './step_frame.module.css';
 import { EditableStepState, type EditParams } from './step_send';
 
-export class StepPage4State extends EditableStepState {
-  levels: LevelConfig[] = [];
-  selected: LevelConfig | null = null;
+export class StepPage4State extends EditableStepState<LevelConfig[]> {
+  /** The level tapped; until a tap, the stored answer of edit mode. */
+  private chosen: LevelConfig | null = null;
 
   override initState(): void {
-    void this.loadLevels();
+    this.startLoad();
   }
 
-  async loadLevels(): Promise<void> {
+  /** A failed load leaves the column empty; the next button then asks for a level. */
+  protected override async loadData(): Promise<LevelConfig[] | null> {
     const reply = await getLevelConfigs();
-    if (!reply.ok) return;
-    const levels = reply.data;
-    this.setState(() => {
-      this.levels = levels;
-      this.selected = storedLevel(levels, this.params.obj);
-    });
+    return reply.ok ? reply.data : null;
+  }
+
+  get levels(): LevelConfig[] {
+    return this.data ?? [];
+  }
+
+  get selected(): LevelConfig | null {
+    return this.chosen ?? storedLevel(this.levels, this.params.obj);
   }
 
   choose(level: LevelConfig): void {
     this.setState(() => {
-      this.selected = level;
+      this.chosen = level;
     });
   }
 

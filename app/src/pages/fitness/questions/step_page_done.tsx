@@ -22,8 +22,7 @@ export function nextPercent(percent: number, random: () => number = Math.random)
 export class StepPageDoneState extends BasePageState<NoParams> {
   percent = 0;
   overlay = true;
-  private ticker: ReturnType<typeof setInterval> | undefined;
-  private hider: ReturnType<typeof setTimeout> | undefined;
+  private stopTicker: () => void = () => {};
 
   constructor(
     params: NoParams,
@@ -32,13 +31,10 @@ export class StepPageDoneState extends BasePageState<NoParams> {
     super(params);
   }
 
+  // The ring shows made-up progress, not time the learner waits for: a second of ticks lost in the
+  // background is of no account, so it simply ticks.
   override initState(): void {
-    this.ticker = setInterval(() => this.tick(), 1000);
-  }
-
-  override dispose(): void {
-    clearInterval(this.ticker);
-    clearTimeout(this.hider);
+    this.stopTicker = this.setRepeating(() => this.tick(), 1000);
   }
 
   override willPop(): boolean {
@@ -50,8 +46,8 @@ export class StepPageDoneState extends BasePageState<NoParams> {
       this.percent = nextPercent(this.percent, this.random);
     });
     if (this.percent < 100) return;
-    clearInterval(this.ticker);
-    this.hider = setTimeout(() => this.setState(() => (this.overlay = false)), 1000);
+    this.stopTicker();
+    this.setTimer(() => this.setState(() => (this.overlay = false)), 1000);
   }
 
   async _finishedGuide(): Promise<void> {

@@ -27,7 +27,7 @@ export class AnswerSender {
  * A question page that can also edit a stored answer ("obj"): once sent, the answer leads to the next
  * question, or, when editing, back to the page that asked with the new answer.
  */
-export abstract class EditableStepState extends BasePageState<EditParams> {
+export abstract class EditableStepState<D> extends BasePageState<EditParams, D> {
   private readonly sender = new AnswerSender();
 
   get editing(): boolean {

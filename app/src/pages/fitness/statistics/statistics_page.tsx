@@ -1,6 +1,6 @@
 // A learner's health figures: the weight band, the totals grid and the titled chart panels. A failed
 // load leaves the lists empty, so the page shows the empty band and the empty panel, not an error.
-import { type Figure, getStatistics } from '../../../network/fitness_server';
+import { type Figure, getStatistics, type Statistics } from '../../../network/fitness_server';
 import { AppBar, pageTitle } from '../../../ui/common_ui';
 import scaffold from '../../../ui/scaffold.module.css';
 import type { NoParams } from '../../../utils/route_params';
@@ -8,24 +8,27 @@ import { BasePageState, usePageState } from '../../base_page';
 import styles from './statistics_page.module.css';
 import { inLastRow } from './totals_grid';
 
-export class StatisticsPageState extends BasePageState<NoParams> {
-  weight: Figure[] = [];
-  totals: Figure[] = [];
-  charts: { title: string }[] = [];
-
+export class StatisticsPageState extends BasePageState<NoParams, Statistics> {
   override initState(): void {
-    void this.getStatistics();
+    this.startLoad();
   }
 
-  async getStatistics(): Promise<void> {
+  /** The figures; a failed request shows the empty lists. */
+  protected override async loadData(): Promise<Statistics | null> {
     const reply = await getStatistics();
-    if (!reply.ok) return;
-    const { weight, total, charts } = reply.data;
-    this.setState(() => {
-      this.weight = weight;
-      this.totals = total;
-      this.charts = charts;
-    });
+    return reply.ok ? reply.data : null;
+  }
+
+  get weight(): Figure[] {
+    return this.data?.weight ?? [];
+  }
+
+  get totals(): Figure[] {
+    return this.data?.total ?? [];
+  }
+
+  get charts(): { title: string }[] {
+    return this.data?.charts ?? [];
   }
 }
 
