@@ -11,7 +11,7 @@ import { reloadPreferencesForTests } from './platform/preferences';
 import { LoginPage, MainScreenPage } from './routes';
 import { makeNonce } from './start/nonce';
 import { getAppState } from './utils/app_keys';
-import { gState } from './utils/controllers';
+import { sharedGlobalState } from './utils/controllers';
 import { dropEarlyRequests } from './utils/early_request';
 import { setLogSink } from './utils/logger';
 import { navigator } from './utils/navigator';
@@ -91,7 +91,7 @@ describe('root home', () => {
       else expect(spy).toHaveBeenCalledWith(updateToken);
       // The plan is asked for at once exactly when the main screen is the home.
       expect(vi.mocked(earlyPlan.sendOnce).mock.calls.length).toBe(home === MainScreenPage ? 1 : 0);
-      expect(gState().nonce.value).toMatch(consent === null ? /^$/ : /^[0-9a-f]{10,30}$/);
+      expect(sharedGlobalState().nonce.value).toMatch(consent === null ? /^$/ : /^[0-9a-f]{10,30}$/);
       // The page script's copy of the consent, for the next start's first frame.
       expect(localStorage.getItem('tavelo.agreed')).toBe(consent === null ? null : '1');
     },
@@ -108,7 +108,7 @@ describe('root home', () => {
     expect(state.home).toBeNull();
     await rebuilt;
     expect(state.home?.type).toBe(LoginPage);
-    const nonce = gState().nonce.value;
+    const nonce = sharedGlobalState().nonce.value;
 
     await store('token', 't');
     await state.build();
@@ -123,7 +123,7 @@ describe('root home', () => {
     await signedOut;
     expect(state.home?.type).toBe(LoginPage);
     expect(earlyPlan.sendOnce).toHaveBeenCalledTimes(1);
-    expect(gState().nonce.value).toBe(nonce);
+    expect(sharedGlobalState().nonce.value).toBe(nonce);
 
     // One update check per process, ten seconds after the first screen with consent.
     await vi.advanceTimersByTimeAsync(9_999);
@@ -190,7 +190,7 @@ describe('links from outside and the consent gate', () => {
     window.history.replaceState(null, '', links[0] ? `/?link=${encodeURIComponent(links[0])}` : '/');
     const state = new MyAppState();
     state.mounted = true;
-    await state._handleInitialUri();
+    await state.handleInitialUri();
     for (const link of links.slice(1)) state.links.receive(link);
     await state.build();
     const before = names();

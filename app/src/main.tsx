@@ -26,7 +26,7 @@ import { NavigatorView } from './ui/navigator_view';
 import { ToastHost } from './ui/toast_host';
 import { getAppState, type RootState } from './utils/app_keys';
 import { AppLinkGate } from './utils/app_links';
-import { gState, ProxyController, StateController } from './utils/controllers';
+import { ProxyController, StateController, sharedGlobalState } from './utils/controllers';
 import { dropEarlyRequests } from './utils/early_request';
 import { whenIdle } from './utils/idle';
 import { log, logInfo } from './utils/logger';
@@ -41,7 +41,7 @@ export class MyAppState implements RootState {
   /** "token" as read at the last build. */
   token: string | null = null;
   /** "是否确认隐私协议" as read at the last build; any stored value means consent. */
-  isCheck: string | null = null;
+  consent: string | null = null;
   /** The first body after consent has not been built yet. */
   isFirst = true;
   envLoaded = false;
@@ -49,7 +49,7 @@ export class MyAppState implements RootState {
   settings: Promise<void> = Promise.resolve();
   mounted = false;
   /** Links from outside wait here until the learner has agreed. */
-  readonly links = new AppLinkGate((link) => this._openLink(link));
+  readonly links = new AppLinkGate((link) => this.openLink(link));
   /** The home view; null while the latest build is still reading storage. */
   home: ReactElement | null = null;
   /** Settles once the home's plan request has its reply (or failed); null when it is not the home. */
@@ -69,8 +69,8 @@ export class MyAppState implements RootState {
 
   initState(): void {
     this.stopLifecycle = observeAppLifecycle((state) => this.didChangeAppLifecycleState(state));
-    this._handleIncomingLinks();
-    void this._handleInitialUri();
+    this.handleIncomingLinks();
+    void this.handleInitialUri();
   }
 
   dispose(): void {
@@ -90,9 +90,9 @@ export class MyAppState implements RootState {
     const show = () => {
       // A newer build has started; its result is the one to show.
       if (generation !== this.generation) return;
-      this.home = this._buildBody();
+      this.home = this.buildBody();
       this.redraw();
-      this.links.setConsented(this.isCheck !== null);
+      this.links.setConsented(this.consent !== null);
     };
     return this.getToken().then(show, show);
   }
@@ -104,45 +104,45 @@ export class MyAppState implements RootState {
   async getToken(): Promise<void> {
     if (!this.envLoaded) {
       try {
-        await this.getEenv();
+        await this.loadVersion();
       } catch (error) {
         logInfo('读取版本信息失败: ', error);
       }
       this.envLoaded = true;
-      this.settings = this.getStorage();
+      this.settings = this.readRequestSettings();
     }
-    await this.getIsCheck();
+    await this.readConsent();
     // Protected storage outlives a reinstall on iOS while the preferences do not: without the
     // consent flag this is a fresh installation, and an earlier learner's credentials must go.
-    if (this.isCheck === null) await clearCredentials();
+    if (this.consent === null) await clearCredentials();
     // With consent the first request follows soon, and its headers carry the device details: their
     // reading starts now, side by side with the rest of the start.
-    if (this.isCheck !== null) void getUserAgentParts().catch(() => {});
+    if (this.consent !== null) void getUserAgentParts().catch(() => {});
     this.token = await getLocalStorage('token');
     // The login page's code comes side by side with the rest of the start, for a learner signed out.
-    if (this.isCheck !== null && this.token === null) void LoginPage.preload().catch(() => {});
-    if (this.isCheck !== null && this.token !== null) {
+    if (this.consent !== null && this.token === null) void LoginPage.preload().catch(() => {});
+    if (this.consent !== null && this.token !== null) {
       // A stage is the learner's usual next step: its code comes once the plan is drawn.
       void homeShown.then(() => whenIdle(() => void StageDetailPage.preload().catch(() => {})));
     }
   }
 
-  async getIsCheck(): Promise<void> {
-    this.isCheck = await getLocalStorage('是否确认隐私协议');
-    rememberConsent(this.isCheck !== null);
+  async readConsent(): Promise<void> {
+    this.consent = await getLocalStorage('是否确认隐私协议');
+    rememberConsent(this.consent !== null);
   }
 
-  async getEenv(): Promise<void> {
-    await gState().readVersionOnce();
+  async loadVersion(): Promise<void> {
+    await sharedGlobalState().readVersionOnce();
   }
 
   /** Environment and proxy settings; requests made before this finishes use environment 0, no proxy. */
-  getStorage(): Promise<void> {
+  readRequestSettings(): Promise<void> {
     return loadRequestSettings();
   }
 
-  _buildBody(): ReactElement {
-    if (this.isCheck === null) return <AgreementWidget />;
+  private buildBody(): ReactElement {
+    if (this.consent === null) return <AgreementWidget />;
     if (this.isFirst) {
       // The study-report store opens early, yet after the first screen, and its code stays out of
       // the start-up script. Photos that a killed run left on the device go at the same moment.
@@ -154,9 +154,9 @@ export class MyAppState implements RootState {
       else void homeShown.then(() => whenIdle(afterFirstScreen));
       this.isFirst = false;
       // The start-up script may have drawn it already, for the plan it asked for.
-      const nonce = gState().nonce;
+      const nonce = sharedGlobalState().nonce;
       if (nonce.value === '') nonce.value = makeNonce(this.random);
-      setTimeout(() => void this._checkUpdate(), updateCheckDelay);
+      setTimeout(() => void this.checkUpdate(), updateCheckDelay);
     }
     if (this.token === null) return <LoginPage params={{ ani: true }} />;
     this.stateController.updateToken(this.token);
@@ -166,7 +166,7 @@ export class MyAppState implements RootState {
 
   // The update check runs ten seconds after start, so its code stays out of the start-up script and
   // arrives with the check; the prompts are only shown by the check.
-  async _checkUpdate(): Promise<void> {
+  private async checkUpdate(): Promise<void> {
     const appUpdate = await import('./update/app_update');
     return appUpdate.checkUpdate(this);
   }
@@ -184,7 +184,7 @@ export class MyAppState implements RootState {
     return appUpdate.androidDownload(apkUrl, apkHash);
   }
 
-  _handleIncomingLinks(): void {
+  private handleIncomingLinks(): void {
     onIncomingLinks(
       (link) => {
         if (!this.mounted) return;
@@ -197,7 +197,7 @@ export class MyAppState implements RootState {
     );
   }
 
-  async _handleInitialUri(): Promise<void> {
+  async handleInitialUri(): Promise<void> {
     let link: string | null;
     try {
       link = await getInitialLink();
@@ -214,7 +214,7 @@ export class MyAppState implements RootState {
   }
 
   /** A link past the consent gate; one that cannot be opened is only logged. */
-  _openLink(link: string): void {
+  private openLink(link: string): void {
     try {
       insideUrlHandle(link);
     } catch (error) {
@@ -279,11 +279,10 @@ export function MyApp({ state }: { state: MyAppState }) {
 }
 
 // Reading the two stored keys takes a few milliseconds. The first build starts before the first
-// frame and is given a budget, so a phone paints the chosen home at once instead of painting the
-// waiting view only to replace it; a slower store still gets the waiting view. A signed-in start also
-// waits, within the same budget, for the plan's reply: the home is then drawn once, with its plan,
-// instead of twice (spinner, plan) with the reply waiting behind the first. A reply slower than the
-// budget finds the spinner as before.
+// frame and is given a budget, so a phone paints the chosen home at once rather than the waiting
+// view only to replace it; a slower store still gets the waiting view. A signed-in start also waits,
+// within the same budget, for the plan's reply, so the home is drawn once, with its plan, rather
+// than with a spinner the plan replaces; a reply slower than the budget finds the spinner.
 const firstBuildBudgetMs = 300;
 
 async function main(container: HTMLElement): Promise<void> {

@@ -1,7 +1,7 @@
 // The route table: route name -> page. Handed to the router at start so nothing below the pages
 // imports a page. Every page but the consent gate and the home loads its code on first use. The home
-// is what a signed-in start shows, so its code is part of the start-up script: the page's HTML asks
-// for it with React, instead of the start asking for its files one by one once the keys are read.
+// is what a signed-in start shows, so its code is part of the start-up script, which the page's HTML
+// asks for together with React.
 
 import { MainScreenPage } from './pages/home/main_screen';
 import { lazyPage } from './pages/lazy_page';

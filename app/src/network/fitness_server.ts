@@ -27,7 +27,7 @@ export interface Statistics {
   charts: { title: string }[];
 }
 
-export function updateUserInfo(map: Record<string, unknown>): Promise<Reply<undefined>> {
+export function uploadOnboardingAnswer(map: Record<string, unknown>): Promise<Reply<undefined>> {
   return callServer('/api/users/self/upload_info', { method: Methods.post, params: map }, ignoreData);
 }
 

@@ -10,7 +10,7 @@ import { config } from '../config';
 import { ensureChannel } from '../platform/channel';
 import { getUserAgentParts } from '../platform/device_info';
 import { type HttpProxy, httpTransport } from '../platform/http';
-import { gState, proxy } from '../utils/controllers';
+import { proxy, sharedGlobalState } from '../utils/controllers';
 import { log } from '../utils/logger';
 import { showToast } from '../utils/toast';
 import { encodeJson } from './json_encode';
@@ -87,7 +87,7 @@ export async function prepareRequest(path: string, opts: RequestOptions = {}): P
   const secret = (await getLocalStorage('secret')) ?? '';
   await ensureChannel();
 
-  const state = gState();
+  const state = sharedGlobalState();
   const headers: HeaderList = [
     ['content-type', 'application/json'],
     ['X-Velnor-Nonce', state.nonce.value],

@@ -1,5 +1,5 @@
 // Named server calls shared by several screens: the profile, sign-in, consent and the version check.
-import { gState, UserModel } from '../utils/controllers';
+import { sharedGlobalState, UserModel } from '../utils/controllers';
 import { needMap, needNumber, needText, optText, showText } from './readers';
 import { callServer, ignoreData, type Reply, ReplyCode } from './reply';
 import { Methods } from './sign';
@@ -16,7 +16,7 @@ export async function getUserInfo(): Promise<Reply<UserModel>> {
     ReplyCode.success,
     ReplyCode.noCurrentPlan,
   ]);
-  if (reply.ok) gState().userInfo.value = reply.data;
+  if (reply.ok) sharedGlobalState().userInfo.value = reply.data;
   return reply;
 }
 

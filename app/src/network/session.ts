@@ -2,7 +2,7 @@
 // token, goes through turnToLogin so the stored keys, the signed-in flag and the screen agree.
 import { getAppState, getNavigatorState } from '../utils/app_keys';
 import { StateController } from '../utils/controllers';
-import { register } from '../utils/registry';
+import { findOrRegister } from '../utils/registry';
 import { onGenerateRoute } from '../utils/router';
 import { removeLocalStorage, setLocalStorage } from './local_storage';
 
@@ -22,7 +22,7 @@ export async function turnToLogin(): Promise<void> {
   const navigator = getNavigatorState();
   await removeLocalStorage('token');
   // A token refused at start-up may be heard before the root has registered its controller.
-  register(new StateController()).updateToken('');
+  findOrRegister(StateController, () => new StateController()).updateToken('');
   getAppState().currentState?.updateUI();
   const route = onGenerateRoute('login', {});
   if (route) void navigator.pushAndRemoveUntilRoot(route);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { getLocalStorage, setLocalStorage } from '../network/local_storage';
 import { earlyPlan } from '../network/plan_server';
 import { signIn, useDevServer } from '../testing/dev_server';
-import { gState } from '../utils/controllers';
+import { sharedGlobalState } from '../utils/controllers';
 import { setLogSink } from '../utils/logger';
 import { resetRegistryForTests } from '../utils/registry';
 import { startEarly } from './early_start';
@@ -28,10 +28,10 @@ describe('the start before the root', () => {
   it('asks a signed-in learner’s plan once; the root’s own ask and the home adopt it', async () => {
     await signIn('13800000001');
     await setLocalStorage(CONSENT, 'true');
-    gState().nonce.value = '';
+    sharedGlobalState().nonce.value = '';
     startEarly();
     await vi.waitFor(() => expect(homeRequests()).toBe(1));
-    expect(gState().nonce.value).toMatch(/^[0-9a-f]{10,30}$/);
+    expect(sharedGlobalState().nonce.value).toMatch(/^[0-9a-f]{10,30}$/);
     await earlyPlan.sendOnce(Promise.resolve());
     expect(homeRequests()).toBe(1);
     expect(earlyPlan.arrived()?.syllabus_title).toBe('电工作业安全技术培训');

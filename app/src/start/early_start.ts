@@ -3,14 +3,14 @@
 // draws, and nothing is touched before the learner's consent.
 import { CONSENT_KEY, getLocalStorage } from '../network/local_storage';
 import { earlyPlan } from '../network/plan_server';
-import { gState } from '../utils/controllers';
+import { sharedGlobalState } from '../utils/controllers';
 import { makeNonce } from './nonce';
 import { loadRequestSettings } from './request_settings';
 
 async function beginSignedInStart(): Promise<void> {
   const [consent, token] = await Promise.all([getLocalStorage(CONSENT_KEY), getLocalStorage('token')]);
   if (consent === null || token === null) return;
-  const state = gState();
+  const state = sharedGlobalState();
   if (state.nonce.value === '') state.nonce.value = makeNonce(Math.random);
   void earlyPlan.sendOnce(Promise.all([state.readVersionOnce(), loadRequestSettings()]));
 }

@@ -3,10 +3,10 @@
 import { preferences } from '../platform/preferences';
 import { ProxyController } from '../utils/controllers';
 import { log } from '../utils/logger';
-import { register } from '../utils/registry';
+import { findOrRegister } from '../utils/registry';
 
 export async function loadRequestSettings(): Promise<void> {
-  const proxy = register(new ProxyController());
+  const proxy = findOrRegister(ProxyController, () => new ProxyController());
   try {
     const [open, ip, port, env] = await Promise.all([
       preferences.getBool('open'),

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FocusNode } from './focus';
 import styles from './verification_code_box.module.css';
 
-interface MyVerificationBoxProps {
+interface VerificationCodeBoxProps {
   codeCount?: number;
   itemWidth?: number;
   onComplete: (code: string) => void;
@@ -22,7 +22,7 @@ export function MyVerificationBox({
   isClearFocusWhenComplete = true,
   showCursor = true,
   focusNode,
-}: MyVerificationBoxProps) {
+}: VerificationCodeBoxProps) {
   const [node] = useState(() => focusNode ?? new FocusNode());
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);

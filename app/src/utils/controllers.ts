@@ -1,7 +1,7 @@
 // App-wide controllers. They live for the whole process and are shared through the registry.
 import { getAppPackageInfo } from '../platform/app_info';
 import { Observable } from './observable';
-import { find, register } from './registry';
+import { find, findOrRegister } from './registry';
 
 export class UserModel {
   constructor(
@@ -64,8 +64,8 @@ export class BottomNavigationBarState {
 }
 
 /** The shared `GlobalState`, registered on first use. */
-export function gState(): GlobalState {
-  return register(new GlobalState());
+export function sharedGlobalState(): GlobalState {
+  return findOrRegister(GlobalState, () => new GlobalState());
 }
 
 /** The `ProxyController` the root state registered at its creation. */

@@ -11,7 +11,6 @@ describe('VideoProgress', () => {
       ['progress', 120],
       ['bUser', '12'],
     ]);
-    expect(VideoProgressAdapter.typeId).toBe(1);
   });
 
   it('reads missing or mistyped entries as null', () => {

@@ -173,13 +173,11 @@ export class VideoProgress {
 
 /** How a record class is written into a box and read back. */
 export interface RecordAdapter<T> {
-  readonly typeId: number;
   write(record: T): unknown;
   read(stored: unknown): T | null;
 }
 
 export const VideoProgressAdapter: RecordAdapter<VideoProgress> = {
-  typeId: 1,
   write: (record) => record.toJson(),
   read: (stored) =>
     stored !== null && typeof stored === 'object' && !Array.isArray(stored)
@@ -244,10 +242,6 @@ export class DBManager {
     } catch (error) {
       log('本地数据库打开失败: ', error);
     }
-  }
-
-  openBox<V>(name: string): Box<V> {
-    return boxOf<V>(this.backend, name);
   }
 
   /** The stored position, or 0 when nothing (or no number) is stored. */

@@ -6,7 +6,7 @@ import { signIn, topRoute, useDevServer } from '../../testing/dev_server';
 import { makePlan, makeStage } from '../../testing/fixtures';
 import { okReply, refusal, replies, without } from '../../testing/replies';
 import { OverlayHost } from '../../ui/overlay_host';
-import { gState } from '../../utils/controllers';
+import { sharedGlobalState } from '../../utils/controllers';
 import { dropEarlyRequests } from '../../utils/early_request';
 import { navigator, ROOT_ROUTE_ID } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
@@ -16,7 +16,7 @@ vi.mock('../../config', async (original) => ({
   config: { ...(await original<typeof import('../../config')>()).config },
 }));
 
-const ctx = useDevServer(['project-list-page', 'stage-detail-page']);
+const ctx = useDevServer(['project-list-page', 'stage-detail-page', 'verify-user-idcard-page']);
 
 const planReply = (data: unknown) => ({ '/api/syllabus/home': okReply(data) });
 
@@ -145,9 +145,9 @@ describe('HomePageState coming back', () => {
     expect(state.future).toBe(first);
     await vi.waitFor(() => expect(state.data?.syllabus_title).toBe('特种设备安全管理培训'));
 
-    gState().homeRefresh.value = true;
+    sharedGlobalState().homeRefresh.value = true;
     state.didPopNext();
-    expect(gState().homeRefresh.value).toBe(false);
+    expect(sharedGlobalState().homeRefresh.value).toBe(false);
     expect(state.future).not.toBe(first);
     expect(state.future?.status).toBe('pending');
     await state.future?.promise;
@@ -177,7 +177,7 @@ describe('a tap on a stage', () => {
   ])('stops at the lock for %s', (_case, stage, plan) => {
     const state = new HomePageState({});
     state.data = makePlan({ ...plan, stages: [stage] });
-    state._onStageTap(stage);
+    state.onStageTap(stage);
     expect(ctx.toasts).toEqual(['该阶段暂未解锁,请先完成其他任务']);
     expect(overlays.value).toEqual([]);
     expect(topRoute().name).toBe('/');
@@ -191,8 +191,8 @@ describe('a tap on a stage', () => {
     const state = new HomePageState({});
     state.mounted = true; // on screen
     state.data = makePlan({ ...plan, stages: [open] });
-    state._onStageTap(open);
-    state._onStageTap(open);
+    state.onStageTap(open);
+    state.onStageTap(open);
     expect(topRoute().name).toBe('/');
     await vi.waitFor(() =>
       expect(topRoute()).toMatchObject({
@@ -218,7 +218,7 @@ describe('a tap on a stage', () => {
     const state = new HomePageState({});
     state.mounted = true;
     state.data = makePlan({ stages: [open] });
-    state._onStageTap(open);
+    state.onStageTap(open);
     state.mounted = false;
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(navigator.stack.value).toHaveLength(1);
@@ -227,16 +227,15 @@ describe('a tap on a stage', () => {
   it('asks for the identity check first, and reloads the home page after it', () => {
     const state = new HomePageState({});
     state.data = makePlan({ id_ca_required: 1, id_ca_at: null, stages: [open] });
-    state._onStageTap(open);
+    state.onStageTap(open);
     render(<OverlayHost routeId={ROOT_ROUTE_ID} />);
     expect(screen.getByText('当前学习计划需要进行身份验证,点击确定开始验证')).toBeTruthy();
     expect(topRoute().name).toBe('/');
 
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     expect(overlays.value).toEqual([]);
-    // The identity page is not part of this build yet: the router says so.
-    expect(ctx.toasts).toEqual(['暂不支持该功能,请升级APP']);
-    expect(gState().homeRefresh.value).toBe(true);
+    expect(topRoute().name).toBe('verify-user-idcard-page');
+    expect(sharedGlobalState().homeRefresh.value).toBe(true);
   });
 });
 

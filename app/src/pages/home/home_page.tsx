@@ -10,7 +10,7 @@ import { AppColors } from '../../theme/theme';
 import { DialogButton } from '../../ui/confirm_dialog';
 import { PullRefresh } from '../../ui/pull_refresh';
 import { TimelineBlocks, type TimelineTone, timelineTile, timelineTone } from '../../ui/timeline_tile';
-import { type GlobalState, gState } from '../../utils/controllers';
+import { type GlobalState, sharedGlobalState } from '../../utils/controllers';
 import { afterNextPaint, delay } from '../../utils/idle';
 import { log } from '../../utils/logger';
 import type { NoParams } from '../../utils/route_params';
@@ -20,7 +20,7 @@ import { BasePageState, usePageState } from '../base_page';
 import { BannerCarousel } from './banner_carousel';
 import styles from './home_page.module.css';
 import { markHomeShown, markPlanInPage } from './home_shown';
-import { _buildStudyCard } from './plan_card';
+import { buildStudyCard } from './plan_card';
 
 /** Hands a banner's or an icon's link to the router; a malformed link is only logged. */
 function openLink(link: string | null): void {
@@ -36,8 +36,8 @@ function openLink(link: string | null): void {
 const STAGE_WAIT_MS = 150;
 
 export class HomePageState extends BasePageState<NoParams, PlanData> {
-  readonly globalState: GlobalState = gState();
-  /** A stage page is on its way (see _onStageTap). */
+  readonly globalState: GlobalState = sharedGlobalState();
+  /** A stage page is on its way (see onStageTap). */
   private opening = false;
 
   constructor(params: NoParams) {
@@ -68,12 +68,12 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
     throw new Error(failText(reply));
   }
 
-  _getTimeLineColor(k: number): TimelineTone {
+  getTimeLineColor(k: number): TimelineTone {
     return timelineTone((this.data?.stages[k]?.is_unlock ?? 0) > 0);
   }
 
   /** A tap on a stage card: locked first, then the identity check the plan may ask for. */
-  _onStageTap(stage: PlanStage): void {
+  onStageTap(stage: PlanStage): void {
     const plan = this.data;
     if (plan === null) return;
     if (stage.is_unlock === 0) {
@@ -127,7 +127,7 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
 
 const lazyImage = { loading: 'lazy', decoding: 'async' } as const;
 
-function _buildCompanyTitle(plan: PlanData) {
+function buildCompanyTitle(plan: PlanData) {
   return (
     <div className={styles.orgRow}>
       {plan.org_logo === '' ? (
@@ -143,7 +143,7 @@ function _buildCompanyTitle(plan: PlanData) {
   );
 }
 
-function _getIcons(plan: PlanData) {
+function getIcons(plan: PlanData) {
   return (
     <div className={styles.icons}>
       {plan.icons.map((item, index) => {
@@ -172,16 +172,16 @@ function _getIcons(plan: PlanData) {
   );
 }
 
-function _buildListView(state: HomePageState, plan: PlanData) {
-  const toneOf = (k: number) => state._getTimeLineColor(k);
+function buildListView(state: HomePageState, plan: PlanData) {
+  const toneOf = (k: number) => state.getTimeLineColor(k);
   return plan.stages.map((stage, i) =>
     timelineTile({
       index: i,
       count: plan.stages.length,
       toneOf,
       locked: stage.is_unlock === 0,
-      onTap: () => state._onStageTap(stage),
-      // The progress line is the card's own text: one element less in each of a long plan's tiles.
+      onTap: () => state.onStageTap(stage),
+      // The progress line is the card's own text, not an element: a long plan has hundreds of tiles.
       children: [
         <span key="title" className={styles.stageTitle}>
           {stage.title}
@@ -202,13 +202,13 @@ const HomeBody = memo(function HomeBody({ state, plan }: { state: HomePageState;
     <PullRefresh onRefresh={state.refresh}>
       <div className={styles.body}>
         <div className={styles.header}>
-          {_buildCompanyTitle(plan)}
+          {buildCompanyTitle(plan)}
           <div className={styles.divider} />
-          {_getIcons(plan)}
+          {getIcons(plan)}
           {plan.banners.length > 0 && <BannerCarousel banners={plan.banners} onOpen={openLink} />}
         </div>
         <div className={styles.card}>
-          {_buildStudyCard(plan, {
+          {buildStudyCard(plan, {
             kind: 'home',
             marks: {
               showIdCa: plan.show_id_ca_icon !== 0,
@@ -218,7 +218,7 @@ const HomeBody = memo(function HomeBody({ state, plan }: { state: HomePageState;
             },
           })}
         </div>
-        <TimelineBlocks tiles={_buildListView(state, plan)} />
+        <TimelineBlocks tiles={buildListView(state, plan)} />
       </div>
     </PullRefresh>
   );

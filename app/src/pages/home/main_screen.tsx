@@ -3,7 +3,7 @@ import { failText } from '../../network/reply';
 import { getUserInfo } from '../../network/server';
 import { BottomNavigationBarState, GlobalState, StateController } from '../../utils/controllers';
 import { log } from '../../utils/logger';
-import { register } from '../../utils/registry';
+import { findOrRegister } from '../../utils/registry';
 import type { RouteArgs } from '../../utils/route_params';
 import { MyPage } from '../account/profile/my_page';
 import { BasePageState, usePageState } from '../base_page';
@@ -33,7 +33,7 @@ export interface TabEntry {
   title: string;
 }
 
-export function _buildPageList(): TabEntry[] {
+export function buildPageList(): TabEntry[] {
   return [
     { page: 0, icon_name: 'home', title: '首页' },
     { page: 1, icon_name: 'mail', title: '消息' },
@@ -61,9 +61,9 @@ export class MainScreenPageState extends BasePageState {
 
   constructor(params: RouteArgs<'main_screen'>) {
     super(params);
-    register(new StateController());
-    register(new GlobalState());
-    this.bottomState = register(new BottomNavigationBarState());
+    findOrRegister(StateController, () => new StateController());
+    findOrRegister(GlobalState, () => new GlobalState());
+    this.bottomState = findOrRegister(BottomNavigationBarState, () => new BottomNavigationBarState());
   }
 
   override initState(): void {
@@ -81,7 +81,7 @@ export class MainScreenPageState extends BasePageState {
 
   /** A tap on a tab, or a tab request from elsewhere. */
   readonly onTap = (page: number): void => {
-    this._pageChange(page);
+    this.pageChange(page);
     if (page === MY_PAGE) {
       void getUserInfo().then((reply) => {
         if (!reply.ok) log('刷新用户信息失败: ', failText(reply));
@@ -89,7 +89,7 @@ export class MainScreenPageState extends BasePageState {
     }
   };
 
-  _pageChange(index: number): void {
+  private pageChange(index: number): void {
     if (index === this.currentIndex) return;
     this.currentIndex = index;
     this.drawnTabs.add(index);
@@ -114,7 +114,7 @@ function TabIconView({ name }: { name: TabIcon }) {
 
 export function MainScreenPage({ params }: { params: RouteArgs<'main_screen'> }) {
   const state = usePageState(() => new MainScreenPageState(params));
-  const tabs = _buildPageList();
+  const tabs = buildPageList();
   return (
     <div className={styles.screen}>
       <div className={styles.pages}>

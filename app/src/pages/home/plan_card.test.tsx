@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { PlanSummary } from '../../network/plan_server';
-import { _buildStudyCard, getStatusText, type PlanMarks } from './plan_card';
+import { buildStudyCard, getStatusText, type PlanMarks } from './plan_card';
 
 const plan = (dates: Partial<PlanSummary> = {}): PlanSummary => ({
   syllabus_title: '电工作业安全技术培训',
@@ -28,7 +28,7 @@ describe('getStatusText', () => {
   });
 });
 
-describe('_buildStudyCard', () => {
+describe('buildStudyCard', () => {
   const dateCells = (container: HTMLElement) =>
     [...container.querySelectorAll('[data-date]')].map((cell) => cell.textContent);
 
@@ -38,7 +38,7 @@ describe('_buildStudyCard', () => {
     ['list', list, { batch_started_at: null, batch_ended_at: null }, ['', '']],
     ['list', list, {}, ['2026-09-01', '2026-12-31']],
   ])('%s card with %o shows the dates it has and no made-up one', (_kind, form, dates, shown) => {
-    const { container } = render(_buildStudyCard(plan(dates), form));
+    const { container } = render(buildStudyCard(plan(dates), form));
     expect(screen.getByText('开始时间')).toBeTruthy();
     expect(screen.getByText('完成时间')).toBeTruthy();
     expect(dateCells(container)).toEqual(shown);
@@ -46,7 +46,7 @@ describe('_buildStudyCard', () => {
   });
 
   it('shows no status for an unknown state and the marks only on the home card', () => {
-    const { container } = render(_buildStudyCard(plan({ batch_active_state: 2 }), list));
+    const { container } = render(buildStudyCard(plan({ batch_active_state: 2 }), list));
     expect(container.textContent).not.toMatch(/未开始|进行中|已结束/);
     expect(screen.queryByText('身份认证')).toBeNull();
   });
@@ -60,7 +60,7 @@ describe('_buildStudyCard', () => {
     [{ ...marks, showIdCa: false }, { 证书: 'true' }],
     [{ ...marks, showCertificate: false }, { 身份认证: 'false' }],
   ])('marks %o', (given, expected) => {
-    const { container } = render(_buildStudyCard(plan(), { kind: 'home', marks: given }));
+    const { container } = render(buildStudyCard(plan(), { kind: 'home', marks: given }));
     const shown = Object.fromEntries(
       [...container.querySelectorAll('[data-on]')].map((mark) => [
         mark.textContent,
@@ -72,7 +72,7 @@ describe('_buildStudyCard', () => {
 
   it('a list card taps through; the home card has nothing to tap', () => {
     const onTap = vi.fn();
-    render(_buildStudyCard(plan(), { kind: 'list', onTap }));
+    render(buildStudyCard(plan(), { kind: 'list', onTap }));
     screen.getByRole('button').click();
     expect(onTap).toHaveBeenCalledOnce();
   });

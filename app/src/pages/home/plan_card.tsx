@@ -67,7 +67,7 @@ function DateColumn({ title, date, gap }: { title: string; date: string | null; 
  * The card of one plan. The home form carries the marks and does nothing on tap; the list form
  * is smaller and taps through `onTap`.
  */
-export function _buildStudyCard(
+export function buildStudyCard(
   plan: PlanSummary,
   form: { kind: 'home'; marks: PlanMarks } | { kind: 'list'; onTap: () => void },
 ): ReactElement {

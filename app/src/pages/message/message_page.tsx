@@ -2,7 +2,7 @@ import { AppBar } from '../../ui/common_ui';
 import type { NoParams } from '../../utils/route_params';
 import styles from './message_page.module.css';
 
-/** The second tab. Messages are not served yet, so the page asks for nothing. */
+/** The second tab: it calls no server and says there are no messages. */
 export function MessagePage(_props: { params: NoParams }) {
   return (
     <div className={styles.page}>

@@ -8,12 +8,7 @@ import { ProjectDetailPage } from './project_detail_page';
 beforeEach(() => {
   navigator.popUntilRoot();
   const stub = () => createElement('div');
-  // Two of the pages are not in this build's route map yet; the router still finds them by name.
-  setRoutes({
-    player: stub,
-    'image-preview-page': stub,
-    ...{ 'exercise-page': stub, 'exam-detail-page': stub },
-  });
+  setRoutes({ player: stub, 'image-preview-page': stub, 'exercise-page': stub, 'exam-detail-page': stub });
 });
 
 describe('ProjectDetailPage', () => {

@@ -45,7 +45,7 @@ export class ProjectDetailPageState extends BasePageState {
     ],
   };
 
-  _getTimeLineColor(k: number): TimelineTone {
+  getTimeLineColor(k: number): TimelineTone {
     return timelineTone(this.content.catalog[k].status > 0);
   }
 
@@ -73,7 +73,7 @@ export function ProjectDetailPage({ params }: { params: RouteArgs<'project-detai
   // The title grows to one and a half times its size as the header opens, from its lower left corner.
   const openness = (height - COLLAPSED_HEIGHT) / (EXPANDED_HEIGHT - COLLAPSED_HEIGHT);
   const catalog = state.content.catalog;
-  const toneOf = (k: number) => state._getTimeLineColor(k);
+  const toneOf = (k: number) => state.getTimeLineColor(k);
 
   return (
     <div className={styles.page}>

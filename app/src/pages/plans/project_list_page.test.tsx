@@ -6,7 +6,7 @@ import { handleBack } from '../../platform/back_button';
 import { signIn, topRoute, useDevServer } from '../../testing/dev_server';
 import { refusal, replies } from '../../testing/replies';
 import { NavigatorView } from '../../ui/navigator_view';
-import { gState } from '../../utils/controllers';
+import { sharedGlobalState } from '../../utils/controllers';
 import { navigator } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
 import type { RouteArgs } from '../../utils/route_params';
@@ -60,7 +60,7 @@ describe('ProjectListPage', () => {
 
     await vi.waitFor(() => expect(ctx.toasts).toEqual(['切换成功']));
     expect(overlays.value).toEqual([]);
-    expect(gState().homeRefresh.value).toBe(true);
+    expect(sharedGlobalState().homeRefresh.value).toBe(true);
     expect(navigator.stack.value).toHaveLength(1);
     const home = await syllabusHome();
     expect(home.ok && home.data.batch_title).toBe('2026年秋季第一期');
@@ -94,7 +94,7 @@ describe('ProjectListPageState', () => {
     await state.switchProject(2001);
     expect(ctx.toasts).toEqual([toast]);
     expect(overlays.value).toEqual([]);
-    expect(gState().homeRefresh.value).toBe(false);
+    expect(sharedGlobalState().homeRefresh.value).toBe(false);
     expect(navigator.top).toBe(list);
   });
 

@@ -7,19 +7,19 @@ import { failText } from '../../network/reply';
 import { turnToLogin } from '../../network/session';
 import { AppBar } from '../../ui/common_ui';
 import { ConfirmDialog, DialogButton } from '../../ui/confirm_dialog';
-import { type GlobalState, gState } from '../../utils/controllers';
+import { type GlobalState, sharedGlobalState } from '../../utils/controllers';
 import { log } from '../../utils/logger';
 import { type DialogHandle, openDialog } from '../../utils/overlay';
 import type { RouteArgs } from '../../utils/route_params';
 import { showToast } from '../../utils/toast';
 import { BasePageState, usePageState } from '../base_page';
-import { _buildStudyCard } from '../home/plan_card';
+import { buildStudyCard } from '../home/plan_card';
 import styles from './project_list_page.module.css';
 
 export class ProjectListPageState extends BasePageState<RouteArgs<'project-list-page'>, PlanListItem[]> {
   /** The must-choose form: no back button, another title. */
   readonly must: boolean;
-  readonly globalState: GlobalState = gState();
+  readonly globalState: GlobalState = sharedGlobalState();
 
   constructor(params: RouteArgs<'project-list-page'>) {
     super(params);
@@ -93,12 +93,12 @@ export class ProjectListPageState extends BasePageState<RouteArgs<'project-list-
   }
 }
 
-function _buildBody(state: ProjectListPageState) {
+function buildBody(state: ProjectListPageState) {
   return (
     <div className={styles.list}>
       {state.plans.map((plan, index) => (
         <div key={`${index}:${plan.buser}`} className={styles.item}>
-          {_buildStudyCard(plan, { kind: 'list', onTap: () => state.onPlanTap(plan) })}
+          {buildStudyCard(plan, { kind: 'list', onTap: () => state.onPlanTap(plan) })}
         </div>
       ))}
     </div>
@@ -114,7 +114,7 @@ export function ProjectListPage({ params }: { params: RouteArgs<'project-list-pa
         leading={state.must ? null : undefined}
         shadow={false}
       />
-      <div className={styles.body}>{state.pageStatus(_buildBody(state))}</div>
+      <div className={styles.body}>{state.pageStatus(buildBody(state))}</div>
     </div>
   );
 }

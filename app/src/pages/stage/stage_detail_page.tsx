@@ -76,11 +76,11 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
     return stage.jobs.length !== 0 ? stage : null;
   }
 
-  _getSubText(job: StageJob): string {
+  getSubText(job: StageJob): string {
     return subText(job);
   }
 
-  _getStartTime(job: StageJob): PeriodBlock | null {
+  getStartTime(job: StageJob): PeriodBlock | null {
     return periodBlock(job);
   }
 
@@ -148,9 +148,9 @@ export function JobRow({ state, job }: { state: StageDetailPageState; job: Stage
           </span>
         </span>
         <span className={styles.sub} style={{ color: AppColors.textColor3 }}>
-          {state._getSubText(job)}
+          {state.getSubText(job)}
         </span>
-        <Period block={state._getStartTime(job)} />
+        <Period block={state.getStartTime(job)} />
       </span>
       <span className={isRequired(job) ? styles.required : styles.notRequired}>
         {isRequired(job) ? '必学' : ''}

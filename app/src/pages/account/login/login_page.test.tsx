@@ -7,7 +7,7 @@ import { comeBackToForeground } from '../../../testing/app_lifecycle';
 import { useDevServer } from '../../../testing/dev_server';
 import { replies } from '../../../testing/replies';
 import { getAppState } from '../../../utils/app_keys';
-import { gState, StateController } from '../../../utils/controllers';
+import { StateController, sharedGlobalState } from '../../../utils/controllers';
 import { navigator } from '../../../utils/navigator';
 import { overlays } from '../../../utils/overlay';
 import { find } from '../../../utils/registry';
@@ -142,7 +142,7 @@ describe('handleLogin', () => {
     expect(await getLocalStorage('token')).toMatch(/.+/);
     expect(await getLocalStorage('secret')).toMatch(/.+/);
     expect(find(StateController).signedIn.value).toBe(true);
-    expect(gState().userInfo.value.name).toBe(`学员${mobile.slice(-4)}`);
+    expect(sharedGlobalState().userInfo.value.name).toBe(`学员${mobile.slice(-4)}`);
     expect(updateUI).toHaveBeenCalledOnce();
     expect(navigator.stack.value).toHaveLength(1);
     expect(overlays.value).toEqual([]);

@@ -79,7 +79,7 @@ export class LoginPageState extends BasePageState {
     }
     this.codeFocus.requestFocus();
     // The countdown runs before the reply arrives, so a second request cannot start meanwhile.
-    this._startTimer();
+    this.startTimer();
     const reply = await sendSmsCode(this.phone);
     if (reply.ok) {
       showToast('发送成功');
@@ -95,15 +95,15 @@ export class LoginPageState extends BasePageState {
    * The wait before another code: read from the clock, so a learner back from another app after a
    * minute may send again at once. A refused send (countdown set to 0) ends it at the next second.
    */
-  _startTimer(): void {
-    this._cancelTimer();
+  private startTimer(): void {
+    this.cancelTimer();
     this.countdown = RESEND_WAIT_S - 1;
     this.setState();
     const countdown = Countdown.fromNow(RESEND_WAIT_S, {
       onTick: (secondsLeft) => {
         if (secondsLeft >= RESEND_WAIT_S) return;
         if (secondsLeft === 0 || this.countdown === 0) {
-          this._cancelTimer();
+          this.cancelTimer();
           this.countdown = 0;
           this.codeText = SEND_CODE_LABEL;
         } else {
@@ -121,7 +121,7 @@ export class LoginPageState extends BasePageState {
     };
   }
 
-  _cancelTimer(): void {
+  private cancelTimer(): void {
     this.stopResend?.();
     this.stopResend = null;
   }

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../../config';
 import { freshProcess } from '../../../testing/process';
-import { gState, UserModel } from '../../../utils/controllers';
+import { sharedGlobalState, UserModel } from '../../../utils/controllers';
 import { setLogSink } from '../../../utils/logger';
 import { navigator } from '../../../utils/navigator';
 import { setRoutes } from '../../../utils/router';
@@ -40,14 +40,14 @@ describe('collapsing header', () => {
 
 describe('MyPage', () => {
   it('follows the profile record, with the default avatar when there is none', () => {
-    gState().userInfo.value = new UserModel('https://a.example/w.png', '王晓明');
+    sharedGlobalState().userInfo.value = new UserModel('https://a.example/w.png', '王晓明');
     render(<MyPage params={{}} />);
     const avatar = screen.getByAltText<HTMLImageElement>('头像');
     expect(avatar.src).toBe('https://a.example/w.png');
     expect(screen.getByText('王晓明')).toBeTruthy();
 
     act(() => {
-      gState().userInfo.value = new UserModel(null, '李娜');
+      sharedGlobalState().userInfo.value = new UserModel(null, '李娜');
     });
     expect(avatar.src).toBe(config.defaultAvatar);
     expect(screen.getByText('李娜')).toBeTruthy();

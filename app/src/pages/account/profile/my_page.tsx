@@ -5,7 +5,7 @@ import { platformName } from '../../../platform/runtime';
 import { standardBlue } from '../../../theme/theme';
 import { MenuContainer } from '../../../ui/common_ui';
 import { IonIcon } from '../../../ui/ion_icon';
-import { type GlobalState, gState } from '../../../utils/controllers';
+import { type GlobalState, sharedGlobalState } from '../../../utils/controllers';
 import { useObservable } from '../../../utils/observable';
 import type { NoParams } from '../../../utils/route_params';
 import { routerToNamed } from '../../../utils/router';
@@ -43,7 +43,7 @@ export class MyPageState extends BasePageState {
 
   constructor(params: NoParams) {
     super(params);
-    this.globalState = gState();
+    this.globalState = sharedGlobalState();
   }
 
   goUserInfoPage(): void {

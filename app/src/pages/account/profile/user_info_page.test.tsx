@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { beforeEach, expect, it } from 'vitest';
 import { config } from '../../../config';
 import { freshProcess } from '../../../testing/process';
-import { gState, UserModel } from '../../../utils/controllers';
+import { sharedGlobalState, UserModel } from '../../../utils/controllers';
 import { setLogSink } from '../../../utils/logger';
 import { navigator } from '../../../utils/navigator';
 import { UserInfoPage } from './user_info_page';
@@ -14,11 +14,11 @@ beforeEach(() => {
 });
 
 it('shows the avatar and the name as they were when opened', () => {
-  gState().userInfo.value = new UserModel('https://a.example/w.png', '王晓明');
+  sharedGlobalState().userInfo.value = new UserModel('https://a.example/w.png', '王晓明');
   render(<UserInfoPage params={{}} />);
   expect(screen.getByAltText<HTMLImageElement>('头像').src).toBe('https://a.example/w.png');
   act(() => {
-    gState().userInfo.value = new UserModel(null, '李娜');
+    sharedGlobalState().userInfo.value = new UserModel(null, '李娜');
   });
   expect(screen.getByText('王晓明')).toBeTruthy();
   expect(screen.queryByText('李娜')).toBeNull();
@@ -28,7 +28,7 @@ it.each([
   ['no avatar', null],
   ['an empty avatar', ''],
 ])('falls back to the default avatar for %s', (_case, avatar) => {
-  gState().userInfo.value = new UserModel(avatar, '王晓明');
+  sharedGlobalState().userInfo.value = new UserModel(avatar, '王晓明');
   render(<UserInfoPage params={{}} />);
   expect(screen.getByAltText<HTMLImageElement>('头像').src).toBe(config.defaultAvatar);
 });

@@ -2,7 +2,7 @@ import { config } from '../../../config';
 import { AppColors } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
 import { getNavigatorState } from '../../../utils/app_keys';
-import { type GlobalState, gState } from '../../../utils/controllers';
+import { type GlobalState, sharedGlobalState } from '../../../utils/controllers';
 import type { RouteArgs } from '../../../utils/route_params';
 import { BasePageState, usePageState } from '../../base_page';
 import styles from './user_info_page.module.css';
@@ -17,11 +17,11 @@ export class UserInfoPageState extends BasePageState {
 
   constructor(params: RouteArgs<'user_info'>) {
     super(params);
-    this.globalState = gState();
+    this.globalState = sharedGlobalState();
   }
 
   /** The rows as the record stands when the page is drawn; the page does not follow later changes. */
-  _getItemMenu(): ItemMenu[] {
+  getItemMenu(): ItemMenu[] {
     const user = this.globalState.userInfo.value;
     return [
       // A learner without an avatar of their own gets the default one, as on my page.
@@ -38,7 +38,7 @@ export class UserInfoPageState extends BasePageState {
 
 export function UserInfoPage({ params }: { params: RouteArgs<'user_info'> }) {
   const state = usePageState(() => new UserInfoPageState(params));
-  const [avatar, nickname] = state._getItemMenu();
+  const [avatar, nickname] = state.getItemMenu();
   return (
     <div className={styles.page}>
       <AppBar

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it } from 'vitest';
 import { freshProcess } from '../../../testing/process';
-import { gState } from '../../../utils/controllers';
+import { sharedGlobalState } from '../../../utils/controllers';
 import { AboutPage } from './about_page';
 
 beforeEach(() => {
@@ -9,8 +9,8 @@ beforeEach(() => {
 });
 
 it('shows the version name with the build number', () => {
-  gState().version.value = '2.0.3';
-  gState().buildNumber.value = '45';
+  sharedGlobalState().version.value = '2.0.3';
+  sharedGlobalState().buildNumber.value = '45';
   render(<AboutPage params={{}} />);
   expect(screen.getByText('2.0.3(45)')).toBeTruthy();
   expect(screen.getByAltText<HTMLImageElement>('Tavelo').getAttribute('src')).toBe('images/ic_launcher.svg');
@@ -20,8 +20,8 @@ it('follows the version read at start while the page is open', () => {
   render(<AboutPage params={{}} />);
   expect(screen.getByText('1.2.0(1)')).toBeTruthy();
   act(() => {
-    gState().version.value = '2.0.3';
-    gState().buildNumber.value = '45';
+    sharedGlobalState().version.value = '2.0.3';
+    sharedGlobalState().buildNumber.value = '45';
   });
   expect(screen.getByText('2.0.3(45)')).toBeTruthy();
 });

@@ -1,5 +1,5 @@
 import { AppBar } from '../../../ui/common_ui';
-import { type GlobalState, gState } from '../../../utils/controllers';
+import { type GlobalState, sharedGlobalState } from '../../../utils/controllers';
 import { useObservable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { BasePageState, usePageState } from '../../base_page';
@@ -10,7 +10,7 @@ export class AboutPageState extends BasePageState {
 
   constructor(params: RouteArgs<'about'>) {
     super(params);
-    this.globalState = gState();
+    this.globalState = sharedGlobalState();
   }
 
   /** The version line: the app's version name and build number, as "2.0.3(45)". */

@@ -25,11 +25,11 @@ export class FeedbackPageState extends BasePageState {
 
   /** The button: inert while the input is empty. */
   readonly tapButton = (): void => {
-    if (this.canSubmit) this._tapSubmit();
+    if (this.canSubmit) this.tapSubmit();
   };
 
   /** Thanks the learner; the text goes nowhere and is not kept. */
-  _tapSubmit(): void {
+  private tapSubmit(): void {
     dismissKeyboard();
     const wait = this.showLoadingDialog();
     wait.close();

@@ -4,7 +4,6 @@ import { AppColors, standardBlue } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
 import { DialogButton } from '../../../ui/confirm_dialog';
 import { IonIcon } from '../../../ui/ion_icon';
-import { gState } from '../../../utils/controllers';
 import { type DialogHandle, openDialog } from '../../../utils/overlay';
 import type { RouteArgs } from '../../../utils/route_params';
 import { routerToNamed } from '../../../utils/router';
@@ -31,11 +30,6 @@ function LogoutDialog({ handle }: { handle: DialogHandle<boolean> }) {
 }
 
 export class SettingPageState extends BasePageState {
-  constructor(params: RouteArgs<'setting'>) {
-    super(params);
-    gState();
-  }
-
   open(route: (typeof MENU)[number]['route']): void {
     routerToNamed(route);
   }

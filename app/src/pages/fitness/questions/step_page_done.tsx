@@ -50,7 +50,7 @@ export class StepPageDoneState extends BasePageState<NoParams> {
     this.setTimer(() => this.setState(() => (this.overlay = false)), 1000);
   }
 
-  async _finishedGuide(): Promise<void> {
+  async finishedGuide(): Promise<void> {
     await setLocalStorage(GUIDE_DONE_KEY, 'true');
     const token = await getLocalStorage('token');
     find(StateController).updateToken(token);
@@ -90,7 +90,7 @@ export function StepPageDone({ params }: { params: NoParams }) {
       <div className={styles.scene}>
         <StepScene index={4} />
       </div>
-      <button type="button" className={styles.enter} onClick={() => void state._finishedGuide()}>
+      <button type="button" className={styles.enter} onClick={() => void state.finishedGuide()}>
         进入Tavelo
       </button>
       {state.overlay && (

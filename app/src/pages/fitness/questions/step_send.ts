@@ -1,6 +1,6 @@
 // How the onboarding question pages send their answers: one at a time (a second tap of "next" while
 // an answer is on its way does nothing), and the page goes on whatever the reply.
-import { updateUserInfo } from '../../../network/fitness_server';
+import { uploadOnboardingAnswer } from '../../../network/fitness_server';
 import { routerToNamed } from '../../../utils/router';
 import { BasePageState } from '../../base_page';
 
@@ -15,7 +15,7 @@ export class AnswerSender {
     if (this.sending) return;
     this.sending = true;
     try {
-      await updateUserInfo(answer);
+      await uploadOnboardingAnswer(answer);
       goOn();
     } finally {
       this.sending = false;
