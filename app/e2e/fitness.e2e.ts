@@ -7,6 +7,12 @@ const open = (page: Page, route: string) => page.goto(`/?link=${encodeURICompone
 const next = (page: Page) => page.getByRole('button', { name: '下一步' }).tap();
 const heading = (page: Page, text: string) => expect(page.getByRole('heading', { name: text })).toBeVisible();
 
+/** Where the guide's current picture stands: 0 once its slide has come to rest in the screen. */
+async function currentPictureLeft(page: Page): Promise<number | null> {
+  const box = await page.locator('.swiper-slide-active').boundingBox();
+  return box === null ? null : Math.round(box.x);
+}
+
 test.beforeEach(async () => {
   await resetServer();
 });
@@ -23,6 +29,9 @@ test('the guide pages through its pictures and "开始锻炼" closes it', async 
     await page.mouse.move(40, 420, { steps: 8 });
     await page.mouse.up();
     await expect(indicator).toHaveAccessibleName(`第${n}页,共4页`);
+    // The mark turns as the slide starts to move; a swipe begun before it has come to rest is
+    // taken by the moving slide.
+    await expect.poll(() => currentPictureLeft(page)).toBe(0);
   }
   await shot(page, 'guide_4.png');
   // The back key does nothing on the guide.

@@ -20,14 +20,38 @@ async function shownBanner(page: Page): Promise<{ dot: number; image: string }> 
   });
 }
 
-async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }) {
+/** A finger moved from `from` to `to` in twelve steps, one a frame, as a touch screen reports it. */
+async function drag(
+  page: Page,
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= 12; i++) {
     const point = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await new Promise((resolve) => setTimeout(resolve, 16));
+    await page.evaluate(() => new Promise(requestAnimationFrame));
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * Every state the home's pull indicator passes through from now on: "pulling" under the finger,
+ * then "idle" for a short pull or "refreshing" for one past the threshold, decided as it is let go.
+ */
+async function recordPullStates(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const indicator = document.querySelector<HTMLElement>('[data-state]');
+    if (indicator === null) throw new Error('no pull indicator');
+    const states: string[] = [];
+    (window as unknown as { __pullStates: string[] }).__pullStates = states;
+    new MutationObserver(() => {
+      const state = indicator.dataset.state ?? '';
+      if (states.at(-1) !== state) states.push(state);
+    }).observe(indicator, { attributes: true, attributeFilter: ['data-state'] });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __pullStates: string[] }).__pullStates]);
 }
 
 test('the banner carousel turns on its own, wraps to the first banner, and follows a swipe', async ({
@@ -50,7 +74,7 @@ test('the banner carousel turns on its own, wraps to the first banner, and follo
   const box = await page.locator('[data-banner-carousel]').boundingBox();
   if (box === null) throw new Error('no carousel box');
   const y = box.y + box.height / 2;
-  await drag(cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+  await drag(page, cdp, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
   await expect
     .poll(() => shownBanner(page), { timeout: 1500 })
     .toEqual({
@@ -68,20 +92,26 @@ test('pulling the home down reloads the plan; a short pull does not', async ({ p
     if (request.url().includes('/api/syllabus/home')) reloads++;
   });
   const cdp = await page.context().newCDPSession(page);
-  await drag(cdp, { x: 195, y: 400 }, { x: 195, y: 440 });
-  await page.waitForTimeout(300);
+  const pullStates = await recordPullStates(page);
+  await drag(page, cdp, { x: 195, y: 400 }, { x: 195, y: 440 });
+  await expect.poll(pullStates).toEqual(['pulling', 'idle']);
   expect(reloads).toBe(0);
-  // A slow reply: a second pull while the first is still refreshing asks for nothing more.
+  // A reply held back: a second pull while the first is still refreshing asks for nothing more.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/api/syllabus/home', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await held;
     await route.continue();
   });
-  await drag(cdp, { x: 195, y: 300 }, { x: 195, y: 600 });
+  await drag(page, cdp, { x: 195, y: 300 }, { x: 195, y: 600 });
+  await expect.poll(pullStates).toEqual(['pulling', 'idle', 'pulling', 'refreshing']);
   await expect.poll(() => reloads).toBe(1);
-  await drag(cdp, { x: 195, y: 300 }, { x: 195, y: 600 });
-  await page.waitForTimeout(2000);
-  expect(reloads).toBe(1);
+  await drag(page, cdp, { x: 195, y: 300 }, { x: 195, y: 600 });
+  expect(await pullStates()).toEqual(['pulling', 'idle', 'pulling', 'refreshing']);
+  release();
+  await expect.poll(pullStates).toEqual(['pulling', 'idle', 'pulling', 'refreshing', 'idle']);
   await expect(page.getByText('第一阶段 安全基础理论')).toBeVisible();
+  expect(reloads).toBe(1);
 });
 
 test('the last of 200 stages is reached by scrolling and answers a tap', async ({ page }) => {

@@ -3,5 +3,5 @@
 // they are read.
 import { startEarly } from './start/early_start';
 
-startEarly();
+void startEarly();
 void import('./main');

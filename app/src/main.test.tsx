@@ -153,22 +153,23 @@ describe('root lifecycle and links', () => {
   });
 
   it('resends stored study reports exactly once per return to the foreground', async () => {
-    // The resend's code is loaded on the first return, so calls are counted once it has settled.
-    const settledCalls = async () => {
-      await import('./network/study_report');
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      return vi.mocked(uploadHistoryFailData).mock.calls.length;
-    };
+    // Each return logs "前台" and starts one resend, whose code is loaded on the first return.
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const returns = () => lines.filter((line) => line === '前台').length;
+    const resends = () => vi.mocked(uploadHistoryFailData).mock.calls.length;
     const state = new MyAppState();
     state.initState();
     becomes('hidden');
-    expect(await settledCalls()).toBe(0);
+    expect([returns(), lines.at(-1)]).toEqual([0, '后台']);
     becomes('visible');
     becomes('visible');
-    expect(await settledCalls()).toBe(1);
+    expect(returns()).toBe(1);
+    await vi.waitFor(() => expect(resends()).toBe(1));
     becomes('hidden');
     becomes('visible');
-    expect(await settledCalls()).toBe(2);
+    expect(returns()).toBe(2);
+    await vi.waitFor(() => expect(resends()).toBe(2));
     state.dispose();
   });
 });

@@ -151,7 +151,12 @@ class LoadingPageState extends BasePageState<Record<never, never>, string> {
   }
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Settles once the load behind `future` has settled and the page has taken its outcome. */
+const loadSettled = (future: { promise: Promise<unknown> } | undefined) =>
+  future?.promise.then(
+    () => {},
+    () => {},
+  );
 
 describe('the page loader', () => {
   it('shows the spinner, then the data; a failed load shows its text and the tap loads again', async () => {
@@ -159,13 +164,13 @@ describe('the page loader', () => {
     state.startLoad();
     expect(state.future?.status).toBe('pending');
     state.loads[0].reject(new Error('服务器错误'));
-    await flush();
+    await loadSettled(state.future);
     expect(state.future?.status).toBe('error');
     render(state.pageStatus(<p>内容</p>));
     fireEvent.click(screen.getByRole('button', { name: '页面加载出错,点击刷新\n服务器错误' }));
     expect(state.loads).toHaveLength(2);
     state.loads[1].resolve('计划');
-    await flush();
+    await loadSettled(state.future);
     expect([state.future?.status, state.data]).toEqual(['done', '计划']);
   });
 
@@ -173,7 +178,7 @@ describe('the page loader', () => {
     const state = new LoadingPageState({});
     state.startLoad();
     state.loads[0].resolve('第一版');
-    await flush();
+    await loadSettled(state.future);
     const shown = state.future;
     const failing = state.refresh();
     state.loads[1].reject(new Error('网络异常'));
@@ -182,7 +187,7 @@ describe('the page loader', () => {
 
     state.startLoad();
     state.loads[2].reject(new Error('网络异常'));
-    await flush();
+    await loadSettled(state.future);
     const pulled = state.refresh();
     state.loads[3].resolve('第二版');
     await pulled;
@@ -192,11 +197,12 @@ describe('the page loader', () => {
   it('keeps the outcome of the latest load when an older one settles last', async () => {
     const state = new LoadingPageState({});
     state.startLoad();
+    const older = state.future;
     state.startLoad();
     state.loads[1].resolve('新');
-    await flush();
+    await loadSettled(state.future);
     state.loads[0].resolve('旧');
-    await flush();
+    await loadSettled(older);
     expect(state.data).toBe('新');
     expect(state.future?.value).toBe('新');
 
@@ -205,7 +211,7 @@ describe('the page loader', () => {
     state.loads[3].resolve('重新加载');
     state.loads[2].resolve('下拉');
     await pull;
-    await flush();
+    await loadSettled(state.future);
     expect([state.data, state.future?.value]).toEqual(['重新加载', '重新加载']);
   });
 });

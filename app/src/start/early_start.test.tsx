@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getLocalStorage, setLocalStorage } from '../network/local_storage';
 import { earlyPlan } from '../network/plan_server';
-import { signIn, useDevServer } from '../testing/dev_server';
+import { signIn, topRoute, useDevServer } from '../testing/dev_server';
 import { sharedGlobalState } from '../utils/controllers';
 import { setLogSink } from '../utils/logger';
 import { resetRegistryForTests } from '../utils/registry';
@@ -14,14 +14,12 @@ vi.mock('../config', async (original) => ({
 const ctx = useDevServer([]);
 const CONSENT = '是否确认隐私协议';
 const homeRequests = () => ctx.sent.filter((path) => path === '/api/syllabus/home').length;
-const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
 
 describe('the start before the root', () => {
   it('asks for nothing without consent, even with a token kept from an earlier installation', async () => {
     await signIn('13800000001');
     ctx.sent = [];
-    startEarly();
-    await settle();
+    await startEarly();
     expect(ctx.sent).toEqual([]);
   });
 
@@ -29,8 +27,8 @@ describe('the start before the root', () => {
     await signIn('13800000001');
     await setLocalStorage(CONSENT, 'true');
     sharedGlobalState().nonce.value = '';
-    startEarly();
-    await vi.waitFor(() => expect(homeRequests()).toBe(1));
+    await startEarly();
+    expect(homeRequests()).toBe(1);
     expect(sharedGlobalState().nonce.value).toMatch(/^[0-9a-f]{10,30}$/);
     await earlyPlan.sendOnce(Promise.resolve());
     expect(homeRequests()).toBe(1);
@@ -44,9 +42,10 @@ describe('the start before the root', () => {
     resetRegistryForTests();
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
-    startEarly();
-    await vi.waitFor(async () => expect(await getLocalStorage('token')).toBeNull());
-    await settle();
+    await startEarly();
+    // The sign-out has run to its end once it has shown the login page.
+    await vi.waitFor(() => expect(topRoute().name).toBe('login'));
+    expect(await getLocalStorage('token')).toBeNull();
     expect(lines.filter((line) => line.includes('退出登录失败'))).toEqual([]);
     expect(earlyPlan.arrived()).toBeNull();
   });

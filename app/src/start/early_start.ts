@@ -12,10 +12,13 @@ async function beginSignedInStart(): Promise<void> {
   if (consent === null || token === null) return;
   const state = sharedGlobalState();
   if (state.nonce.value === '') state.nonce.value = makeNonce(Math.random);
-  void earlyPlan.sendOnce(Promise.all([state.readVersionOnce(), loadRequestSettings()]));
+  await earlyPlan.sendOnce(Promise.all([state.readVersionOnce(), loadRequestSettings()]));
 }
 
-/** Begins what a signed-in start needs; any failure leaves it to the root's own first build. */
-export function startEarly(): void {
-  beginSignedInStart().catch(() => {});
+/**
+ * Begins what a signed-in start needs; settles once the plan's reply has come, or at once when
+ * there is nothing to begin. It never fails: any failure leaves the start to the root's first build.
+ */
+export function startEarly(): Promise<void> {
+  return beginSignedInStart().catch(() => {});
 }

@@ -84,9 +84,7 @@ describe('TimelineBlocks', () => {
     const { container } = render(<TimelineBlocks tiles={tiles} />);
     const list = container.firstElementChild as HTMLElement;
     expect(list.hasAttribute('data-live')).toBe(false);
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(list.hasAttribute('data-live')).toBe(true);
+    await vi.waitFor(() => expect(list.hasAttribute('data-live')).toBe(true));
   });
 
   // A block drawn taller or shorter than the room it was given moves everything below it as it
@@ -103,9 +101,7 @@ describe('TimelineBlocks', () => {
       vi.spyOn(list.firstElementChild as HTMLElement, 'getBoundingClientRect').mockReturnValue(
         new DOMRect(0, 0, 390, height),
       );
-      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(list.hasAttribute('data-live')).toBe(true);
+      await vi.waitFor(() => expect(list.hasAttribute('data-live')).toBe(true));
       expect(list.style.getPropertyValue('--tile-size')).toBe(size);
     },
   );

@@ -191,16 +191,13 @@ describe('a tap on a stage', () => {
     const state = new HomePageState({});
     state.mounted = true; // on screen
     state.data = makePlan({ ...plan, stages: [open] });
-    state.onStageTap(open);
-    state.onStageTap(open);
+    const taps = [state.onStageTap(open), state.onStageTap(open)];
     expect(topRoute().name).toBe('/');
-    await vi.waitFor(() =>
-      expect(topRoute()).toMatchObject({
-        name: 'stage-detail-page',
-        params: { title: '第二阶段', buser: 1001, stage: 12 },
-      }),
-    );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.all(taps);
+    expect(topRoute()).toMatchObject({
+      name: 'stage-detail-page',
+      params: { title: '第二阶段', buser: 1001, stage: 12 },
+    });
     expect(navigator.stack.value).toHaveLength(2);
     expect(ctx.toasts).toEqual([]);
     // The stage was asked for at the tap; the stage page's first load takes that request, a later
@@ -218,9 +215,9 @@ describe('a tap on a stage', () => {
     const state = new HomePageState({});
     state.mounted = true;
     state.data = makePlan({ stages: [open] });
-    state.onStageTap(open);
+    const tap = state.onStageTap(open);
     state.mounted = false;
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await tap;
     expect(navigator.stack.value).toHaveLength(1);
   });
 

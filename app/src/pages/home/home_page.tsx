@@ -72,8 +72,11 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
     return timelineTone((this.data?.stages[k]?.is_unlock ?? 0) > 0);
   }
 
-  /** A tap on a stage card: locked first, then the identity check the plan may ask for. */
-  onStageTap(stage: PlanStage): void {
+  /**
+   * A tap on a stage card: locked first, then the identity check the plan may ask for. Settles once
+   * the stage page has opened, or it is clear that the tap opens none.
+   */
+  async onStageTap(stage: PlanStage): Promise<void> {
     const plan = this.data;
     if (plan === null) return;
     if (stage.is_unlock === 0) {
@@ -102,13 +105,11 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
     if (this.opening) return;
     this.opening = true;
     const stageCame = Promise.race([earlyStage.send(plan.buser, stage.id), delay(STAGE_WAIT_MS)]);
-    afterNextPaint(() => {
-      void stageCame.then(() => {
-        this.opening = false;
-        if (!this.mounted) return;
-        routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });
-      });
-    });
+    await new Promise<void>((painted) => afterNextPaint(painted));
+    await stageCame;
+    this.opening = false;
+    if (!this.mounted) return;
+    routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });
   }
 
   override didPopNext(): void {
@@ -180,7 +181,7 @@ function buildListView(state: HomePageState, plan: PlanData) {
       count: plan.stages.length,
       toneOf,
       locked: stage.is_unlock === 0,
-      onTap: () => state.onStageTap(stage),
+      onTap: () => void state.onStageTap(stage),
       // The progress line is the card's own text, not an element: a long plan has hundreds of tiles.
       children: [
         <span key="title" className={styles.stageTitle}>

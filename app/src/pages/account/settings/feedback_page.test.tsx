@@ -1,18 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, expect, it, vi } from 'vitest';
-import { setHttpTransport } from '../../../platform/http';
-import { freshProcess, recordingTransport } from '../../../testing/process';
+import { lmRequest } from '../../../network/lm_request';
+import { freshProcess } from '../../../testing/process';
 import { overlays } from '../../../utils/overlay';
 import { currentToast } from '../../../utils/toast';
 import { FeedbackPage } from './feedback_page';
 
-let sent: unknown[];
+// Every server call starts with lmRequest, before its first wait: a call made by the tap shows at once.
+vi.mock('../../../network/lm_request', async (original) => {
+  const real = await original<typeof import('../../../network/lm_request')>();
+  return { ...real, lmRequest: vi.fn(real.lmRequest) };
+});
 
 beforeEach(() => {
   freshProcess();
-  const recording = recordingTransport();
-  sent = recording.sent;
-  setHttpTransport(recording.transport);
+  vi.mocked(lmRequest).mockClear();
 });
 
 const input = () => screen.getByRole<HTMLTextAreaElement>('textbox', { name: '反馈内容' });
@@ -37,7 +39,7 @@ it('stops at 200 characters', () => {
   expect(screen.getByText('200/200')).toBeTruthy();
 });
 
-it('thanks the learner, clears the input and sends nothing', async () => {
+it('thanks the learner, clears the input and sends nothing', () => {
   const opened = vi.fn();
   const unwatch = overlays.subscribe(opened);
   render(<FeedbackPage params={{}} />);
@@ -52,6 +54,5 @@ it('thanks the learner, clears the input and sends nothing', async () => {
   // The wait dialog was opened and closed again.
   expect(opened).toHaveBeenCalledTimes(2);
   expect(overlays.value).toEqual([]);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  expect(sent).toEqual([]);
+  expect(lmRequest).not.toHaveBeenCalled();
 });

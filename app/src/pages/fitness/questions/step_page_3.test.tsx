@@ -4,7 +4,7 @@ import { nodeTransport } from '../../../platform/http_node';
 import { signIn, topRoute, useDevServer } from '../../../testing/dev_server';
 import { NavigatorView } from '../../../ui/navigator_view';
 import { routerToNamed, setRoutes } from '../../../utils/router';
-import { StepPage3 } from './step_page_3';
+import { StepPage3, StepPage3State } from './step_page_3';
 import { StepPage4 } from './step_page_4';
 
 vi.mock('../../../config', async (original) => ({
@@ -25,11 +25,7 @@ function open(route: 'step_page_3' | 'step_page_4', obj?: unknown): Promise<unkn
 }
 
 const pressed = () => screen.queryAllByRole('button', { pressed: true }).map((b) => b.textContent);
-const next = () =>
-  act(async () => {
-    fireEvent.click(screen.getByRole('button', { name: '下一步' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
+const next = () => act(() => fireEvent.click(screen.getByRole('button', { name: '下一步' })));
 
 describe('body areas and level', () => {
   it('sends the areas in the order tapped, then opens the level page', async () => {
@@ -77,9 +73,12 @@ describe('body areas and level', () => {
   it('leaves the grid empty when the choices cannot be loaded, and asks for a choice', async () => {
     await signIn('13800000002');
     ctx.transport = { send: async () => ({ status: 500, bodyText: 'down' }) };
-    open('step_page_3');
-    await next();
-    expect(screen.queryAllByRole('button', { pressed: false })).toHaveLength(0);
+    const state = new StepPage3State({});
+    state.startLoad();
+    await state.future?.promise;
+    expect(state.choices).toEqual([]);
+    await state.next();
     expect(ctx.toasts).toEqual(['请至少选择一项，方便我们为您量身定制哦']);
+    expect(ctx.sent).toEqual(['/api/body_configs']);
   });
 });
