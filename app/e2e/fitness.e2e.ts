@@ -119,6 +119,35 @@ test('the four questions check their answers, send them and end in the created p
   await expect(band).toContainText('还需减重7公斤');
 });
 
+test('an answer whose reply comes after the learner went back opens no next question', async ({ page }) => {
+  await signedInAs(page, LI);
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let sent = 0;
+  await page.route('**/api/users/self/upload_info', async (route) => {
+    sent += 1;
+    await held;
+    await route.continue();
+  });
+  await open(page, 'step_page_2');
+  await heading(page, '您的体重&身高');
+  await page.getByRole('textbox', { name: '当前体重' }).fill('62');
+  await page.getByRole('textbox', { name: '当前身高' }).fill('165');
+  await page.getByRole('textbox', { name: '目标体重' }).fill('55');
+  await next(page);
+  await expect.poll(() => sent).toBe(1);
+  await page.goBack();
+  await expect(mainTabs(page).getByText('首页')).toBeVisible();
+  const answered = page.waitForResponse('**/api/users/self/upload_info');
+  release();
+  await answered;
+  // A tab tap after the reply: it reaches the main screen only while no question page covers it.
+  const profile = page.waitForResponse('**/api/buser/me');
+  await page.getByRole('tab', { name: '我的' }).tap({ timeout: 10_000 });
+  await profile;
+  await expect(page.getByRole('heading', { name: '您最关注身体哪些部位？' })).toHaveCount(0);
+});
+
 test('the statistics show the totals with a white line under the last row, and the charts', async ({
   page,
 }) => {

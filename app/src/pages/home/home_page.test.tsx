@@ -1,15 +1,20 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { batchnoSwitch, earlyPlan } from '../../network/plan_server';
 import { earlyStage } from '../../network/stage_server';
+import { handleBack } from '../../platform/back_button';
+import { nodeTransport } from '../../platform/http_node';
 import { signIn, topRoute, useDevServer } from '../../testing/dev_server';
 import { makePlan, makeStage } from '../../testing/fixtures';
+import { drawState } from '../../testing/page_harness';
 import { okReply, refusal, replies, without } from '../../testing/replies';
 import { OverlayHost } from '../../ui/overlay_host';
 import { sharedGlobalState } from '../../utils/controllers';
 import { dropEarlyRequests } from '../../utils/early_request';
 import { navigator, ROOT_ROUTE_ID } from '../../utils/navigator';
 import { overlays } from '../../utils/overlay';
+import { routerToNamed } from '../../utils/router';
+import { ProjectListPageState } from '../plans/project_list_page';
 import { HomePage, HomePageState } from './home_page';
 
 vi.mock('../../config', async (original) => ({
@@ -213,12 +218,24 @@ describe('a tap on a stage', () => {
   it('opens nothing when the home is gone before the stage page would open', async () => {
     await signIn('13800000001');
     const state = new HomePageState({});
-    state.mounted = true;
-    state.data = makePlan({ stages: [open] });
-    const tap = state.onStageTap(open);
-    state.mounted = false;
+    const drawn = drawState(state);
+    await vi.waitFor(() => expect(state.data).not.toBeNull());
+    const tap = state.onStageTap(state.data!.stages[0]);
+    drawn.unmount();
     await tap;
     expect(navigator.stack.value).toHaveLength(1);
+  });
+
+  it('opens no stage page over a page opened while the stage was on its way', async () => {
+    await signIn('13800000001');
+    const state = new HomePageState({});
+    const drawn = drawState(state);
+    await vi.waitFor(() => expect(state.data).not.toBeNull());
+    const tap = state.onStageTap(state.data!.stages[0]);
+    routerToNamed('project-list-page');
+    await tap;
+    expect(navigator.stack.value.map((entry) => entry.route.name)).toEqual(['/', 'project-list-page']);
+    drawn.unmount();
   });
 
   it('asks for the identity check first, and reloads the home page after it', () => {
@@ -233,6 +250,64 @@ describe('a tap on a stage', () => {
     expect(overlays.value).toEqual([]);
     expect(topRoute().name).toBe('verify-user-idcard-page');
     expect(sharedGlobalState().homeRefresh.value).toBe(true);
+  });
+});
+
+describe('a reply that comes after the learner left the home', () => {
+  /** Holds back every request to `path` until `release`; `answered` lists the paths answered so far. */
+  function hold(path: string): { release: () => void; answered: string[] } {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answered: string[] = [];
+    ctx.transport = {
+      async send(request) {
+        const requested = new URL(request.url).pathname;
+        if (requested === path) await held;
+        const reply = await nodeTransport.send(request);
+        answered.push(requested);
+        return reply;
+      },
+    };
+    return { release, answered };
+  }
+
+  it('opens no plan list over a page opened meanwhile for a learner without a plan', async () => {
+    await signIn('13800000003');
+    const { release } = hold('/api/syllabus/home');
+    const state = new HomePageState({});
+    state.startLoad();
+    routerToNamed('verify-user-idcard-page');
+    release();
+    await state.future?.promise.catch(() => {});
+    expect(state.future?.error).toEqual(new Error('当前未选择学习计划'));
+    expect(navigator.stack.value.map((entry) => entry.route.name)).toEqual(['/', 'verify-user-idcard-page']);
+  });
+
+  it('reloads with the new plan when a switch lands after the learner left the plan list', async () => {
+    await signIn('13800000001');
+    const home = new HomePageState({});
+    const drawn = drawState(home);
+    await vi.waitFor(() => expect(home.data?.syllabus_title).toBe('电工作业安全技术培训'));
+    routerToNamed('project-list-page');
+    const list = new ProjectListPageState({});
+    const { release, answered } = hold('/api/batchno/switch');
+    const switching = list.switchProject(1002);
+    await vi.waitFor(() => expect(ctx.sent).toContain('/api/batchno/switch'));
+    // Back closes the wait dialog, back again the list; the home, on screen, reloads its plan quietly
+    // while the switch is still on its way.
+    act(() => void handleBack());
+    act(() => void handleBack());
+    expect(topRoute().name).toBe('/');
+    await vi.waitFor(() => expect(answered).toContain('/api/syllabus/home'));
+    expect(home.data?.syllabus_title).toBe('电工作业安全技术培训');
+
+    release();
+    await switching;
+    expect(ctx.toasts).toEqual(['切换成功']);
+    await vi.waitFor(() => expect(home.data?.syllabus_title).toBe('高处作业安全培训'));
+    expect(sharedGlobalState().homeRefresh.value).toBe(false);
+    drawn.unmount();
+    await batchnoSwitch(1001);
   });
 });
 

@@ -55,16 +55,32 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
     super.initState();
     void setStatusBarDark();
     if (this.future === undefined) this.startLoad();
+    // The flag is read when the learner comes back; one set while the home is already on screen (a
+    // plan switch that landed after the learner left the list) reloads it at once.
+    const homeRefresh = this.globalState.homeRefresh;
+    this.addCleanup(
+      homeRefresh.subscribe(() => {
+        if (!homeRefresh.value || !this.onTop) return;
+        homeRefresh.value = false;
+        this.startLoad();
+      }),
+    );
   }
 
-  /** The plan; a learner without one is sent to choose one, and the page shows the reason. */
+  /**
+   * The plan; a learner without one is sent to choose one, and the page shows the reason. The list
+   * opens only over the home itself, not over a page the learner opened meanwhile: the home asks
+   * again when the learner comes back.
+   */
   protected override async loadData(): Promise<PlanData> {
     const reply = await earlyPlan.adopt();
     if (reply.ok) {
       markPlanInPage();
       return reply.data;
     }
-    if (reply.code === ReplyCode.noCurrentPlan) routerToNamed('project-list-page', { must: true });
+    if (reply.code === ReplyCode.noCurrentPlan && this.onTop) {
+      routerToNamed('project-list-page', { must: true });
+    }
     throw new Error(failText(reply));
   }
 
@@ -108,7 +124,8 @@ export class HomePageState extends BasePageState<NoParams, PlanData> {
     await new Promise<void>((painted) => afterNextPaint(painted));
     await stageCame;
     this.opening = false;
-    if (!this.mounted) return;
+    // The learner may have opened another page meanwhile, or left the home.
+    if (!this.onTop) return;
     routerToNamed('stage-detail-page', { title: stage.title, buser: plan.buser, stage: stage.id });
   }
 

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { getLocalStorage } from '../../network/local_storage';
 import { syllabusHome } from '../../network/plan_server';
 import { handleBack } from '../../platform/back_button';
+import { nodeTransport } from '../../platform/http_node';
 import { signIn, topRoute, useDevServer } from '../../testing/dev_server';
 import { refusal, replies } from '../../testing/replies';
 import { NavigatorView } from '../../ui/navigator_view';
@@ -96,6 +97,26 @@ describe('ProjectListPageState', () => {
     expect(overlays.value).toEqual([]);
     expect(sharedGlobalState().homeRefresh.value).toBe(false);
     expect(navigator.top).toBe(list);
+  });
+
+  it('shows no notice and signs nobody out when the learner left before the empty list came', async () => {
+    await signIn('13800000004');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    ctx.transport = {
+      async send(request) {
+        if (new URL(request.url).pathname === '/api/batchno/list') await held;
+        return nodeTransport.send(request);
+      },
+    };
+    routerToNamed('project-list-page');
+    const state = new ProjectListPageState({});
+    state.startLoad();
+    expect(navigator.maybePop()).toBe(true);
+    release();
+    await expect(state.future?.promise).resolves.toBeNull();
+    expect(overlays.value).toEqual([]);
+    expect(await getLocalStorage('token')).not.toBeNull();
   });
 
   it('signs a learner without any plan out after the notice', async () => {

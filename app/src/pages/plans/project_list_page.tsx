@@ -35,12 +35,16 @@ export class ProjectListPageState extends BasePageState<RouteArgs<'project-list-
     this.startLoad();
   }
 
-  /** The plans; nothing when the learner has none, who is then signed out after a notice. */
+  /**
+   * The plans; nothing when the learner has none, who is then signed out after a notice. The notice
+   * belongs to the list on screen: a list the learner has left, or covered, shows none.
+   */
   protected override async loadData(): Promise<PlanListItem[] | null> {
     const reply = await batchnoList();
     if (!reply.ok) throw new Error(failText(reply));
     const plans = reply.data;
     if (plans.length > 0) return plans;
+    if (!this.onTop) return null;
     const notice = this.showConfirmDialog('当前账号暂无学习计划请联系管理员', (handle) => (
       <DialogButton onClick={() => handle.close()}>确定</DialogButton>
     ));

@@ -30,7 +30,7 @@ const STATE_REFRESH_DELAY_MS = 1000;
 
 export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-page'>, StageData> {
   lastId = 0;
-  private refreshTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopRefreshTimer: () => void = () => {};
 
   constructor(params: RouteArgs<'stage-detail-page'>) {
     super(params);
@@ -100,8 +100,8 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
 
   override didPopNext(): void {
     log('didPopNext');
-    clearTimeout(this.refreshTimer);
-    this.refreshTimer = setTimeout(() => void this.updateStatus(this.lastId), STATE_REFRESH_DELAY_MS);
+    this.stopRefreshTimer();
+    this.stopRefreshTimer = this.setTimer(() => void this.updateStatus(this.lastId), STATE_REFRESH_DELAY_MS);
   }
 
   async updateStatus(id: number): Promise<void> {
@@ -113,11 +113,6 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
     } catch (error) {
       log('刷新课程状态失败: ', error);
     }
-  }
-
-  override dispose(): void {
-    clearTimeout(this.refreshTimer);
-    super.dispose();
   }
 }
 

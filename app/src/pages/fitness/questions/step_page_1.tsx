@@ -4,12 +4,11 @@ import { IonDatetime } from '@ionic/react';
 import { AppColors } from '../../../theme/theme';
 import { openDialog } from '../../../utils/overlay';
 import type { NoParams } from '../../../utils/route_params';
-import { routerToNamed } from '../../../utils/router';
-import { BasePageState, usePageState } from '../../base_page';
+import { usePageState } from '../../base_page';
 import { type Birthday, birthdayText } from './step_answers';
 import { StepFrame } from './step_frame';
 import styles from './step_frame.module.css';
-import { AnswerSender } from './step_send';
+import { StepState } from './step_send';
 
 const two = (n: number) => String(n).padStart(2, '0');
 const isoDay = (b: Birthday) => `${b.year}-${two(b.month)}-${two(b.day)}`;
@@ -19,9 +18,8 @@ function today(): Birthday {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 
-export class StepPage1State extends BasePageState<NoParams> {
+export class StepPage1State extends StepState<NoParams> {
   birthday: Birthday = { year: 1970, month: 1, day: 1 };
-  private readonly sender = new AnswerSender();
 
   choose(value: string): void {
     const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
@@ -60,9 +58,9 @@ export class StepPage1State extends BasePageState<NoParams> {
     );
   }
 
-  /** Sends the answer once, then goes on whatever the reply. */
+  /** Sends the answer once, then goes on whatever the reply (see StepState). */
   async next(): Promise<void> {
-    await this.sender.send({ birthday: birthdayText(this.birthday) }, () => routerToNamed('step_page_2'));
+    await this.sendAndGoTo({ birthday: birthdayText(this.birthday) }, 'step_page_2');
   }
 }
 

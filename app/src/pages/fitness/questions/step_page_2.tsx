@@ -1,13 +1,12 @@
 // Question 2, weight and height: three number fields, checked in order before anything is sent.
 import { AppColors } from '../../../theme/theme';
 import type { NoParams } from '../../../utils/route_params';
-import { routerToNamed } from '../../../utils/router';
 import { showToast } from '../../../utils/toast';
-import { BasePageState, usePageState } from '../../base_page';
+import { usePageState } from '../../base_page';
 import { firstEmptyMeasure } from './step_answers';
 import { StepFrame } from './step_frame';
 import styles from './step_frame.module.css';
-import { AnswerSender } from './step_send';
+import { StepState } from './step_send';
 
 type MeasureKey = 'currentWeight' | 'height' | 'aimWeight';
 
@@ -17,9 +16,8 @@ const MEASURES: { key: MeasureKey; label: string; unit: string }[] = [
   { key: 'aimWeight', label: '目标体重', unit: '公斤' },
 ];
 
-export class StepPage2State extends BasePageState<NoParams> {
+export class StepPage2State extends StepState<NoParams> {
   fields: Record<MeasureKey, string> = { currentWeight: '', height: '', aimWeight: '' };
-  private readonly sender = new AnswerSender();
 
   /** Digits only, whatever the keyboard or a paste let through; three are plenty for a body. */
   edit(key: MeasureKey, text: string): void {
@@ -35,9 +33,7 @@ export class StepPage2State extends BasePageState<NoParams> {
       return;
     }
     const { height, aimWeight, currentWeight } = this.fields;
-    await this.sender.send({ height, aim_weight: aimWeight, current_weight: currentWeight }, () =>
-      routerToNamed('step_page_3'),
-    );
+    await this.sendAndGoTo({ height, aim_weight: aimWeight, current_weight: currentWeight }, 'step_page_3');
   }
 }
 

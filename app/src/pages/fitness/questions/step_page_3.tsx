@@ -45,7 +45,7 @@ export class StepPage3State extends EditableStepState<BodyConfig[]> {
       return;
     }
     const selected = this.selected;
-    await this.sendAnswer({ body: selected.map((c) => c.id) }, selected, 'step_page_4');
+    await this.sendEdited({ body: selected.map((c) => c.id) }, selected, 'step_page_4');
   }
 }
 

@@ -42,7 +42,7 @@ export class StepPage4State extends EditableStepState<LevelConfig[]> {
       showToast('请选择一项运动水平', 2);
       return;
     }
-    await this.sendAnswer({ level: level.id }, level, 'step_page_done');
+    await this.sendEdited({ level: level.id }, level, 'step_page_done');
   }
 }
 

@@ -1,5 +1,6 @@
 // How the onboarding question pages send their answers: one at a time (a second tap of "next" while
-// an answer is on its way does nothing), and the page goes on whatever the reply.
+// an answer is on its way does nothing), and the page goes on whatever the reply, unless the learner
+// has gone back meanwhile: a page that is gone, or covered, leads nowhere.
 import { uploadOnboardingAnswer } from '../../../network/fitness_server';
 import { routerToNamed } from '../../../utils/router';
 import { BasePageState } from '../../base_page';
@@ -8,18 +9,30 @@ export interface EditParams {
   obj?: unknown;
 }
 
-export class AnswerSender {
+export type NextStep = 'step_page_2' | 'step_page_3' | 'step_page_4' | 'step_page_done';
+
+/** A question page: `P` its route's parameters, `D` the choices it loads. */
+export abstract class StepState<P extends object = Record<never, never>, D = unknown> extends BasePageState<
+  P,
+  D
+> {
   private sending = false;
 
-  async send(answer: Record<string, unknown>, goOn: () => void): Promise<void> {
+  /** Sends `answer`, then runs `goOn` if this page is still the one on screen. */
+  protected async sendAnswer(answer: Record<string, unknown>, goOn: () => void): Promise<void> {
     if (this.sending) return;
     this.sending = true;
     try {
       await uploadOnboardingAnswer(answer);
-      goOn();
+      if (this.onTop) goOn();
     } finally {
       this.sending = false;
     }
+  }
+
+  /** Sends `answer`, then opens the next question. */
+  protected sendAndGoTo(answer: Record<string, unknown>, next: NextStep): Promise<void> {
+    return this.sendAnswer(answer, () => routerToNamed(next));
   }
 }
 
@@ -27,21 +40,13 @@ export class AnswerSender {
  * A question page that can also edit a stored answer ("obj"): once sent, the answer leads to the next
  * question, or, when editing, back to the page that asked with the new answer.
  */
-export abstract class EditableStepState<D> extends BasePageState<EditParams, D> {
-  private readonly sender = new AnswerSender();
-
+export abstract class EditableStepState<D> extends StepState<EditParams, D> {
   get editing(): boolean {
     return this.params.obj !== undefined;
   }
 
-  protected sendAnswer(
-    answer: Record<string, unknown>,
-    result: unknown,
-    next: 'step_page_4' | 'step_page_done',
-  ): Promise<void> {
-    return this.sender.send(answer, () => {
-      if (!this.editing) routerToNamed(next);
-      else this.closeOwnRoute(result);
-    });
+  protected sendEdited(answer: Record<string, unknown>, result: unknown, next: NextStep): Promise<void> {
+    if (!this.editing) return this.sendAndGoTo(answer, next);
+    return this.sendAnswer(answer, () => this.closeOwnRoute(result));
   }
 }
