@@ -75,7 +75,7 @@ function parseLink(link: string): URL {
   }
 }
 
-/** Whether this build has a page for the route name. */
+/** Whether the route table handed in has a page for the route name. */
 export function hasRoute(name: string): boolean {
   return routes[name] !== undefined;
 }
