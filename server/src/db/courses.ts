@@ -1,4 +1,5 @@
 import type { Db } from './open';
+import { ownsEnrolment } from './plans';
 
 /** A job of the enrolment's batch as the study routes need it; undefined when it is not theirs. */
 export interface CourseJob {
@@ -177,13 +178,12 @@ export function startPunch(db: Db, buser: number, jobId: number, point: number, 
 
 /** Closes the learner's own open or closed record; false when the id is not one of theirs. */
 export function endPunch(db: Db, learnerId: number, id: number, at: number): boolean {
-  const result = db
-    .prepare(
-      `UPDATE punch_records SET ended_at = COALESCE(ended_at, ?)
-       WHERE id = ? AND buser_id IN (SELECT id FROM busers WHERE learner_id = ?)`,
-    )
-    .run(at, id, learnerId);
-  return result.changes > 0;
+  const record = db.prepare('SELECT buser_id AS buser FROM punch_records WHERE id = ?').get(id) as
+    | { buser: number }
+    | undefined;
+  if (!record || !ownsEnrolment(db, learnerId, record.buser)) return false;
+  db.prepare('UPDATE punch_records SET ended_at = COALESCE(ended_at, ?) WHERE id = ?').run(at, id);
+  return true;
 }
 
 export function punchRecords(

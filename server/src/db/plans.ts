@@ -40,6 +40,13 @@ export function ownEnrolment(db: Db, learnerId: number, buser: number): Enrolmen
     .get(buser, learnerId) as Enrolment | undefined;
 }
 
+/** Whether the enrolment `buser` is the learner's own. */
+export function ownsEnrolment(db: Db, learnerId: number, buser: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM busers WHERE id = ? AND learner_id = ?').get(buser, learnerId) !== undefined
+  );
+}
+
 export function currentEnrolment(db: Db, learnerId: number): Enrolment | undefined {
   return db
     .prepare(

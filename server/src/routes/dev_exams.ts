@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../context';
-import { holdNextAttempt } from '../db/exams';
+import { examOf, holdNextAttempt } from '../db/exams';
 import { faceOutcomes, grantPass, setFaceOutcome } from '../db/identity';
+import { enrolmentHoldingJob } from '../db/jobs';
 import { findLearnerByMobile } from '../db/learners';
 import { registerDevControls } from '../dev_guard';
 import { ApiError, Codes, Messages, ok } from '../envelope';
@@ -19,14 +20,9 @@ function learnerOf(deps: ServerDeps, body: JsonObject) {
 function enrolmentFor(deps: ServerDeps, body: JsonObject): { buser: number; job: number } {
   const learner = learnerOf(deps, body);
   const job = idField(body, 'job');
-  const row = deps.db
-    .prepare(
-      `SELECT u.id AS buser FROM busers u JOIN stages s ON s.batch_id = u.batch_id JOIN jobs j ON j.stage_id = s.id
-       WHERE u.learner_id = ? AND j.id = ? AND j.type = 40004 ORDER BY u.id LIMIT 1`,
-    )
-    .get(learner.id, job) as { buser: number } | undefined;
-  if (!row) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
-  return { buser: row.buser, job };
+  const held = enrolmentHoldingJob(deps.db, learner.id, job);
+  if (!held || !examOf(deps.db, job)) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
+  return { buser: held.buser, job };
 }
 
 function intField(body: JsonObject, key: string, max: number): number {

@@ -17,6 +17,7 @@ import {
   secondsUntilNextAttempt,
 } from '../db/exams';
 import { Step, startStep } from '../db/identity';
+import { ownsEnrolment } from '../db/plans';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { absoluteUrl } from '../origin';
 import { idField, type JsonObject, jsonBody } from '../validate';
@@ -124,12 +125,7 @@ export function registerExamRoutes(app: FastifyInstance, deps: ServerDeps): void
   app.post('/api/job/exam/record-detail', async (request) => {
     const recordId = idField(jsonBody(request), 'record');
     const record = recordOf(deps.db, recordId);
-    const owner =
-      record &&
-      (deps.db.prepare('SELECT learner_id FROM busers WHERE id = ?').get(record.buser_id) as {
-        learner_id: number;
-      });
-    if (!record || owner?.learner_id !== currentLearnerId(request)) {
+    if (!record || !ownsEnrolment(deps.db, currentLearnerId(request), record.buser_id)) {
       throw new ApiError(ExamCodes.recordNotFound, ExamMessages.recordNotFound);
     }
     if (record.display_test_detail <= 0)

@@ -13,6 +13,7 @@ import {
   updateExamJobState,
 } from '../db/exams';
 import { usePass } from '../db/identity';
+import { ownsEnrolment } from '../db/plans';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { type JsonObject, jsonBody, toId } from '../validate';
 import { ExamCodes, ExamMessages } from './exam_access';
@@ -99,12 +100,7 @@ export async function submitExam(deps: ServerDeps, request: FastifyRequest, repl
   }
 
   const paper = key === null ? undefined : paperByKey(deps.db, key);
-  const owner =
-    paper &&
-    (deps.db.prepare('SELECT learner_id FROM busers WHERE id = ?').get(paper.buser_id) as {
-      learner_id: number;
-    });
-  if (!paper || owner?.learner_id !== currentLearnerId(request)) {
+  if (!paper || !ownsEnrolment(deps.db, currentLearnerId(request), paper.buser_id)) {
     throw new ApiError(ExamCodes.paperNotFound, ExamMessages.paperNotFound);
   }
   const questionIds = JSON.parse(paper.question_ids) as number[];
