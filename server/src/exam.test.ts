@@ -107,6 +107,7 @@ describe('exam paper and submission', () => {
   it('grades on the server and answers a repeated submission with the first result, once recorded', async () => {
     const { key, questions } = await drawTheory();
     const before = (await kit.data(ZHAO, '/api/job/exam/detail', THEORY)).test_count as number;
+    kit.advance(754);
     const [first, second] = questions;
     // The first question answered right (by trying the seeded right option "36V" = third), the second wrong.
     const body = submission(key, [

@@ -28,6 +28,19 @@ describe('face verification', () => {
     expect(d).toMatchObject({ name: '钱人脸', id_code: '420102199105112345' });
   });
 
+  it('answers each verification once', async () => {
+    await kit.dev('/dev/face-outcome', { mobile: FACE, outcome: 'retry' });
+    const { token } = await verifyOnce(true);
+    expect((await kit.as(FACE, '/api/face-auth/verify', { token })).body.code).toBe(40316);
+  });
+
+  it('refuses another learner’s tokens', async () => {
+    const { token: faceToken } = await kit.data(FACE, '/api/job/exam/live-face-auth-token', FACE_EXAM);
+    expect(
+      (await kit.as(ExamLearner.manual, '/api/face-auth/bizno', { meta: '', token: faceToken })).body.code,
+    ).toBe(40406);
+  });
+
   it.each([
     ['retry', true, { success: 0, can_try: 1 }, 100],
     ['manual', true, { success: 0, can_try: 0 }, 100],
@@ -42,18 +55,6 @@ describe('face verification', () => {
       expect(await kit.data(FACE, '/api/job/exam/start', FACE_EXAM)).toEqual({ step });
     },
   );
-
-  it('answers each verification once', async () => {
-    const { token } = await verifyOnce(true);
-    expect((await kit.as(FACE, '/api/face-auth/verify', { token })).body.code).toBe(40316);
-  });
-
-  it('refuses another learner’s tokens', async () => {
-    const { token: faceToken } = await kit.data(FACE, '/api/job/exam/live-face-auth-token', FACE_EXAM);
-    expect(
-      (await kit.as(ExamLearner.manual, '/api/face-auth/bizno', { meta: '', token: faceToken })).body.code,
-    ).toBe(40406);
-  });
 });
 
 type Credentials = {
@@ -88,6 +89,19 @@ const put = (c: Credentials, key: string, headers: Record<string, string>, body:
   fetch(`${kit.server.url}/oss/${c.bucket}/${key}`, { method: 'PUT', headers, body });
 
 describe('object store', () => {
+  it('refuses a review photo that is not the learner’s own upload', async () => {
+    const c = await credentials(ExamLearner.paper);
+    const key = `${c.path}mine.jpg`;
+    await put(c, key, signedPut(c, key));
+    const manual = exam(5103, 20103);
+    const { token } = await kit.data(ExamLearner.manual, '/api/job/exam/live-face-auth-token', manual);
+    const reply = await kit.as(ExamLearner.manual, '/api/face-auth/submit-artificial', {
+      token,
+      photo: `${c.baseUrl}${key}`,
+    });
+    expect(reply.body.code).toBe(40000);
+  });
+
   it('stores a signed photo once, readable at its address, and the manual review takes it', async () => {
     const c = await credentials();
     const key = `${c.path}a1b2c3.jpg`;
@@ -137,18 +151,5 @@ describe('object store', () => {
     for (const key of ['photos/other/photo.jpg', `${c.path}../x.jpg`]) {
       expect((await put(c, key, signedPut(c, key))).status).toBeGreaterThanOrEqual(400);
     }
-  });
-
-  it('refuses a review photo that is not the learner’s own upload', async () => {
-    const c = await credentials(ExamLearner.paper);
-    const key = `${c.path}mine.jpg`;
-    await put(c, key, signedPut(c, key));
-    const manual = exam(5103, 20103);
-    const { token } = await kit.data(ExamLearner.manual, '/api/job/exam/live-face-auth-token', manual);
-    const reply = await kit.as(ExamLearner.manual, '/api/face-auth/submit-artificial', {
-      token,
-      photo: `${c.baseUrl}${key}`,
-    });
-    expect(reply.body.code).toBe(40000);
   });
 });

@@ -47,6 +47,7 @@ const tables = `
     question_ids TEXT NOT NULL,
     drawn_at INTEGER NOT NULL
   );
+  CREATE INDEX IF NOT EXISTS exam_papers_learner ON exam_papers(buser_id, job_id, id);
   CREATE TABLE IF NOT EXISTS exam_records (
     id INTEGER PRIMARY KEY,
     paper_id INTEGER UNIQUE REFERENCES exam_papers(id),

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Db } from './open';
 
 export interface Exam {
@@ -75,9 +74,13 @@ export function optionsOf(db: Db, questionIds: readonly number[]): Map<number, O
   return new Map(questionIds.map((id) => [id, query.all(id) as Option[]]));
 }
 
-/** Points of one question: the full score for exactly the right set of options, none otherwise. */
+/**
+ * Points of one question: the full score for exactly the right set of options, none otherwise. A
+ * question the bank gives no right option has no answer that earns its points, left blank included.
+ */
 export function gradeQuestion(question: Question, options: Option[], chosen: readonly number[]): number {
   const right = options.filter((o) => o.is_right > 0).map((o) => o.id);
+  if (right.length === 0) return 0;
   const picked = new Set(chosen);
   const exact = picked.size === right.length && right.every((id) => picked.has(id));
   return exact ? (question.score ?? 0) : 0;
@@ -131,50 +134,6 @@ export function recordOf(
   return db.prepare('SELECT * FROM exam_records WHERE id = ?').get(recordId) as
     | (ExamRecord & { buser_id: number; job_id: number })
     | undefined;
-}
-
-export interface Paper {
-  id: number;
-  exam_key: string;
-  buser_id: number;
-  job_id: number;
-  question_ids: string;
-  drawn_at: number;
-}
-
-/** Draws a paper from the bank: every question in bank order, or a random draw kept in bank order. */
-export function drawPaper(db: Db, exam: Exam, buser: number, now: number): Paper {
-  const bank = questionsOf(db, exam.job_id).map((q) => q.id);
-  let ids = bank;
-  if (exam.draw_count !== null && exam.draw_count < bank.length) {
-    const picked = new Set<number>();
-    while (picked.size < exam.draw_count) picked.add(bank[randomBytes(4).readUInt32BE() % bank.length]);
-    ids = bank.filter((id) => picked.has(id));
-  }
-  const key = randomBytes(16).toString('hex');
-  const id = Number(
-    db
-      .prepare(
-        'INSERT INTO exam_papers (exam_key, buser_id, job_id, question_ids, drawn_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(key, buser, exam.job_id, JSON.stringify(ids), now).lastInsertRowid,
-  );
-  return {
-    id,
-    exam_key: key,
-    buser_id: buser,
-    job_id: exam.job_id,
-    question_ids: JSON.stringify(ids),
-    drawn_at: now,
-  };
-}
-
-export function paperByKey(db: Db, key: string): Paper | undefined {
-  return db.prepare('SELECT * FROM exam_papers WHERE exam_key = ?').get(key) as Paper | undefined;
-}
-
-export function recordOfPaper(db: Db, paperId: number): ExamRecord | undefined {
-  return db.prepare('SELECT * FROM exam_records WHERE paper_id = ?').get(paperId) as ExamRecord | undefined;
 }
 
 export interface Attempt {

@@ -23,11 +23,16 @@ export function randomToken(): string {
   return randomBytes(24).toString('base64url');
 }
 
-function latestReview(db: Db, buser: number, jobId: number): string | undefined {
-  const row = db
-    .prepare('SELECT state FROM manual_reviews WHERE buser_id = ? AND job_id = ? ORDER BY id DESC LIMIT 1')
-    .get(buser, jobId) as { state: string } | undefined;
-  return row?.state;
+/** A refusal is final for that exam; otherwise a photo still waiting for its reviewer. */
+function reviewState(db: Db, buser: number, jobId: number): 'rejected' | 'pending' | undefined {
+  const states = db
+    .prepare(
+      "SELECT DISTINCT state FROM manual_reviews WHERE buser_id = ? AND job_id = ? AND state IN ('rejected', 'pending')",
+    )
+    .pluck()
+    .all(buser, jobId) as string[];
+  if (states.includes('rejected')) return 'rejected';
+  return states.includes('pending') ? 'pending' : undefined;
 }
 
 function openPass(db: Db, buser: number, jobId: number, now: number): { id: number } | undefined {
@@ -54,18 +59,19 @@ export function grantPass(
   );
 }
 
+/** Spends the learner's open pass, if any: one pass opens one paper. */
 export function usePass(db: Db, buser: number, jobId: number, now: number): void {
   const pass = openPass(db, buser, jobId, now);
   if (pass) db.prepare('UPDATE identity_passes SET used_at = ? WHERE id = ?').run(now, pass.id);
 }
 
 /**
- * The next step of one learner towards one exam: a pending or refused review wins, then an unused
- * identity pass opens the paper, then a step the training body set for the learner, then the exam's
- * own identity rule.
+ * The next step of one learner towards a new paper of one exam: a refused review (for good) or a
+ * pending one wins, then an unused identity pass opens the paper, then a step the training body set
+ * for the learner, then the exam's own identity rule.
  */
 export function startStep(db: Db, exam: Exam, buser: number, now: number): number {
-  const review = latestReview(db, buser, exam.job_id);
+  const review = reviewState(db, buser, exam.job_id);
   if (review === 'pending') return Step.reviewing;
   if (review === 'rejected') return Step.refused;
   if (openPass(db, buser, exam.job_id, now)) return Step.paper;

@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { currentLearnerId } from '../api_guard';
 import { examPicture } from '../assets/exam_images';
 import type { ServerDeps } from '../context';
+import { drawPaper, openPaper, paperInProgress, secondsLeft } from '../db/exam_papers';
 import {
   attemptsOf,
   canTest,
-  drawPaper,
+  type Exam,
   type ExamRecord,
+  examOf,
   gradeQuestion,
   isRightAnswer,
   optionsOf,
@@ -16,12 +18,12 @@ import {
   recordsPage,
   secondsUntilNextAttempt,
 } from '../db/exams';
-import { Step, startStep } from '../db/identity';
+import { Step, startStep, usePass } from '../db/identity';
 import { ownsEnrolment } from '../db/plans';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { absoluteUrl } from '../origin';
 import { idField, type JsonObject, jsonBody } from '../validate';
-import { ExamCodes, ExamMessages, requireOwnExam } from './exam_access';
+import { currentStep, ExamCodes, ExamMessages, requireOwnExam } from './exam_access';
 import { submitExam } from './exam_submit';
 
 const MAX_PAGE_SIZE = 50;
@@ -41,13 +43,14 @@ function present<T extends Record<string, unknown>>(map: T): Partial<T> {
   ) as Partial<T>;
 }
 
-function recordRow(r: ExamRecord) {
+/** While a paper is open every answer sheet of the exam reads as closed, so the overview says so. */
+function recordRow(r: ExamRecord, paperOpen: boolean) {
   return {
     id: r.id,
     use_score: r.use_score,
     duration: r.duration,
     started_at: r.started_at,
-    display_test_detail: r.display_test_detail,
+    display_test_detail: paperOpen ? 0 : r.display_test_detail,
   };
 }
 
@@ -72,41 +75,54 @@ export function registerExamRoutes(app: FastifyInstance, deps: ServerDeps): void
     const { exam, enrolment } = requireOwnExam(deps, request, body);
     const page = pageField(body, 'page', 100_000);
     const size = pageField(body, 'page_size', MAX_PAGE_SIZE);
+    const paperOpen = openPaper(deps.db, exam, enrolment.buser, deps.now()) !== undefined;
     return ok({
-      list: recordsPage(deps.db, enrolment.buser, exam.job_id, page, size).map(recordRow),
+      list: recordsPage(deps.db, enrolment.buser, exam.job_id, page, size).map((r) =>
+        recordRow(r, paperOpen),
+      ),
       total: attemptsOf(deps.db, enrolment.buser, exam.job_id),
     });
   });
 
-  app.post('/api/job/exam/start', async (request) => {
-    const { exam, enrolment } = requireOwnExam(deps, request, jsonBody(request));
-    if (!canTest(deps.db, exam, enrolment.buser))
+  /** A new paper needs an attempt left and no wait running; the paper in progress needs neither. */
+  function requireNewAttempt(exam: Exam, buser: number, now: number): void {
+    if (!canTest(deps.db, exam, buser))
       throw new ApiError(ExamCodes.noAttemptsLeft, ExamMessages.noAttemptsLeft);
-    if (secondsUntilNextAttempt(deps.db, enrolment.buser, exam.job_id, deps.now()) > 0) {
+    if (secondsUntilNextAttempt(deps.db, buser, exam.job_id, now) > 0) {
       throw new ApiError(ExamCodes.notYet, ExamMessages.notYet);
     }
-    return ok({ step: startStep(deps.db, exam, enrolment.buser, deps.now()) });
+  }
+
+  app.post('/api/job/exam/start', async (request) => {
+    const { exam, enrolment } = requireOwnExam(deps, request, jsonBody(request));
+    const now = deps.now();
+    if (!paperInProgress(deps.db, exam, enrolment.buser, now)) requireNewAttempt(exam, enrolment.buser, now);
+    return ok({ step: currentStep(deps, exam, enrolment.buser) });
   });
 
-  // Right answers and explanations stay on the server until the paper is handed in.
+  // Right answers and explanations stay on the server until the paper is handed in. One paper at a
+  // time: a repeated draw (a second tab, a lost reply) hands back the paper in progress, with the
+  // time it has left; a new one spends the identity pass that opened it.
   app.post('/api/job/exam/extract', async (request) => {
     const { exam, enrolment } = requireOwnExam(deps, request, jsonBody(request));
     const now = deps.now();
-    if (!canTest(deps.db, exam, enrolment.buser))
-      throw new ApiError(ExamCodes.noAttemptsLeft, ExamMessages.noAttemptsLeft);
-    if (secondsUntilNextAttempt(deps.db, enrolment.buser, exam.job_id, now) > 0) {
-      throw new ApiError(ExamCodes.notYet, ExamMessages.notYet);
-    }
-    if (startStep(deps.db, exam, enrolment.buser, now) !== Step.paper) {
-      throw new ApiError(ExamCodes.identityRequired, ExamMessages.identityRequired);
-    }
-    const paper = drawPaper(deps.db, exam, enrolment.buser, now);
+    const paper = deps.db.transaction(() => {
+      const inProgress = paperInProgress(deps.db, exam, enrolment.buser, now);
+      if (inProgress) return inProgress;
+      requireNewAttempt(exam, enrolment.buser, now);
+      if (startStep(deps.db, exam, enrolment.buser, now) !== Step.paper) {
+        throw new ApiError(ExamCodes.identityRequired, ExamMessages.identityRequired);
+      }
+      const drawn = drawPaper(deps.db, exam, enrolment.buser, now);
+      usePass(deps.db, enrolment.buser, exam.job_id, now);
+      return drawn;
+    })();
     const ids = JSON.parse(paper.question_ids) as number[];
     const options = optionsOf(deps.db, ids);
     const origin = deps.publicOrigin();
     return ok({
       title: exam.paper_title,
-      test_duration: exam.test_duration,
+      test_duration: secondsLeft(exam, paper, now),
       check_switch_screen: exam.check_switch_screen,
       max_switch_screen_count: exam.max_switch_screen_count,
       exam_key: paper.exam_key,
@@ -130,6 +146,11 @@ export function registerExamRoutes(app: FastifyInstance, deps: ServerDeps): void
     }
     if (record.display_test_detail <= 0)
       throw new ApiError(ExamCodes.detailClosed, ExamMessages.detailClosed);
+    // The right answers of an earlier attempt are those of the same questions on the open paper.
+    const exam = examOf(deps.db, record.job_id);
+    if (exam && openPaper(deps.db, exam, record.buser_id, deps.now())) {
+      throw new ApiError(ExamCodes.sheetsClosed, ExamMessages.sheetsClosed);
+    }
     const stored = JSON.parse(record.answers) as {
       questions: number[];
       sheet: { index: number; answers: number[] }[];

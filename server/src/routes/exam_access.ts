@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { currentLearnerId } from '../api_guard';
 import type { ServerDeps } from '../context';
+import { paperInProgress } from '../db/exam_papers';
 import { type Exam, examOf } from '../db/exams';
+import { Step, startStep } from '../db/identity';
 import type { Enrolment } from '../db/plans';
 import { ApiError, Codes, Messages } from '../envelope';
 import { idField, type JsonObject } from '../validate';
@@ -14,6 +16,8 @@ export const ExamCodes = {
   identityRequired: 40314,
   detailClosed: 40315,
   verifyClosed: 40316,
+  sheetsClosed: 40317,
+  identityClosed: 40318,
   paperNotFound: 40404,
   recordNotFound: 40405,
   tokenNotFound: 40406,
@@ -27,6 +31,8 @@ export const ExamMessages = {
   identityRequired: '请先完成身份认证',
   detailClosed: '当前考试无法查看答题记录',
   verifyClosed: '本次认证已结束,请重新认证',
+  sheetsClosed: '考试尚未结束,交卷后才能查看答题记录',
+  identityClosed: '当前不能进行该身份认证',
   paperNotFound: '试卷不存在或已失效',
   recordNotFound: '考试记录不存在',
   tokenNotFound: '认证信息已失效,请重新认证',
@@ -89,4 +95,27 @@ export function requireOwnExam(deps: ServerDeps, request: FastifyRequest, body: 
     startedAt: job.startedAt,
     endedAt: job.endedAt,
   };
+}
+
+/** Where the learner stands with the exam now: on the paper while one is in progress, else the start step. */
+export function currentStep(deps: ServerDeps, exam: Exam, buser: number): number {
+  const now = deps.now();
+  return paperInProgress(deps.db, exam, buser, now) ? Step.paper : startStep(deps.db, exam, buser, now);
+}
+
+/**
+ * The identity checks belong to the learner whose step they are: the face check to step 100, the
+ * face token and the review photo also to step 300. Any other step, and an exam that no longer
+ * exists, is refused, so no check can lift a ban, a refusal or a pending review.
+ */
+export function requireIdentityStep(
+  deps: ServerDeps,
+  buser: number,
+  jobId: number,
+  allowed: readonly number[],
+): void {
+  const exam = examOf(deps.db, jobId);
+  if (!exam || !allowed.includes(currentStep(deps, exam, buser))) {
+    throw new ApiError(ExamCodes.identityClosed, ExamMessages.identityClosed);
+  }
 }

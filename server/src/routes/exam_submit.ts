@@ -1,25 +1,24 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { currentLearnerId } from '../api_guard';
+import { parseChinaTime } from '../china_time';
 import type { ServerDeps } from '../context';
+import { openPaper, paperByKey, recordOfPaper, vouchedDuration } from '../db/exam_papers';
 import {
   type AnswerSheet,
+  canTest,
   examOf,
   holdNextAttempt,
   optionsOf,
-  paperByKey,
   recordAttempt,
   recordOf,
-  recordOfPaper,
   updateExamJobState,
 } from '../db/exams';
-import { usePass } from '../db/identity';
 import { ownsEnrolment } from '../db/plans';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { type JsonObject, jsonBody, toId } from '../validate';
 import { ExamCodes, ExamMessages } from './exam_access';
 
 const SUBMIT_TYPES = new Set([200001, 200002]);
-const LOCAL_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 /** Longer than any exam runs, so a duration beyond it is a broken clock rather than an answer. */
 const MAX_DURATION = 7 * 24 * 3600;
 
@@ -27,10 +26,12 @@ function bad(): never {
   throw new ApiError(Codes.badRequest, Messages.badParams);
 }
 
-function timeField(body: JsonObject, key: string): string {
+/** A "yyyy-MM-dd HH:mm:ss" text that names a real moment. */
+function timeField(body: JsonObject, key: string): { text: string; at: number } {
   const value = body[key];
-  if (typeof value !== 'string' || !LOCAL_TIME.test(value)) bad();
-  return value;
+  const at = typeof value === 'string' ? parseChinaTime(value) : undefined;
+  if (at === undefined) bad();
+  return { text: value as string, at };
 }
 
 /** The answers as question id -> chosen option ids, each checked against the drawn paper. */
@@ -87,7 +88,9 @@ function logSubmission(deps: ServerDeps, key: string | null, body: string, outco
 
 /**
  * One record per drawn paper: the paper's key is the submission's identity, so a retry after a lost
- * reply, or two submissions racing, answer the first result and store nothing more.
+ * reply, or two submissions racing, answer the first result and store nothing more. A new record
+ * needs its paper to be the learner's open paper of the exam (a later draw or the end of its
+ * hand-in time closes it) and an attempt left; the time taken is what the server can vouch for.
  */
 export async function submitExam(deps: ServerDeps, request: FastifyRequest, reply: FastifyReply) {
   const body = jsonBody(request);
@@ -108,6 +111,13 @@ export async function submitExam(deps: ServerDeps, request: FastifyRequest, repl
     const earlier = recordOfPaper(deps.db, paper.id);
     if (earlier) return { id: earlier.id, repeated: true };
     const exam = examOf(deps.db, paper.job_id)!;
+    const now = deps.now();
+    if (openPaper(deps.db, exam, paper.buser_id, now)?.id !== paper.id) {
+      throw new ApiError(ExamCodes.paperNotFound, ExamMessages.paperNotFound);
+    }
+    if (!canTest(deps.db, exam, paper.buser_id)) {
+      throw new ApiError(ExamCodes.noAttemptsLeft, ExamMessages.noAttemptsLeft);
+    }
     const submitType = body.submit_type;
     const duration = body.duration;
     if (typeof submitType !== 'number' || !SUBMIT_TYPES.has(submitType)) bad();
@@ -120,21 +130,20 @@ export async function submitExam(deps: ServerDeps, request: FastifyRequest, repl
       bad();
     const startedAt = timeField(body, 'started_at');
     const endedAt = timeField(body, 'ended_at');
+    if (endedAt.at < startedAt.at) bad();
     const sheet = answerSheet(deps.db, body, questionIds);
-    const now = deps.now();
     const id = recordAttempt(deps.db, exam, questionIds, {
       buser: paper.buser_id,
       jobId: paper.job_id,
       paperId: paper.id,
       answers: sheet,
-      duration,
-      startedAt,
-      endedAt,
+      duration: vouchedDuration(exam, paper, duration, now),
+      startedAt: startedAt.text,
+      endedAt: endedAt.text,
       submitType,
       now,
     });
-    usePass(deps.db, paper.buser_id, paper.job_id, now);
-    updateExamJobState(deps.db, paper.buser_id, paper.job_id, endedAt);
+    updateExamJobState(deps.db, paper.buser_id, paper.job_id, endedAt.text);
     if (exam.retry_wait > 0)
       holdNextAttempt(deps.db, paper.buser_id, paper.job_id, now + exam.retry_wait * 1000);
     return { id, repeated: false };

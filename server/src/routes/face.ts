@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { currentLearnerId } from '../api_guard';
 import type { ServerDeps } from '../context';
-import { FACE_TOKEN_VALID_MS, faceOutcomeOf, grantPass, idCodeOf, randomToken } from '../db/identity';
+import { FACE_TOKEN_VALID_MS, faceOutcomeOf, grantPass, idCodeOf, randomToken, Step } from '../db/identity';
 import { findLearnerById } from '../db/learners';
 import { OSS_BUCKET, objectOf, sniffImage, storeFrame } from '../db/oss';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { type JsonObject, jsonBody, textField } from '../validate';
-import { ExamCodes, ExamMessages, requireOwnExam } from './exam_access';
+import { ExamCodes, ExamMessages, requireIdentityStep, requireOwnExam } from './exam_access';
 
 const TOKEN_MAX = 100;
 const META_MAX = 4000;
@@ -77,6 +77,8 @@ const verdicts = {
 export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post('/api/job/exam/live-face-auth-token', async (request) => {
     const { learnerId, enrolment, exam } = requireOwnExam(deps, request, jsonBody(request));
+    // The manual review page shows the same identity and sends its photo under this token.
+    requireIdentityStep(deps, enrolment.buser, exam.job_id, [Step.face, Step.manual]);
     const token = randomToken();
     deps.db
       .prepare(
@@ -96,6 +98,7 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
     if (typeof meta !== 'string' || meta.length > META_MAX)
       throw new ApiError(Codes.badRequest, Messages.badParams);
     const face = ownFaceToken(deps, currentLearnerId(request), tokenField(body, 'token'));
+    requireIdentityStep(deps, face.buser_id, face.job_id, [Step.face]);
     const verifyToken = randomToken();
     const bizno = `BZ${Date.now().toString(36).toUpperCase()}${randomToken().slice(0, 10)}`;
     deps.db
@@ -111,6 +114,7 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
     const body = jsonBody(request);
     const learnerId = currentLearnerId(request);
     const row = ownVerification(deps, learnerId, 'bizno', tokenField(body, 'bizno'));
+    requireIdentityStep(deps, row.buser_id, row.job_id, [Step.face]);
     const image = body.image;
     if (typeof image !== 'string' || image.length > (FRAME_MAX_BYTES * 4) / 3 + 4) {
       throw new ApiError(Codes.badRequest, Messages.badParams);
@@ -127,6 +131,8 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
   app.post('/api/face-auth/verify', async (request) => {
     const learnerId = currentLearnerId(request);
     const row = ownVerification(deps, learnerId, 'verify_token', tokenField(jsonBody(request), 'token'));
+    // Checked again here: a review sent, refused or a paper drawn since the token was had ends the check.
+    requireIdentityStep(deps, row.buser_id, row.job_id, [Step.face]);
     const now = deps.now();
     const outcome = faceOutcomeOf(deps.db, learnerId);
     const verdict = row.frame_key === null && outcome !== 'manual' ? verdicts.noFace : verdicts[outcome];
@@ -143,6 +149,8 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
     const body = jsonBody(request);
     const learnerId = currentLearnerId(request);
     const face = ownFaceToken(deps, learnerId, tokenField(body, 'token'));
+    // A refused review stays refused, and a pending one is not sent twice.
+    requireIdentityStep(deps, face.buser_id, face.job_id, [Step.face, Step.manual]);
     const photo = textField(body, 'photo', PHOTO_MAX, Messages.badParams);
     // Only a photo this learner put in our store counts: the reviewer must see what the learner sent.
     const key = objectKeyOf(photo);

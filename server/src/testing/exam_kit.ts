@@ -8,13 +8,24 @@ export interface ExamKit {
   as(mobile: string, path: string, body?: unknown): Promise<Reply>;
   data(mobile: string, path: string, body?: unknown): Promise<Json>;
   dev(path: string, body?: unknown): Promise<{ code: number; message: string; data: unknown }>;
+  /** The signed-in learners' client, for the kits that take one. */
+  client: ReturnType<typeof learnerClient>;
+  now(): number;
+  /** Moves the clock that the server and the signed requests share. */
+  advance(seconds: number): void;
+  /** Back to the seed, everyone signed in again. */
+  reset(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startExamKit(mobiles: readonly string[]): Promise<ExamKit> {
-  const server = await startTestServer();
-  const client = learnerClient(server);
-  for (const mobile of mobiles) await client.signIn(mobile);
+  let now = Date.now();
+  const server = await startTestServer({ now: () => now });
+  const client = learnerClient(server, () => now);
+  const signInAll = async () => {
+    for (const mobile of mobiles) await client.signIn(mobile);
+  };
+  await signInAll();
   return {
     server,
     as: client.post,
@@ -24,6 +35,15 @@ export async function startExamKit(mobiles: readonly string[]): Promise<ExamKit>
       return reply.body.data as Json;
     },
     dev: client.dev,
+    client,
+    now: () => now,
+    advance(seconds) {
+      now += seconds * 1000;
+    },
+    async reset() {
+      await client.dev('/dev/reset', {});
+      await signInAll();
+    },
     close: () => server.close(),
   };
 }
