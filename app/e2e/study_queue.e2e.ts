@@ -46,6 +46,8 @@ test('under faults no study report is lost or counted twice, across a reload and
   const before = await queue(page, (q, a: [string, number]) => q.studyDuration(a[0], a[1]), [BUSER, JOB.job]);
   await queue(page, (q, ms: number) => q.setTimeout(ms), CLIENT_TIMEOUT_MS);
   await devControl('/dev/courses/scenario', { reports: 'random', delay_ms: SERVER_DELAY_MS, seed: 20261220 });
+  // The visits below are dated in September: the learner opened the video before them.
+  await devControl('/dev/courses/opening', { mobile: LEARNER, job: JOB.job, at: '2026-09-01 00:00:00' });
 
   const started = Date.UTC(2026, 8, 10, 1, 0, 0);
   const finals = new Map<string, Report>();
@@ -72,7 +74,7 @@ test('under faults no study report is lost or counted twice, across a reload and
         duration: 60 * n + visit,
         progress: 60 * n,
         startedAt: started + visit * 3_600_000,
-        endedAt: started + visit * 3_600_000 + 60_000 * n,
+        endedAt: started + visit * 3_600_000 + (60 * n + visit) * 1000,
       };
       const interval = await queue(page, (q, r: StudyReportInput) => q.report(r), input);
       sent += 1;
@@ -93,7 +95,7 @@ test('under faults no study report is lost or counted twice, across a reload and
   const newer = {
     ...racingStored,
     duration: lastOfVisit + 45,
-    ended_at: '2026-09-11 09:00:00',
+    ended_at: '2026-09-13 09:00:00',
   };
   await queue(page, (q, a: [string, Report]) => q.raceOnce(a[0], a[1]), [racingCode, newer]);
   await queue(page, (q) => q.pass());

@@ -16,7 +16,7 @@ import {
 } from './signing';
 
 /** How far the request date may be from the server clock, either way. */
-const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
+export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
 
 type Pairs = Array<[string, string]>;
 

@@ -137,18 +137,31 @@ describe('play info', () => {
 
 describe('study reports', () => {
   it('credit each visit with its largest duration, never a sum, and complete the job at its minimum', async () => {
+    await data(ZHANG, '/api/job/video/token', { buser: 3001, job: 20101 });
+    clock += 3_600_000;
     const before = Number((await jobState(ZHANG, 3001, 20101)).study_duration);
     const visit = newCode();
     for (const duration of [60, 180, 120, 180]) {
       const reply = await data(
         ZHANG,
         '/api/data/upload/job/learn',
-        report({ buser: '3001', code: visit, duration }),
+        report({ buser: '3001', code: visit, duration, ended_at: `2026-09-10 10:0${duration / 60}:00` }),
       );
       expect(reply).toEqual({ interval: 120 });
     }
     const other = newCode();
-    await data(ZHANG, '/api/data/upload/job/learn', report({ buser: '3001', code: other, duration: 1700 }));
+    await data(
+      ZHANG,
+      '/api/data/upload/job/learn',
+      report({
+        buser: '3001',
+        code: other,
+        duration: 1700,
+        started_at: '2026-09-10 10:10:00',
+        ended_at: '2026-09-10 10:38:20',
+      }),
+    );
+    clock -= 3_600_000;
     const state = await jobState(ZHANG, 3001, 20101);
     expect(state.study_duration).toBe(before + 180 + 1700);
     expect(state.completed_at).not.toBeNull();
@@ -174,6 +187,7 @@ describe('study reports', () => {
   it('complete a job without a required time only after a minute of study', async () => {
     const visit = newCode();
     const doc = { job: '26104', buser: '5001', entity_type: 100001, entity: 626104, code: visit };
+    await data(SUN, '/api/job/pdf/extract', { buser: 5001, job: 26104 });
     await data(SUN, '/api/data/upload/job/learn', report({ ...doc, duration: 30 }));
     expect((await jobState(SUN, 5001, 26104)).completed_at).toBeNull();
     await data(SUN, '/api/data/upload/job/learn', report({ ...doc, duration: 61 }));

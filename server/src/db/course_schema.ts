@@ -38,6 +38,21 @@ export function migrateCourses(db: Db): void {
     received_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS study_reports_code ON study_reports(code, id);
+  CREATE TABLE IF NOT EXISTS study_openings (
+    buser_id INTEGER NOT NULL REFERENCES busers(id),
+    job_id INTEGER NOT NULL REFERENCES jobs(id),
+    opened_at INTEGER NOT NULL,
+    PRIMARY KEY (buser_id, job_id)
+  );
+  CREATE TABLE IF NOT EXISTS study_groups (
+    id INTEGER PRIMARY KEY,
+    buser_id INTEGER NOT NULL REFERENCES busers(id),
+    job_id INTEGER NOT NULL REFERENCES jobs(id),
+    start_ms INTEGER NOT NULL,
+    end_ms INTEGER NOT NULL,
+    credited INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS study_groups_end ON study_groups(buser_id, job_id, end_ms);
   CREATE TABLE IF NOT EXISTS punch_records (
     id INTEGER PRIMARY KEY,
     buser_id INTEGER NOT NULL REFERENCES busers(id),
@@ -47,4 +62,12 @@ export function migrateCourses(db: Db): void {
     ended_at INTEGER
   );
   `);
+  // What a visit is credited with and the stretch of time it is credited for (null in visits kept
+  // by an older server, which count as they were credited).
+  const visitColumns = new Set(
+    (db.prepare('PRAGMA table_info(study_visits)').all() as { name: string }[]).map((c) => c.name),
+  );
+  for (const column of ['credited', 'start_ms', 'end_ms']) {
+    if (!visitColumns.has(column)) db.exec(`ALTER TABLE study_visits ADD COLUMN ${column} INTEGER`);
+  }
 }

@@ -1,6 +1,11 @@
+import { parseChinaTime } from '../china_time';
 import type { Db } from './open';
 import { isEmpty } from './seed_once';
 import { EntityType, JobType } from './seed_plans';
+import { recordOpening } from './study_credit';
+
+/** The first day of a plan without a start date of its own. */
+const PLANS_BEGAN = '2025-01-01';
 
 /** How a seeded video behaves; every other video job plays the sample without check points. */
 const videoSettings: Record<number, { drag?: 1; points?: number[]; refused?: 1 }> = {
@@ -17,9 +22,10 @@ const landscapeDocuments = new Set([20105, 26105]);
 
 /**
  * Every video and document job of the plans gets its course record. Ids are derived from the job
- * id so links, screenshots and tests can name them.
+ * id so links, screenshots and tests can name them. Jobs the seed has studied get their opening.
  */
 export function seedCourses(db: Db): void {
+  if (isEmpty(db, 'study_openings')) seedOpenings(db);
   if (!isEmpty(db, 'course_videos')) return;
   const jobs = db
     .prepare('SELECT id, entity_type AS entityType FROM jobs WHERE type = ? ORDER BY id')
@@ -42,4 +48,19 @@ export function seedCourses(db: Db): void {
       }
     }
   })();
+}
+
+/** Whoever the seed says has studied a course opened it when the plan began (its first day, China time). */
+function seedOpenings(db: Db): void {
+  const studied = db
+    .prepare(
+      `SELECT bj.buser_id AS buser, bj.job_id AS job, b.started_at AS startedAt FROM buser_jobs bj
+       JOIN jobs j ON j.id = bj.job_id JOIN busers u ON u.id = bj.buser_id JOIN batches b ON b.id = u.batch_id
+       WHERE j.type = ? AND bj.study_duration > 0`,
+    )
+    .all(JobType.course) as { buser: number; job: number; startedAt: string | null }[];
+  for (const s of studied) {
+    const opened = parseChinaTime(`${s.startedAt ?? PLANS_BEGAN} 00:00:00`) ?? 0;
+    recordOpening(db, s.buser, s.job, opened);
+  }
 }

@@ -81,54 +81,6 @@ export function documentById(db: Db, documentId: number): CourseDocument | undef
   return row && documentOfJob(db, row.jobId);
 }
 
-export interface StudyReport {
-  code: string;
-  buser: number;
-  jobId: number;
-  duration: number;
-  progress: number;
-  startedAt: string;
-  endedAt: string;
-}
-
-/** The study time that completes a job whose own minimum is 0. */
-const NO_MINIMUM_SECONDS = 60;
-
-export type CreditOutcome = 'credited' | 'kept' | 'foreign';
-
-/**
- * Reports of a visit are cumulative, so the visit is worth its largest duration: a resent or late
- * older report changes nothing, and the job gains only what the visit adds beyond what it had.
- * A code already used for another enrolment or job is refused rather than merged.
- */
-export function creditReport(db: Db, r: StudyReport, minStudyDuration: number, at: string): CreditOutcome {
-  return db.transaction((): CreditOutcome => {
-    const visit = db
-      .prepare('SELECT buser_id AS buser, job_id AS jobId, duration FROM study_visits WHERE code = ?')
-      .get(r.code) as { buser: number; jobId: number; duration: number } | undefined;
-    if (visit && (visit.buser !== r.buser || visit.jobId !== r.jobId)) return 'foreign';
-    const before = visit?.duration ?? 0;
-    if (visit && r.duration <= before) return 'kept';
-    db.prepare(
-      `INSERT INTO study_visits (code, buser_id, job_id, duration, progress, started_at, ended_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(code) DO UPDATE SET duration = excluded.duration, progress = excluded.progress,
-         ended_at = excluded.ended_at`,
-    ).run(r.code, r.buser, r.jobId, r.duration, r.progress, r.startedAt, r.endedAt);
-    db.prepare('INSERT OR IGNORE INTO buser_jobs (buser_id, job_id) VALUES (?, ?)').run(r.buser, r.jobId);
-    db.prepare(
-      'UPDATE buser_jobs SET study_duration = study_duration + ? WHERE buser_id = ? AND job_id = ?',
-    ).run(r.duration - before, r.buser, r.jobId);
-    // Time enough completes (and, for a course, qualifies) the job; the first moment it did is kept.
-    // A job without a required time asks for a minute, so a glance does not finish it.
-    db.prepare(
-      `UPDATE buser_jobs SET completed_at = COALESCE(completed_at, ?), qualified_at = COALESCE(qualified_at, ?)
-       WHERE buser_id = ? AND job_id = ? AND study_duration >= ?`,
-    ).run(at, at, r.buser, r.jobId, minStudyDuration > 0 ? minStudyDuration : NO_MINIMUM_SECONDS);
-    return 'credited';
-  })();
-}
-
 export function logReport(db: Db, code: string, body: string, outcome: string, at: number): void {
   db.prepare('INSERT INTO study_reports (code, body, outcome, received_at) VALUES (?, ?, ?, ?)').run(
     code,
@@ -141,14 +93,19 @@ export function logReport(db: Db, code: string, body: string, outcome: string, a
 export interface VisitLog {
   code: string;
   credited: number | null;
+  progress: number | null;
   reports: { body: unknown; outcome: string; received_at: number }[];
 }
 
-/** What arrived per visit code, oldest first, with the seconds each visit is credited with. */
+/**
+ * What arrived per visit code, oldest first, with the seconds each visit is credited with on its own
+ * (overlapping visits of a job together add no more than the time they span) and its kept position.
+ */
 export function visitLogs(db: Db, code?: string): VisitLog[] {
   const rows = db
     .prepare(
-      `SELECT r.code, r.body, r.outcome, r.received_at AS receivedAt, v.duration AS credited
+      `SELECT r.code, r.body, r.outcome, r.received_at AS receivedAt,
+         COALESCE(v.credited, v.duration) AS credited, v.progress
        FROM study_reports r LEFT JOIN study_visits v ON v.code = r.code
        WHERE (? IS NULL OR r.code = ?) ORDER BY r.code, r.id`,
     )
@@ -158,10 +115,16 @@ export function visitLogs(db: Db, code?: string): VisitLog[] {
     outcome: string;
     receivedAt: number;
     credited: number | null;
+    progress: number | null;
   }[];
   const byCode = new Map<string, VisitLog>();
   for (const row of rows) {
-    const log = byCode.get(row.code) ?? { code: row.code, credited: row.credited, reports: [] };
+    const log = byCode.get(row.code) ?? {
+      code: row.code,
+      credited: row.credited,
+      progress: row.progress,
+      reports: [],
+    };
     log.reports.push({ body: JSON.parse(row.body), outcome: row.outcome, received_at: row.receivedAt });
     byCode.set(row.code, log);
   }

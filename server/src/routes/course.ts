@@ -5,6 +5,7 @@ import { documentPage } from '../assets/demo_documents';
 import type { ServerDeps } from '../context';
 import { documentById, documentOfJob, endPunch, startPunch, videoOfJob } from '../db/courses';
 import { EntityType } from '../db/seed_plans';
+import { recordOpening } from '../db/study_credit';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { absoluteUrl } from '../origin';
 import { idField, jsonBody } from '../validate';
@@ -24,7 +25,7 @@ function pointField(value: unknown): number {
 
 const SVG = 'image/svg+xml; charset=utf-8';
 
-/** Play tokens, check-ins and document pages of the course jobs. */
+/** Play tokens, check-ins and document pages of the course jobs; the first token or page list opens the job's study. */
 export function registerCourseRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post('/api/job/video/token', async (request) => {
     const body = jsonBody(request);
@@ -33,6 +34,7 @@ export function registerCourseRoutes(app: FastifyInstance, deps: ServerDeps): vo
     if (!video || video.tokenRefused > 0) {
       throw new ApiError(CourseCodes.videoUnavailable, CourseMessages.videoUnavailable);
     }
+    recordOpening(deps.db, job.buser, job.id, deps.now());
     return ok({
       video_play_auth: issuePlayAuth(deps, currentLearnerId(request), video.videoId),
       video: video.videoId,
@@ -74,6 +76,7 @@ export function registerCourseRoutes(app: FastifyInstance, deps: ServerDeps): vo
     const job = requireStudyJob(deps, request, idField(body, 'buser'), idField(body, 'job'), 'document');
     const doc = documentOfJob(deps.db, job.id);
     if (!doc) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
+    recordOpening(deps.db, job.buser, job.id, deps.now());
     const origin = deps.publicOrigin();
     return ok({
       id: doc.documentId,

@@ -1,15 +1,20 @@
 import type { FastifyInstance } from 'fastify';
+import { MAX_CLOCK_SKEW_MS } from '../api_guard';
+import { chinaStamp, parseChinaTime } from '../china_time';
 import type { ServerDeps } from '../context';
-import { creditReport, documentOfJob, logReport, videoOfJob } from '../db/courses';
+import { documentOfJob, logReport, videoOfJob } from '../db/courses';
+import { creditReport } from '../db/study_credit';
 import { ApiError, Codes, failure, Messages, ok } from '../envelope';
 import { type JsonObject, jsonBody, toId } from '../validate';
 import { CourseCodes, CourseMessages, requireCourseJob } from './course_access';
 import { courseScenario, nextReportFault, REFUSED_CODE, REFUSED_MESSAGE } from './course_scenario';
+import { VIDEO_LENGTH_SECONDS } from './course_vod';
 
 const CODE = /^[0-9a-f]{32}$/;
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 /** A visit longer than a day is not a study visit. */
 const MAX_DURATION = 24 * 3600;
+/** A phone whose clock is this far ahead of ours is broken; its dates name no visit. */
+const MAX_AHEAD_MS = 24 * 3600 * 1000;
 
 function bad(): never {
   throw new ApiError(Codes.badRequest, Messages.badParams);
@@ -27,6 +32,14 @@ function textMatching(body: JsonObject, key: string, pattern: RegExp): string {
   return value;
 }
 
+/** A "yyyy-MM-dd HH:mm:ss" time that names a real moment, not far in our future. */
+function timeField(body: JsonObject, key: string, now: number): { text: string; at: number } {
+  const value = body[key];
+  const at = typeof value === 'string' ? parseChinaTime(value) : undefined;
+  if (at === undefined || at > now + MAX_AHEAD_MS) bad();
+  return { text: value as string, at };
+}
+
 /** Ids travel as texts in a report. */
 function idText(body: JsonObject, key: string): number {
   const value = body[key];
@@ -34,17 +47,11 @@ function idText(body: JsonObject, key: string): number {
   return id ?? bad();
 }
 
-const localStamp = (at: number): string => {
-  const d = new Date(at);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
-
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Study reports. Each is credited per visit code (see creditReport), so a report that is resent
- * after a lost reply, or arrives late, is harmless. The scenario switches make the endpoint fail the
+ * Study reports. Each is credited per visit code within what the server can vouch for (see
+ * creditReport), so a report that is resent after a lost reply, or arrives late, is harmless. The scenario switches make the endpoint fail the
  * ways a real network and server fail; every arrival is logged for the dev listing.
  */
 export function registerCourseReportRoutes(app: FastifyInstance, deps: ServerDeps): void {
@@ -57,9 +64,9 @@ export function registerCourseReportRoutes(app: FastifyInstance, deps: ServerDep
     const entity = intField(body, 'entity', Number.MAX_SAFE_INTEGER);
     const duration = intField(body, 'duration', MAX_DURATION);
     const progress = intField(body, 'progress', Number.MAX_SAFE_INTEGER);
-    const startedAt = textMatching(body, 'started_at', DATE_TIME);
-    const endedAt = textMatching(body, 'ended_at', DATE_TIME);
-    if (body.serial !== 0) bad();
+    const startedAt = timeField(body, 'started_at', deps.now());
+    const endedAt = timeField(body, 'ended_at', deps.now());
+    if (endedAt.at < startedAt.at || body.serial !== 0) bad();
 
     const fault = nextReportFault(deps);
     const raw = request.rawBody ?? JSON.stringify(body);
@@ -75,11 +82,27 @@ export function registerCourseReportRoutes(app: FastifyInstance, deps: ServerDep
     if (!course || course.entity !== entity || job.entityType !== entityType) {
       throw new ApiError(CourseCodes.reportMismatch, CourseMessages.reportMismatch);
     }
+    const now = deps.now();
     const outcome = creditReport(
       deps.db,
-      { code, buser: job.buser, jobId: job.id, duration, progress, startedAt, endedAt },
-      job.minStudyDuration,
-      localStamp(deps.now()),
+      {
+        code,
+        buser: job.buser,
+        jobId: job.id,
+        duration,
+        progress,
+        startedAt: startedAt.text,
+        endedAt: endedAt.text,
+        startMs: startedAt.at,
+        endMs: endedAt.at,
+      },
+      {
+        minStudyDuration: job.minStudyDuration,
+        mediaLength: job.kind === 'video' ? VIDEO_LENGTH_SECONDS : (job.pageCount ?? 0),
+        now,
+        clockTolerance: MAX_CLOCK_SKEW_MS,
+        stamp: chinaStamp(now),
+      },
     );
     logReport(deps.db, code, raw, fault === 'delay' ? `${outcome}-delayed` : outcome, deps.now());
     if (outcome === 'foreign') throw new ApiError(CourseCodes.reportMismatch, CourseMessages.reportMismatch);

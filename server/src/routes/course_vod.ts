@@ -12,6 +12,8 @@ import { absoluteUrl } from '../origin';
 export const VIDEO_REGION = 'cn-dev';
 const PLAY_AUTH_TTL_MS = 30 * 60 * 1000;
 const SAMPLE_DURATION_MS = 120_000;
+/** Every video plays the sample, so this is each video's length. */
+export const VIDEO_LENGTH_SECONDS = SAMPLE_DURATION_MS / 1000;
 const MEDIA_PREFIX = '/vod/media/';
 
 const sampleTracks = [

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { parseChinaTime } from '../china_time';
 import { onDevReset, type ServerDeps } from '../context';
 import { changeVideo, punchRecords, videoOfJob, visitLogs } from '../db/courses';
+import { enrolmentHoldingJob } from '../db/jobs';
+import { findLearnerByMobile } from '../db/learners';
+import { setOpening } from '../db/study_credit';
 import { registerDevControls } from '../dev_guard';
 import { ApiError, Codes, Messages, ok } from '../envelope';
-import { idField, type JsonObject, jsonBody } from '../validate';
+import { idField, type JsonObject, jsonBody, mobileField } from '../validate';
 import { type CourseScenario, courseScenario, reportFaults, setCourseScenario } from './course_scenario';
 
 function optionalInt(body: JsonObject, key: string, min: number, max: number): number | undefined {
@@ -78,5 +82,19 @@ export function registerDevCourseRoutes(app: FastifyInstance, deps: ServerDeps):
     });
 
     dev.get('/dev/courses/punches', async () => ok(punchRecords(deps.db)));
+
+    // As if the learner had first opened the job's video or document then: reports dated after it count.
+    dev.post('/dev/courses/opening', async (request) => {
+      const body = jsonBody(request);
+      const learner = findLearnerByMobile(deps.db, mobileField(body));
+      if (!learner) throw new ApiError(Codes.badRequest, Messages.badMobile);
+      const job = idField(body, 'job');
+      const at = typeof body.at === 'string' ? parseChinaTime(body.at) : undefined;
+      if (at === undefined) throw new ApiError(Codes.badRequest, 'at 只能是 yyyy-MM-dd HH:mm:ss');
+      const held = enrolmentHoldingJob(deps.db, learner.id, job);
+      if (!held) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
+      setOpening(deps.db, held.buser, job, at);
+      return ok({ buser: held.buser, job, at: body.at });
+    });
   });
 }
