@@ -74,7 +74,18 @@ function resolveUpdate(value: string | undefined): UpdateScenario {
   return scenario;
 }
 
-const pathOf = (url: string) => url.split('?', 1)[0];
+/**
+ * The path as the console shows it. A personal file's address and an object's key are the only
+ * permission to read them, so their secret part never reaches a log line.
+ */
+export function loggedPath(url: string): string {
+  const path = url.split('?', 1)[0];
+  const file = /^\/files\/.*?(\.[A-Za-z0-9]{1,5})?$/i.exec(path);
+  if (file) return `/files/***${file[1] ?? ''}`;
+  const object = /^\/oss\/([^/]*)\/./i.exec(path);
+  if (object) return `/oss/${object[1]}/***`;
+  return path;
+}
 
 function registerReplies(app: FastifyInstance, deps: ServerDeps, logRequests: boolean): void {
   app.addHook('preSerialization', async (request, _reply, payload) => {
@@ -89,7 +100,7 @@ function registerReplies(app: FastifyInstance, deps: ServerDeps, logRequests: bo
   app.addHook('onResponse', async (request, reply) => {
     if (!logRequests) return;
     const code = request.apiCode === undefined ? '' : ` code=${request.apiCode}`;
-    deps.announce(`${request.method} ${pathOf(request.url)} ${reply.statusCode}${code}`);
+    deps.announce(`${request.method} ${loggedPath(request.url)} ${reply.statusCode}${code}`);
   });
   app.setNotFoundHandler((request, reply) => {
     if (isApiOrDev(request.url)) return reply.send(failure(Codes.notFound, Messages.notFound));
@@ -99,7 +110,7 @@ function registerReplies(app: FastifyInstance, deps: ServerDeps, logRequests: bo
     if (error instanceof ApiError) return reply.status(200).send(failure(error.code, error.message));
     const status = error.statusCode ?? 500;
     if (status >= 500)
-      deps.announce(`! ${request.method} ${pathOf(request.url)} ${error.name}: ${error.message}`);
+      deps.announce(`! ${request.method} ${loggedPath(request.url)} ${error.name}: ${error.message}`);
     if (!isApiOrDev(request.url)) return reply.status(status).type('text/plain; charset=utf-8').send('Error');
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.status(200).send(failure(Codes.badRequest, Messages.tooLarge));

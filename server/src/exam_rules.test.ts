@@ -1,7 +1,7 @@
 // The rules the server holds an exam attempt to, whatever a client with the signing code sends.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { gradeQuestion, type Option, type Question } from './db/exams';
-import { pngBytes, uploadPhoto } from './testing/cards_kit';
+import { jpegBytes, pngBytes, uploadPhoto } from './testing/cards_kit';
 import { type ExamKit, ExamLearner, exam, startExamKit } from './testing/exam_kit';
 import type { Json } from './testing/learner_client';
 
@@ -11,7 +11,7 @@ const QUIZ = exam(5101, 20106);
 const WAITING = exam(5101, 20203);
 const FINAL = exam(5101, 20302);
 const FACE_THEORY = exam(5102, 20103);
-const JPEG_FRAME = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0]);
+const JPEG_FRAME = jpegBytes();
 
 let kit: ExamKit;
 

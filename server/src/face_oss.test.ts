@@ -1,12 +1,12 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jpegBytes, pngBytes } from './testing/cards_kit';
 import { type ExamKit, ExamLearner, exam, startExamKit } from './testing/exam_kit';
 
 const FACE = ExamLearner.face;
 const FACE_EXAM = exam(5102, 20103);
-const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9,
-]);
+const JPEG = jpegBytes();
+const HTML = Buffer.from('<html><body><script>alert(1)</script></body></html>');
 
 let kit: ExamKit;
 
@@ -152,4 +152,31 @@ describe('object store', () => {
       expect((await put(c, key, signedPut(c, key))).status).toBeGreaterThanOrEqual(400);
     }
   });
+});
+
+describe('a disguised picture', () => {
+  beforeAll(() => kit.reset());
+
+  const disguises = [
+    ['a JPEG signature followed by a page', 'image/jpeg', Buffer.concat([JPEG.subarray(0, 3), HTML])],
+    ['a PNG signature followed by a page', 'image/png', Buffer.concat([pngBytes().subarray(0, 8), HTML])],
+  ] as const;
+
+  it.each(disguises)('is refused by the store: %s', async (_name, type, body) => {
+    const c = await credentials();
+    const key = `${c.path}photo.jpg`;
+    expect((await put(c, key, signedPut(c, key, { type }), body)).status).toBe(400);
+    expect((await fetch(`${c.baseUrl}${key}`)).status).toBe(404);
+  });
+
+  it.each(disguises.filter(([, type]) => type === 'image/jpeg'))(
+    'is refused as a liveness frame: %s',
+    async (_name, _type, body) => {
+      await kit.dev('/dev/face-outcome', { mobile: FACE, outcome: 'retry' });
+      const { token } = await kit.data(FACE, '/api/job/exam/live-face-auth-token', FACE_EXAM);
+      const { bizno } = await kit.data(FACE, '/api/face-auth/bizno', { meta: '{}', token });
+      const reply = await kit.as(FACE, '/api/face-auth/liveness', { bizno, image: body.toString('base64') });
+      expect(reply.body.code).toBe(40000);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseChinaTime } from './china_time';
 import { CHEN, LI, ZHANG } from './testing/cards_kit';
 import { type Json, learnerClient } from './testing/learner_client';
 import { startTestServer, type TestServer } from './testing/test_app';
@@ -6,10 +7,11 @@ import { startTestServer, type TestServer } from './testing/test_app';
 let server: TestServer;
 let client: ReturnType<typeof learnerClient>;
 const NOW = Date.UTC(2026, 11, 20, 4, 0, 0);
+let clock = NOW;
 
 beforeAll(async () => {
-  server = await startTestServer({ now: () => NOW });
-  client = learnerClient(server, () => NOW);
+  server = await startTestServer({ now: () => clock });
+  client = learnerClient(server, () => clock);
   for (const mobile of [LI, ZHANG, CHEN]) await client.signIn(mobile);
 });
 afterAll(() => server.close());
@@ -92,5 +94,22 @@ describe('answers of the onboarding pages', () => {
       value: '--',
       unit: '公斤',
     });
+  });
+});
+
+describe('a birthday of today', () => {
+  it.each([
+    ['just after midnight in China', '2026-12-20 00:30:00', '2026-12-20', 200],
+    ['before eight in the morning in China', '2026-12-20 07:59:59', '2026-12-20', 200],
+    ['in the afternoon in China', '2026-12-20 15:00:00', '2026-12-20', 200],
+    ['just after midnight, for tomorrow', '2026-12-20 00:30:00', '2026-12-21', 40000],
+    ['late in the evening, for tomorrow', '2026-12-20 23:59:59', '2026-12-21', 40000],
+  ])('%s (%s): %s answers %i', async (_case, chinaTime, birthday, code) => {
+    clock = parseChinaTime(chinaTime)!;
+    try {
+      expect((await upload(ZHANG, { birthday })).body.code).toBe(code);
+    } finally {
+      clock = NOW;
+    }
   });
 });

@@ -13,7 +13,13 @@ vi.mock('../config', async (original) => ({
 
 const ctx = useDevServer([]);
 
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]);
+// A real 1 × 1 JPEG: the store takes only bytes that read as the picture they claim to be.
+const JPEG = Uint8Array.from(
+  atob(
+    '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+  ),
+  (c) => c.charCodeAt(0),
+);
 
 describe('upLoadImage', () => {
   it('uploads the stored photo with fresh credentials and yields an address that serves it', async () => {

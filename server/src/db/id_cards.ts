@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { chinaStamp } from '../china_time';
 import type { Db } from './open';
 
 export type CardOutcome = 'match' | 'mismatch' | 'unreadable';
@@ -74,11 +75,6 @@ export function useCardCheck(db: Db, tokenHash: string, now: number): boolean {
   );
 }
 
-/** "2026-12-20 18:05:09" in China time, the way enrolment dates are written. */
-function chinaDateTime(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 /**
  * Puts the confirmed photos on file and marks the identity verified on every enrolment whose plan
  * requires it and that is not verified yet. Returns the enrolments marked.
@@ -100,5 +96,5 @@ export function putCardOnFile(
       `UPDATE busers SET id_ca_at = ? WHERE learner_id = ? AND id_ca_at IS NULL
        AND batch_id IN (SELECT id FROM batches WHERE id_ca_required > 0)`,
     )
-    .run(chinaDateTime(now), learnerId).changes;
+    .run(chinaStamp(now), learnerId).changes;
 }

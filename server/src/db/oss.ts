@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { imageSize } from 'image-size';
 import type { Db } from './open';
 
 export const OSS_BUCKET = 'tavelo-photos';
@@ -86,10 +87,19 @@ export function objectOf(db: Db, bucket: string, key: string): StoredObject | un
     .get(bucket, key) as StoredObject | undefined;
 }
 
-/** Which picture the bytes hold, by their leading signature; the declared type must agree. */
-export function sniffImage(data: Buffer): 'image/jpeg' | 'image/png' | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-  if (data.length >= 8 && png.every((b, i) => data[i] === b)) return 'image/png';
-  return null;
+const pictureTypes: Record<string, 'image/jpeg' | 'image/png'> = { jpg: 'image/jpeg', png: 'image/png' };
+
+/**
+ * Which picture the bytes hold: a JPEG or PNG whose structure reads through to its size, by a
+ * library that knows the formats; anything else (a signature followed by a page of HTML) is none.
+ * The declared type must agree.
+ */
+export function pictureType(data: Buffer): 'image/jpeg' | 'image/png' | null {
+  try {
+    const { type, width, height } = imageSize(data);
+    const kind = type === undefined ? undefined : pictureTypes[type];
+    return kind !== undefined && width > 0 && height > 0 ? kind : null;
+  } catch {
+    return null;
+  }
 }

@@ -3,7 +3,7 @@ import { currentLearnerId } from '../api_guard';
 import type { ServerDeps } from '../context';
 import { FACE_TOKEN_VALID_MS, faceOutcomeOf, grantPass, idCodeOf, randomToken, Step } from '../db/identity';
 import { findLearnerById } from '../db/learners';
-import { OSS_BUCKET, objectOf, sniffImage, storeFrame } from '../db/oss';
+import { OSS_BUCKET, objectOf, pictureType, storeFrame } from '../db/oss';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { type JsonObject, jsonBody, textField } from '../validate';
 import { ExamCodes, ExamMessages, requireIdentityStep, requireOwnExam } from './exam_access';
@@ -120,7 +120,7 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
       throw new ApiError(Codes.badRequest, Messages.badParams);
     }
     const data = Buffer.from(image, 'base64');
-    if (sniffImage(data) !== 'image/jpeg') throw new ApiError(Codes.badRequest, Messages.badParams);
+    if (pictureType(data) !== 'image/jpeg') throw new ApiError(Codes.badRequest, Messages.badParams);
     const key = storeFrame(deps.db, learnerId, data, deps.now());
     deps.db
       .prepare('UPDATE face_verifications SET frame_key = ? WHERE verify_token = ?')

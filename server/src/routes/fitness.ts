@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentLearnerId } from '../api_guard';
+import { chinaDay } from '../china_time';
 import type { ServerDeps } from '../context';
 import {
   bodyConfigs,
@@ -15,7 +16,7 @@ import { type JsonObject, jsonBody, toId } from '../validate';
 
 const fail = (message: string) => new ApiError(Codes.badRequest, message);
 
-/** "1990-5-7" (leading zeros allowed): a real calendar day between 1900 and today. */
+/** "1990-5-7" (leading zeros allowed): a real calendar day between 1900 and today in China. */
 function birthdayField(value: unknown, now: number): string {
   const m = typeof value === 'string' ? /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value) : null;
   if (!m) throw fail('birthday 只能是 年-月-日');
@@ -23,7 +24,9 @@ function birthdayField(value: unknown, now: number): string {
   const date = new Date(Date.UTC(year, month - 1, day));
   const real =
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
-  if (!real || year < 1900 || date.getTime() > now) throw fail('birthday 不是有效的出生日期');
+  if (!real || year < 1900 || year * 10_000 + month * 100 + day > chinaDay(now)) {
+    throw fail('birthday 不是有效的出生日期');
+  }
   return `${year}-${month}-${day}`;
 }
 

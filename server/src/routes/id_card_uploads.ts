@@ -1,5 +1,5 @@
 import type { Db } from '../db/open';
-import { OSS_BUCKET, objectOf, sniffImage } from '../db/oss';
+import { OSS_BUCKET, objectOf, pictureType } from '../db/oss';
 
 export interface UploadedPhoto {
   type: 'image/jpeg' | 'image/png';
@@ -32,6 +32,6 @@ export function ownUpload(
   }
   const object = objectOf(db, OSS_BUCKET, key);
   if (!object || object.learner_id !== learnerId) return 'missing';
-  const type = sniffImage(object.data);
+  const type = pictureType(object.data);
   return type === null ? 'notAPhoto' : { type, bytes: object.data };
 }

@@ -8,7 +8,7 @@ import {
   MAX_OBJECT_BYTES,
   OSS_BUCKET,
   objectOf,
-  sniffImage,
+  pictureType,
   storeObject,
 } from '../db/oss';
 import { ok } from '../envelope';
@@ -76,7 +76,7 @@ async function putObject(deps: ServerDeps, request: FastifyRequest<ObjectParams>
   if (!key.startsWith(credential.prefix)) return refuse(reply, 403, 'AccessDenied');
   const data = request.body;
   if (!Buffer.isBuffer(data) || data.length === 0) return refuse(reply, 400, 'InvalidArgument');
-  if (sniffImage(data) !== contentType) return refuse(reply, 400, 'InvalidImage');
+  if (pictureType(data) !== contentType) return refuse(reply, 400, 'InvalidImage');
   if (objectOf(deps.db, bucket, key)) return refuse(reply, 409, 'ObjectAlreadyExists');
   if (!storeObject(deps.db, credential, { bucket, key, contentType, data, now })) {
     return refuse(reply, 403, 'InvalidAccessKeyId');

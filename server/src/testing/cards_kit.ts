@@ -15,6 +15,14 @@ export function pngBytes(seed = 0): Buffer {
   return Buffer.concat([bytes, Buffer.from([seed])]);
 }
 
+/** A tiny but real JPEG (1 × 1, baseline), as a camera page's capture would be in miniature. */
+export function jpegBytes(): Buffer {
+  return Buffer.from(
+    '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
+    'base64',
+  );
+}
+
 /** Uploads a photo the way the app's upload component does: temporary credentials, then a signed PUT. */
 export async function uploadPhoto(
   server: TestServer,

@@ -17,6 +17,7 @@ beforeEach(async () => {
   setLogSink(() => {});
   freshProcess();
   await setLocalStorage('token', 'signed-in-token');
+  await setLocalStorage('secret', 'signed-in-secret');
   getAppState().currentState = null;
 });
 
@@ -40,17 +41,19 @@ describe('logout', () => {
     dismiss();
     await vi.waitFor(() => expect(overlays.value).toEqual([]));
     expect(await getLocalStorage('token')).toBe('signed-in-token');
+    expect(await getLocalStorage('secret')).toBe('signed-in-secret');
     expect(find(StateController).signedIn.value).toBe(true);
     expect(routeNames()).toEqual(['/']);
   });
 
-  it('确定 signs out and shows the login page', async () => {
+  it('确定 signs out, forgets the token and the secret, and shows the login page', async () => {
     const updateUI = vi.fn();
     getAppState().currentState = { updateUI };
     renderSettings();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
     expect(await getLocalStorage('token')).toBeNull();
+    expect(await getLocalStorage('secret')).toBeNull();
     expect(find(StateController).signedIn.value).toBe(false);
     expect(updateUI).toHaveBeenCalledOnce();
   });

@@ -1,5 +1,5 @@
 import { helpBuoy, informationCircle, lockClosed } from 'ionicons/icons';
-import { turnToLogin } from '../../../network/session';
+import { clearCredentials, turnToLogin } from '../../../network/session';
 import { AppColors, standardBlue } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
 import { DialogButton } from '../../../ui/confirm_dialog';
@@ -34,12 +34,17 @@ export class SettingPageState extends BasePageState {
     routerToNamed(route);
   }
 
-  /** Signs out only on "确定"; "取消" and a tap outside leave the learner signed in. */
+  /**
+   * Signs out only on "确定"; "取消" and a tap outside leave the learner signed in. The learner's own
+   * sign-out forgets the secret with the token: nothing of the login stays on the phone.
+   */
   async clickLogout(): Promise<void> {
     const dialog = openDialog<boolean>((handle) => <LogoutDialog handle={handle} />, {
       barrierDismissible: true,
     });
-    if ((await dialog.closed) === true) await turnToLogin();
+    if ((await dialog.closed) !== true) return;
+    await clearCredentials();
+    await turnToLogin();
   }
 }
 
