@@ -79,6 +79,12 @@ describe('identity checks belong to the learner whose step they are', () => {
     expect(await faceCheck(ExamLearner.face, FACE_THEORY)).toBe(200);
     expect(await kit.data(ExamLearner.face, '/api/job/exam/start', FACE_THEORY)).toEqual({ step: 500 });
   });
+
+  it('a learner who passed may check again, as after leaving the success dialog with the back key', async () => {
+    expect(await faceCheck(ExamLearner.face, FACE_THEORY)).toBe(200);
+    expect(await faceCheck(ExamLearner.face, FACE_THEORY)).toBe(200);
+    expect(await kit.data(ExamLearner.face, '/api/job/exam/start', FACE_THEORY)).toEqual({ step: 500 });
+  });
 });
 
 describe('a refused review stays refused', () => {

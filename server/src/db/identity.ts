@@ -66,21 +66,26 @@ export function usePass(db: Db, buser: number, jobId: number, now: number): void
 }
 
 /**
- * The next step of one learner towards a new paper of one exam: a refused review (for good) or a
- * pending one wins, then an unused identity pass opens the paper, then a step the training body set
- * for the learner, then the exam's own identity rule.
+ * The identity check one learner owes for one exam: a refused review (for good) or a pending one
+ * wins, then a step the training body set for the learner, then the exam's own identity rule.
  */
-export function startStep(db: Db, exam: Exam, buser: number, now: number): number {
+export function identityStep(db: Db, exam: Exam, buser: number): number {
   const review = reviewState(db, buser, exam.job_id);
-  if (review === 'pending') return Step.reviewing;
   if (review === 'rejected') return Step.refused;
-  if (openPass(db, buser, exam.job_id, now)) return Step.paper;
+  if (review === 'pending') return Step.reviewing;
   const set = db.prepare('SELECT step FROM exam_start_steps WHERE buser_id = ?').get(buser) as
     | { step: number }
     | undefined;
   if (set) return set.step;
   if (exam.identity_check === 'none') return Step.paper;
   return exam.identity_check === 'manual' ? Step.manual : Step.face;
+}
+
+/** The next step towards a new paper: an unused identity pass stands for the face check or the review. */
+export function startStep(db: Db, exam: Exam, buser: number, now: number): number {
+  const step = identityStep(db, exam, buser);
+  const passable = step === Step.face || step === Step.manual;
+  return passable && openPass(db, buser, exam.job_id, now) ? Step.paper : step;
 }
 
 export function faceOutcomeOf(db: Db, learnerId: number): FaceOutcome {

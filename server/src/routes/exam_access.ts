@@ -3,7 +3,7 @@ import { currentLearnerId } from '../api_guard';
 import type { ServerDeps } from '../context';
 import { paperInProgress } from '../db/exam_papers';
 import { type Exam, examOf } from '../db/exams';
-import { Step, startStep } from '../db/identity';
+import { identityStep, Step, startStep } from '../db/identity';
 import type { Enrolment } from '../db/plans';
 import { ApiError, Codes, Messages } from '../envelope';
 import { idField, type JsonObject } from '../validate';
@@ -104,9 +104,10 @@ export function currentStep(deps: ServerDeps, exam: Exam, buser: number): number
 }
 
 /**
- * The identity checks belong to the learner whose step they are: the face check to step 100, the
- * face token and the review photo also to step 300. Any other step, and an exam that no longer
- * exists, is refused, so no check can lift a ban, a refusal or a pending review.
+ * The identity checks belong to the learner who owes them: the face check to step 100, the face
+ * token and the review photo also to step 300. Any other step, and an exam that no longer exists,
+ * is refused, so no check can lift a ban, a refusal or a pending review. A learner who has passed
+ * and checks again (the success dialog left with the back key) still owes the face check.
  */
 export function requireIdentityStep(
   deps: ServerDeps,
@@ -115,7 +116,7 @@ export function requireIdentityStep(
   allowed: readonly number[],
 ): void {
   const exam = examOf(deps.db, jobId);
-  if (!exam || !allowed.includes(currentStep(deps, exam, buser))) {
+  if (!exam || !allowed.includes(identityStep(deps.db, exam, buser))) {
     throw new ApiError(ExamCodes.identityClosed, ExamMessages.identityClosed);
   }
 }

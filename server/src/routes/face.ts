@@ -131,7 +131,7 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
   app.post('/api/face-auth/verify', async (request) => {
     const learnerId = currentLearnerId(request);
     const row = ownVerification(deps, learnerId, 'verify_token', tokenField(jsonBody(request), 'token'));
-    // Checked again here: a review sent, refused or a paper drawn since the token was had ends the check.
+    // Checked again here: a review sent or refused since the token was had ends the check.
     requireIdentityStep(deps, row.buser_id, row.job_id, [Step.face]);
     const now = deps.now();
     const outcome = faceOutcomeOf(deps.db, learnerId);
