@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import Database from './db/sqlite';
 import { startTestServer, type TestServer } from './testing/test_app';
 import { call } from './testing/test_client';
 

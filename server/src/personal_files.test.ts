@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openDatabase } from './db/open';
 import { forgetPersonalFile } from './db/personal_files';
+import Database from './db/sqlite';
 import { personalFilePath } from './personal_files';
 import { startTestServer, type TestServer } from './testing/test_app';
 

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
 import { migrateCards } from './cards_schema';
 import { migrateCourses } from './course_schema';
 import { migrateExams } from './exam_schema';
 import { migrate } from './schema';
 import { seed } from './seed';
+import Database from './sqlite';
 
 export type Db = Database.Database;
 
