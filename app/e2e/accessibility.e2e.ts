@@ -414,8 +414,8 @@ const CONTRAST: ContrastEntry[] = [
     text: '正确',
     fg: GREEN,
     bg: '#7ac0f8',
-    whose: 'design',
-    why: "the chosen option's fill is the primary colour at alpha 153; no green reaches 4.5:1 on it",
+    whose: 'ours',
+    why: 'a right option\'s title is "green" without a value; on the chosen fill (the primary colour at alpha 153) only a very dark green passes',
   },
   {
     page: 'answer review',
