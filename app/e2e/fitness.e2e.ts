@@ -52,7 +52,7 @@ test('the four questions check their answers, send them and end in the created p
   await dateRow.tap();
   const picker = page.locator('ion-datetime');
   await expect(picker).toBeVisible();
-  await picker.locator('button[data-day="7"]').first().tap();
+  await picker.locator('.day-column ion-picker-column-option').filter({ hasText: /^7日$/ }).tap();
   await shot(page, 'step_1_picker.png');
   await picker.getByRole('button', { name: '确定' }).tap();
   await expect(picker).toHaveCount(0);

@@ -30,7 +30,7 @@ describe('browser back', () => {
   it('keeps one history entry per page and dialog, and pops them like the back key', async () => {
     navigator.push(route('a'));
     navigator.push(route('b'));
-    const dialog = openDialog(() => null, { barrierDismissible: false });
+    const dialog = openDialog(() => null, { label: '加载中', barrierDismissible: false });
     expect(mark()).toBe(3);
 
     await browserBack();

@@ -90,21 +90,24 @@ export function AppBar({
         <div style={{ position: 'relative', zIndex: 1, display: 'flex', alignItems: 'center', minWidth: 48 }}>
           {lead}
         </div>
-        <h1
-          style={{
-            position: 'absolute',
-            left: 64,
-            right: 64,
-            margin: 0,
-            textAlign: 'center',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            fontSize: 'inherit',
-          }}
-        >
-          {pageTitle(title)}
-        </h1>
+        {/* A page without a title has no heading to announce. */}
+        {title !== '' && title !== null && title !== undefined && (
+          <h1
+            style={{
+              position: 'absolute',
+              left: 64,
+              right: 64,
+              margin: 0,
+              textAlign: 'center',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              fontSize: 'inherit',
+            }}
+          >
+            {pageTitle(title)}
+          </h1>
+        )}
         <div
           style={{
             position: 'relative',

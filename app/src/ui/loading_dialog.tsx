@@ -1,6 +1,9 @@
 // The loading box and the app-wide wait dialog.
 import { type DialogHandle, openDialog } from '../utils/overlay';
 import { Spinner } from './common_ui';
+import { dialogCard } from './confirm_dialog';
+
+const WAIT_TEXT = '正在提交...';
 
 export function LoadingDialog({ text }: { text?: string }) {
   return (
@@ -10,8 +13,7 @@ export function LoadingDialog({ text }: { text?: string }) {
         minWidth: 100,
         height: 100,
         padding: 10,
-        borderRadius: 10,
-        background: '#ffffff',
+        ...dialogCard,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -29,7 +31,7 @@ export function LoadingDialog({ text }: { text?: string }) {
           textOverflow: 'ellipsis',
         }}
       >
-        {text ?? '正在提交...'}
+        {text ?? WAIT_TEXT}
       </span>
     </div>
   );
@@ -37,7 +39,10 @@ export function LoadingDialog({ text }: { text?: string }) {
 
 /** The modal loading dialog: a tap outside keeps it, the back action closes it; the caller closes it. */
 export function openLoadingDialog(text?: string): DialogHandle {
-  return openDialog(() => <LoadingDialog text={text} />, { barrierDismissible: false });
+  return openDialog(() => <LoadingDialog text={text} />, {
+    label: text ?? WAIT_TEXT,
+    barrierDismissible: false,
+  });
 }
 
 let wait: { handle: DialogHandle; depth: number } | null = null;
@@ -54,7 +59,10 @@ export function toggleLoading(show: number): void {
       wait.depth += 1;
       return;
     }
-    wait = { handle: openDialog(() => <LoadingDialog />, { barrierDismissible: true }), depth: 1 };
+    wait = {
+      handle: openDialog(() => <LoadingDialog />, { label: WAIT_TEXT, barrierDismissible: true }),
+      depth: 1,
+    };
     return;
   }
   if (wait === null) return;

@@ -50,7 +50,7 @@ function RouteLayer(props: {
       inert={hidden || undefined}
     >
       <CurrentRouteContext.Provider value={entry.id}>
-        <div className={styles.page} aria-hidden={hasDialogs || undefined}>
+        <div className={styles.page} aria-hidden={hasDialogs || undefined} inert={hasDialogs || undefined}>
           {isRoot ? home : page}
         </div>
         <OverlayHost routeId={entry.id} />

@@ -6,8 +6,7 @@ import { type KeptEntry, keptOverlays, type OverlayEntry, overlays } from '../ut
 
 const barrierColor = 'rgba(0,0,0,0.54)';
 
-const SHOWN = { role: 'dialog', 'aria-modal': true } as const;
-const HIDDEN = { 'aria-hidden': true } as const;
+const HIDDEN = { 'aria-hidden': true, inert: true } as const;
 /**
  * A kept dialog stays laid out and painted on a layer of its own; hidden, it waits under the pages,
  * which keep it from sight and from taps, so showing it lifts a layer and draws nothing new.
@@ -36,7 +35,7 @@ function DialogLayer({
   const shown = entry !== undefined;
   return (
     <div
-      {...(shown ? SHOWN : HIDDEN)}
+      {...(shown ? { role: 'dialog', 'aria-modal': true, 'aria-label': entry.label } : HIDDEN)}
       data-overlay-id={id}
       onClick={onBarrier}
       style={{

@@ -7,11 +7,11 @@ import { checkVersion } from '../network/server';
 import { tryOtaUpdate } from '../network/update_server';
 import { openExternalLink } from '../platform/external_link';
 import { platformName } from '../platform/runtime';
+import { ConfirmDialog, DialogButton } from '../ui/confirm_dialog';
 import { LoadingDialog } from '../ui/loading_dialog';
 import { Observable, useObservable } from '../utils/observable';
 import { type DialogHandle, openDialog } from '../utils/overlay';
 import { showToast } from '../utils/toast';
-import styles from './app_update.module.css';
 
 export interface UpdateHost {
   showUpdateTip(message: string, apkUrl: string | null, apkHash: string | null): void;
@@ -34,31 +34,30 @@ function startUpdate(host: UpdateHost, apkUrl: string | null, apkHash: string | 
   else if (platform === 'android') void host.androidDownload(apkUrl, apkHash);
 }
 
-function UpdateAlert({ message, actions }: { message: string; actions: ReactNode }) {
-  return (
-    <div className={styles.alert}>
-      <div className={styles.content}>
-        <h2 className={styles.title}>更新提示</h2>
-        <p className={styles.message}>{message}</p>
-      </div>
-      <div className={styles.actions}>{actions}</div>
-    </div>
-  );
-}
+const PROMPT_TITLE = '更新提示';
 
 function AlertAction({ children, onClick }: { children: ReactNode; onClick: () => void }) {
   return (
-    <button type="button" className={styles.action} onClick={onClick}>
+    <DialogButton color="#000000" bold onClick={onClick}>
       {children}
-    </button>
+    </DialogButton>
   );
 }
 
 // Modal over everything; only the back action or a button closes it.
 function openPrompt(message: string, actions: (handle: DialogHandle) => ReactNode): DialogHandle {
-  return openDialog((handle) => <UpdateAlert message={message} actions={actions(handle)} />, {
-    barrierDismissible: false,
-  });
+  return openDialog(
+    (handle) => (
+      <ConfirmDialog
+        title={PROMPT_TITLE}
+        titleSize={16}
+        text={message}
+        textSize={14}
+        actions={actions(handle)}
+      />
+    ),
+    { label: PROMPT_TITLE, barrierDismissible: false },
+  );
 }
 
 export function showUpdateTip(
@@ -111,7 +110,10 @@ function ProgressDialog({ progress }: { progress: Observable<string> }) {
 export async function androidDownload(apkUrl: string | null, apkHash: string | null): Promise<void> {
   if (apkUrl === null) return;
   const progress = new Observable('0');
-  const dialog = openDialog(() => <ProgressDialog progress={progress} />, { barrierDismissible: false });
+  const dialog = openDialog(() => <ProgressDialog progress={progress} />, {
+    label: '更新中',
+    barrierDismissible: false,
+  });
   const fail = () => {
     dialog.close();
     showToast('升级失败,请稍后再试');

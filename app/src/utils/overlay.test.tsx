@@ -68,14 +68,14 @@ describe('dialog handles', () => {
   });
 
   it.each([
-    ['the wait dialog', () => toggleLoading(1), true],
-    ['the loading dialog', () => new PlainPageState({}).showLoadingDialog('上传中'), false],
-    ['the confirm dialog', () => showConfirmDialog('提示内容', () => null), false],
-  ])('a tap outside %s closes it: %s', (_, open, closes) => {
+    ['the wait dialog', () => toggleLoading(1), '正在提交...', true],
+    ['the loading dialog', () => new PlainPageState({}).showLoadingDialog('上传中'), '上传中', false],
+    ['the confirm dialog', () => showConfirmDialog('提示内容', () => null), '提示', false],
+  ])('a tap outside %s (named as it shows) closes it: %s', (_, open, name, closes) => {
     act(() => {
       open();
     });
-    const barrier = screen.getByRole('dialog');
+    const barrier = screen.getByRole('dialog', { name });
     fireEvent.click(barrier.firstElementChild as Element);
     expect(screen.queryByRole('dialog')).not.toBeNull();
     fireEvent.click(barrier);
@@ -84,7 +84,9 @@ describe('dialog handles', () => {
 
   it('a dialog goes with the page it was opened over and is covered by a page pushed later', async () => {
     pushPage('a');
-    const dialog = opened(() => openDialog(() => <span>a 的对话框</span>, { barrierDismissible: false }));
+    const dialog = opened(() =>
+      openDialog(() => <span>a 的对话框</span>, { label: '提示', barrierDismissible: false }),
+    );
     pushPage('b');
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => {
@@ -102,7 +104,11 @@ describe('the back action', () => {
   it('closes the top dialog before the page, and a dialog may refuse it', () => {
     pushPage('exam');
     const locked = opened(() =>
-      openDialog(() => <span>不可返回</span>, { barrierDismissible: false, backClosable: false }),
+      openDialog(() => <span>不可返回</span>, {
+        label: '提示',
+        barrierDismissible: false,
+        backClosable: false,
+      }),
     );
     act(() => new PlainPageState({}).showLoadingDialog('提交中'));
 
@@ -120,16 +126,24 @@ describe('the back action', () => {
 
 describe('kept dialogs', () => {
   const pageHidden = () => document.querySelector('[data-route="exam"] > div')?.getAttribute('aria-hidden');
+  const pageInert = () => document.querySelector('[data-route="exam"] > div')?.hasAttribute('inert');
+  /** The layer that holds a kept dialog's drawing, shown or not. */
+  const layerOf = (element: Element) => element.closest('[data-overlay-id]');
 
   it('is drawn hidden before it is shown, and every showing and closing keeps that same drawing', () => {
     pushPage('exam');
     const kept = opened(() =>
-      keptDialog((close) => <button onClick={close}>第1题</button>, { barrierDismissible: true }),
+      keptDialog((close) => <button onClick={close}>第1题</button>, {
+        label: '答题卡',
+        barrierDismissible: true,
+      }),
     );
     const mark = screen.getByText('第1题');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(overlays.value).toHaveLength(0);
     expect(pageHidden()).toBeNull();
+    // Hidden, it is out of reach of taps, focus and screen readers alike.
+    expect(layerOf(mark)?.hasAttribute('inert')).toBe(true);
 
     const closes: [string, () => void][] = [
       ['the back action', () => handleBack()],
@@ -139,27 +153,33 @@ describe('kept dialogs', () => {
     for (const [, close] of closes) {
       const handle = opened(() => kept.show());
       expect(kept.show()).toBe(handle);
-      expect(screen.getByRole('dialog').contains(mark)).toBe(true);
+      expect(screen.getByRole('dialog', { name: '答题卡' }).contains(mark)).toBe(true);
+      expect(layerOf(mark)?.hasAttribute('inert')).toBe(false);
       expect(pageHidden()).toBe('true');
+      expect(pageInert()).toBe(true);
       act(close);
       expect(handle.isOpen).toBe(false);
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(screen.getByText('第1题')).toBe(mark);
       expect(pageHidden()).toBeNull();
+      expect(pageInert()).toBe(false);
+      expect(layerOf(mark)?.hasAttribute('inert')).toBe(true);
     }
     expect(routeNames()).toEqual(['/', 'exam']);
   });
 
   it('goes with its route, and once disposed it is gone, closing a showing first', async () => {
     pushPage('exam');
-    opened(() => keptDialog(() => <span>答题卡甲</span>, { barrierDismissible: true }));
+    opened(() => keptDialog(() => <span>答题卡甲</span>, { label: '答题卡', barrierDismissible: true }));
     act(() => {
       navigator.pop();
     });
     expect(screen.queryByText('答题卡甲')).toBeNull();
 
     pushPage('exam');
-    const kept = opened(() => keptDialog(() => <span>答题卡乙</span>, { barrierDismissible: true }));
+    const kept = opened(() =>
+      keptDialog(() => <span>答题卡乙</span>, { label: '答题卡', barrierDismissible: true }),
+    );
     const handle = opened(() => kept.show());
     act(() => kept.dispose());
     await expect(handle.closed).resolves.toBeUndefined();

@@ -13,6 +13,8 @@ export interface DialogHandle<R = unknown> {
 }
 
 export interface DialogOptions {
+  /** What a screen reader announces the dialog as: its title, or what it shows when it has none. */
+  label: string;
   /** A tap outside the dialog closes it. */
   barrierDismissible: boolean;
   /** The back action closes it (default true). */
@@ -22,6 +24,7 @@ export interface DialogOptions {
 export interface OverlayEntry {
   readonly id: number;
   readonly routeId: number;
+  readonly label: string;
   readonly barrierDismissible: boolean;
   readonly backClosable: boolean;
   readonly handle: DialogHandle<unknown>;
@@ -83,6 +86,7 @@ function openEntry<R>(
   const entry: OverlayEntry = {
     id: nextId++,
     routeId,
+    label: opts.label,
     barrierDismissible: opts.barrierDismissible,
     backClosable: opts.backClosable ?? true,
     handle,

@@ -56,10 +56,14 @@ export function showModalDialog(text: string, actions: DialogAction[]): DialogHa
         ))}
       />
     ),
-    { barrierDismissible: false, backClosable: false },
+    { label: '提示', barrierDismissible: false, backClosable: false },
   );
 }
 
 export function showModalLoading(text: string): DialogHandle {
-  return openDialog(() => <LoadingDialog text={text} />, { barrierDismissible: false, backClosable: false });
+  return openDialog(() => <LoadingDialog text={text} />, {
+    label: text,
+    barrierDismissible: false,
+    backClosable: false,
+  });
 }

@@ -44,7 +44,7 @@ export function BannerCarousel({
   banners: PlanBanner[];
   onOpen: (link: string | null) => void;
 }): ReactElement {
-  const track = useRef<HTMLDivElement>(null);
+  const track = useRef<HTMLElement>(null);
   const routeId = useRouteId();
   const [current, setCurrent] = useState(0);
   // The banners after the first are fetched once the carousel has been in sight for a while, before
@@ -156,24 +156,36 @@ export function BannerCarousel({
 
   return (
     <div className={styles.carousel} data-banner-carousel="">
-      <div ref={track} className={styles.track}>
+      {/* Each banner is a button, so a keyboard reaches and scrolls to every one. */}
+      <section ref={track} className={styles.track} aria-label="轮播图">
         {slides.map((banner, slot) => {
           const copy = turns && slot === count;
           return (
-            <div key={`${slot}:${banner.image}`} className={styles.slide} aria-hidden={copy || undefined}>
-              <img
-                className={styles.image}
-                src={allFetched || banner.image === banners[0].image ? banner.image : undefined}
-                alt=""
-                loading="lazy"
-                decoding="async"
-                draggable={false}
+            <div
+              key={`${slot}:${banner.image}`}
+              className={styles.slide}
+              aria-hidden={copy || undefined}
+              inert={copy || undefined}
+            >
+              <button
+                type="button"
+                className={styles.banner}
+                aria-label={`轮播图${bannerAt(slot, count) + 1}`}
                 onClick={() => onOpen(banner.link)}
-              />
+              >
+                <img
+                  className={styles.image}
+                  src={allFetched || banner.image === banners[0].image ? banner.image : undefined}
+                  alt=""
+                  loading="lazy"
+                  decoding="async"
+                  draggable={false}
+                />
+              </button>
             </div>
           );
         })}
-      </div>
+      </section>
       {turns && (
         <div className={styles.dots} aria-hidden="true">
           {banners.map((banner, index) => (

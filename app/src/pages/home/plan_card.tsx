@@ -85,13 +85,8 @@ export function buildStudyCard(
       <span className={styles.batch}>{plan.batch_title}</span>
       <span className={styles.dates}>
         <DateColumn title="开始时间" date={plan.batch_started_at} gap={2} />
-        <span
-          className={styles.bar}
-          role="progressbar"
-          aria-valuenow={100}
-          aria-valuemin={0}
-          aria-valuemax={100}
-        />
+        {/* Always full: it joins the two dates and measures nothing. */}
+        <span className={styles.bar} aria-hidden="true" />
         <DateColumn title="完成时间" date={plan.batch_ended_at} gap={5} />
       </span>
       {form.kind === 'home' && (

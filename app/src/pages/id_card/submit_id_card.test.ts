@@ -10,7 +10,7 @@ vi.mock('../../config', async (original) => ({
 
 const ctx = useDevServer([]);
 
-const loading = (): DialogHandle => openDialog(() => null, { barrierDismissible: false });
+const loading = (): DialogHandle => openDialog(() => null, { label: '加载中', barrierDismissible: false });
 
 async function outcome(table: Record<string, Envelope>): Promise<string> {
   ctx.transport = replies(table);

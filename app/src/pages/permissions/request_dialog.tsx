@@ -25,6 +25,6 @@ export function showRequestDialog(text: string, action: () => void): DialogHandl
         }
       />
     ),
-    { barrierDismissible: false, backClosable: false },
+    { label: '提示', barrierDismissible: false, backClosable: false },
   );
 }

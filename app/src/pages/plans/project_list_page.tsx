@@ -73,7 +73,7 @@ export class ProjectListPageState extends BasePageState<RouteArgs<'project-list-
           }
         />
       ),
-      { barrierDismissible: false, backClosable: false },
+      { label: '提示', barrierDismissible: false, backClosable: false },
     );
   }
 

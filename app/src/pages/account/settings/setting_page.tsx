@@ -2,7 +2,7 @@ import { helpBuoy, informationCircle, lockClosed } from 'ionicons/icons';
 import { clearCredentials, turnToLogin } from '../../../network/session';
 import { AppColors, standardBlue } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
-import { DialogButton } from '../../../ui/confirm_dialog';
+import { ConfirmDialog, DialogButton } from '../../../ui/confirm_dialog';
 import { IonIcon } from '../../../ui/ion_icon';
 import { type DialogHandle, openDialog } from '../../../utils/overlay';
 import type { RouteArgs } from '../../../utils/route_params';
@@ -18,14 +18,16 @@ const MENU = [
 
 function LogoutDialog({ handle }: { handle: DialogHandle<boolean> }) {
   return (
-    <div className={styles.dialog} style={{ color: AppColors.textColor1 }}>
-      <div className={styles.dialogTitle}>提示</div>
-      <div className={styles.dialogText}>确定要退出登录么？</div>
-      <div className={styles.dialogActions}>
-        <DialogButton onClick={() => handle.close(false)}>取消</DialogButton>
-        <DialogButton onClick={() => handle.close(true)}>确定</DialogButton>
-      </div>
-    </div>
+    <ConfirmDialog
+      titleSize={15}
+      text="确定要退出登录么？"
+      actions={
+        <>
+          <DialogButton onClick={() => handle.close(false)}>取消</DialogButton>
+          <DialogButton onClick={() => handle.close(true)}>确定</DialogButton>
+        </>
+      }
+    />
   );
 }
 
@@ -40,6 +42,7 @@ export class SettingPageState extends BasePageState {
    */
   async clickLogout(): Promise<void> {
     const dialog = openDialog<boolean>((handle) => <LogoutDialog handle={handle} />, {
+      label: '提示',
       barrierDismissible: true,
     });
     if ((await dialog.closed) !== true) return;

@@ -20,6 +20,6 @@ export function showPlayerMessage(page: { closeOwnRoute(): boolean }, text: stri
         }
       />
     ),
-    { barrierDismissible: true },
+    { label: '提示', barrierDismissible: true },
   );
 }

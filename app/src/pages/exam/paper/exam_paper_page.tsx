@@ -17,7 +17,7 @@ import { type CardMarkKind, OptionList, openSheet, QuestionPage, TextSizeSheet }
 const GREEN_PILL = '#4caf50';
 
 export function showTextSizeSheet(current: number, onPick: (size: number) => void): void {
-  openSheet(() => <TextSizeSheet initial={current} onPick={onPick} />, '150px');
+  openSheet('设置考试文字大小', () => <TextSizeSheet initial={current} onPick={onPick} />, '150px');
 }
 
 export function SettingsButton({ onClick }: { onClick: () => void }) {

@@ -57,7 +57,6 @@ export function OptionList({
             key={`${option.id}-${i}`}
             className={styles.option}
             style={{ background: option.isSelected ? SELECTED_FILL : '#ffffff' }}
-            aria-label={`${LETTERS[i]} ${option.title}`}
             aria-pressed={option.isSelected}
             data-state={option.state}
             onClick={onTap === undefined ? undefined : () => onTap(option.id)}
@@ -74,6 +73,7 @@ export function OptionList({
             >
               {LETTERS[i]}
             </span>
+            {/* The space reads "A 12V" to a screen reader; between flex items it takes no room. */}{' '}
             <span className={styles.optionTitle} style={{ color: colours.title, fontSize: textSize }}>
               {option.title}
             </span>
@@ -159,7 +159,13 @@ export function Pager({
   const slides: ReactNode[] = [];
   for (let i = Math.max(0, current - 1); i <= Math.min(count - 1, current + 1); i++) {
     slides.push(
-      <div key={i} className={styles.slide} style={{ left: `${i * 100}%` }} aria-hidden={i !== current}>
+      <div
+        key={i}
+        className={styles.slide}
+        style={{ left: `${i * 100}%` }}
+        aria-hidden={i !== current}
+        inert={i !== current || undefined}
+      >
         {render(i)}
       </div>,
     );
@@ -222,22 +228,26 @@ export function CardButton({
   onOpen: () => void;
 }) {
   return (
-    <button className={styles.cardButton} onClick={onOpen} aria-label="答题卡">
+    <button className={styles.cardButton} onClick={onOpen} aria-label={`答题卡 ${current + 1}/${count}`}>
       <IonIcon src={gridOutline} size={18} color={GREY} />
       {`${current + 1}/${count}`}
     </button>
   );
 }
 
-/** A sheet from the bottom edge; a tap above it or the back key closes it. */
-export function openSheet(render: (handle: DialogHandle) => ReactNode, height?: string): DialogHandle {
+/** A sheet from the bottom edge, named `label`; a tap above it or the back key closes it. */
+export function openSheet(
+  label: string,
+  render: (handle: DialogHandle) => ReactNode,
+  height?: string,
+): DialogHandle {
   return openDialog(
     (handle) => (
       <div className={styles.sheet} style={{ height }}>
         {render(handle)}
       </div>
     ),
-    { barrierDismissible: true },
+    { label, barrierDismissible: true },
   );
 }
 
@@ -337,7 +347,7 @@ export function useAnswerCard(source: CardSource | null, onPick: (index: number)
             />
           </div>
         ),
-        { barrierDismissible: true },
+        { label: '答题卡', barrierDismissible: true },
         routeId,
       );
     }

@@ -37,6 +37,9 @@ export class StepPage1State extends StepState<NoParams> {
         <div className={styles.sheet}>
           <IonDatetime
             presentation="date"
+            // Wheels of year, month and day: a birthday's year is one turn away, and a screen reader
+            // can use them (the calendar's day grid marks its buttons in a way it rejects).
+            preferWheel
             locale="zh-CN"
             min="1970-01-01"
             max={max}
@@ -54,7 +57,7 @@ export class StepPage1State extends StepState<NoParams> {
           />
         </div>
       ),
-      { barrierDismissible: true },
+      { label: '选择出生日期', barrierDismissible: true },
     );
   }
 
@@ -78,7 +81,7 @@ export function StepPage1({ params }: { params: NoParams }) {
       <button
         type="button"
         className={styles.dateRow}
-        aria-label="选择出生日期"
+        aria-label={`选择出生日期 ${year}年${month}月${day}日`}
         onClick={() => state.openPicker()}
       >
         {number(year)}年{number(month)}月{number(day)}日

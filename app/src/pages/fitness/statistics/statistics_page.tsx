@@ -76,7 +76,8 @@ export function StatisticsPage({ params }: { params: NoParams }) {
   return (
     <div className={scaffold.greyPage}>
       <AppBar title={pageTitle('健康统计')} shadow={false} />
-      <div className={scaffold.scrollBody}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls, so a keyboard must reach it */}
+      <section className={scaffold.scrollBody} tabIndex={0} aria-label="健康统计">
         <div className={styles.content}>
           <WeightBand figures={state.weight} />
           <TotalsGrid figures={state.totals} />
@@ -88,7 +89,7 @@ export function StatisticsPage({ params }: { params: NoParams }) {
           ))}
           <div style={{ height: 30 }} />
         </div>
-      </div>
+      </section>
     </div>
   );
 }
