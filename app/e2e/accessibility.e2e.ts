@@ -26,43 +26,22 @@ const WHITE = '#ffffff';
 const PRIMARY = '#64b6f7';
 /** The toolkit's standard blue 0xFF2196F3. */
 const BLUE = '#2196f3';
-/** The toolkit's default grey, where a Part says only "grey". */
-const GREY = '#9e9e9e';
-/** textColor5 0xFF999999 (hint text). */
-const HINT = '#999999';
 /** textColor4 0xFFA0A1AF (light grey text). */
 const LIGHT_GREY = '#a0a1af';
 /** mainCardBg 0x80BAE7FF on white. */
 const CARD_BG = '#ddf3ff';
 const TAB_BAR = '#fcfcfc';
-const GREEN = '#4caf50';
-const RED = '#f44336';
 
-const HOME_CARD = ['home', 'toast'];
 const TABS = { home: ['home', 'toast'], message: ['message'], mine: ['my page'] };
 const PLAN_CARD = ['home', 'toast', 'plan list'];
 
 /**
- * Every contrast finding, page by page, with whose colour it is. "design": both colours are the
- * product's own, named where they are fixed; "ours": this app picked the colour (a colour word such as
- * "grey" or "green" without a value, or no colour at all), so it has to change until it passes.
+ * Every contrast finding that may stay, page by page: both colours are the product's own, named where
+ * they are fixed ("design"). A colour this app picked (a colour word such as "grey" or "green" without
+ * a value, or no colour at all) must pass, so it has no entry here: "ours" would be one to change.
  */
 const CONTRAST: ContrastEntry[] = [
   // The consent gate.
-  ...[
-    '我们会严格按照《网络安全法》、《信息网络传播保护条例》等保护您的个人信息',
-    '如果未经您的授权，我们不会使用您的个人信息用于您未授权的其他途径或目的',
-    '您点击“同意”，即表示您已阅读并同意更新后的《用户协议》及《隐私政策》',
-  ].map(
-    (text): ContrastEntry => ({
-      page: 'consent gate',
-      text,
-      fg: GREY,
-      bg: WHITE,
-      whose: 'ours',
-      why: 'the gate says "grey size-12 text" without a value',
-    }),
-  ),
   {
     page: 'consent gate',
     text: /^《(用户协议|隐私政策)》$/,
@@ -97,84 +76,8 @@ const CONTRAST: ContrastEntry[] = [
     whose: 'design',
     why: 'the login button is white text on the primary colour',
   },
-  {
-    page: 'login',
-    text: /^《(用户协议|隐私政策)》$/,
-    fg: '#3578eb',
-    bg: WHITE,
-    whose: 'ours',
-    why: 'the login page says only "blue link"; the app took the gate\'s blue',
-  },
-
-  // The developer page.
-  {
-    page: 'developer page',
-    text: '确定',
-    fg: WHITE,
-    bg: BLUE,
-    whose: 'ours',
-    why: "the text is white by design, the blue ground under it is the app's",
-  },
-  {
-    page: 'developer page',
-    text: '已关闭代理',
-    fg: WHITE,
-    bg: BLUE,
-    whose: 'ours',
-    why: '"a blue button with white text": no value for the blue',
-  },
-  {
-    page: 'developer page',
-    text: '当前平台的请求不经过代理，代理设置不会生效',
-    fg: HINT,
-    bg: WHITE,
-    whose: 'ours',
-    why: 'a note of this app, not of the product',
-  },
-
-  // The in-app browser and the agreement document in it.
-  {
-    page: 'in-app browser',
-    text: '网页无法显示时，可在浏览器中打开',
-    fg: '#757575',
-    bg: '#f5f5f5',
-    whose: 'ours',
-    why: "the open-in-browser bar is this app's",
-  },
-  {
-    page: 'in-app browser',
-    text: '在浏览器中打开',
-    fg: '#61b3f4',
-    bg: '#f5f5f5',
-    whose: 'ours',
-    why: "the open-in-browser bar is this app's",
-  },
-  {
-    page: 'in-app browser',
-    text: /^更新日期:/,
-    fg: HINT,
-    bg: WHITE,
-    whose: 'ours',
-    why: "the dev server's agreement document",
-  },
 
   // The home page's plan card, stage cards and tab bar; the plan list's cards.
-  {
-    page: PLAN_CARD,
-    text: '进行中',
-    fg: GREEN,
-    bg: CARD_BG,
-    whose: 'ours',
-    why: 'the plan status is "green" without a value',
-  },
-  {
-    page: PLAN_CARD,
-    text: /^(开始|完成)时间$/,
-    fg: GREY,
-    bg: CARD_BG,
-    whose: 'ours',
-    why: 'the date titles are "grey" without a value',
-  },
   {
     page: PLAN_CARD,
     text: /^\d{4}-\d{2}-\d{2}$/,
@@ -182,23 +85,6 @@ const CONTRAST: ContrastEntry[] = [
     bg: CARD_BG,
     whose: 'design',
     why: 'the dates are in the primary colour on mainCardBg 0x80BAE7FF',
-  },
-  {
-    page: HOME_CARD,
-    text: /./,
-    selector: 'stageDescribe',
-    fg: GREY,
-    bg: WHITE,
-    whose: 'ours',
-    why: 'a stage\'s describe is "grey" without a value',
-  },
-  {
-    page: [...TABS.home, ...TABS.message, ...TABS.mine],
-    text: /^(首页|消息|我的)$/,
-    fg: GREY,
-    bg: TAB_BAR,
-    whose: 'ours',
-    why: 'the other tabs are "grey" without a value',
   },
   ...Object.entries({ home: '首页', message: '消息', mine: '我的' }).map(
     ([tab, text]): ContrastEntry => ({
@@ -220,22 +106,6 @@ const CONTRAST: ContrastEntry[] = [
     whose: 'design',
     why: 'the kind tag is white text on the primary colour',
   },
-  {
-    page: 'stage page',
-    text: '未完成',
-    fg: RED,
-    bg: WHITE,
-    whose: 'ours',
-    why: '"未完成" is "red" without a value',
-  },
-  {
-    page: 'stage page',
-    text: /^已(完成|合格)$/,
-    fg: GREEN,
-    bg: WHITE,
-    whose: 'ours',
-    why: '"已完成" and "已合格" are "green" without a value',
-  },
 
   // My page and the account pages.
   {
@@ -246,40 +116,8 @@ const CONTRAST: ContrastEntry[] = [
     whose: 'design',
     why: "the name is white on the header in the toolkit's standard blue",
   },
-  {
-    page: 'feedback',
-    text: '0/200',
-    fg: HINT,
-    bg: '#f4f4f9',
-    whose: 'ours',
-    why: 'the character counter has no colour given',
-  },
-  {
-    page: 'logout dialog',
-    text: /^(取消|确定)$/,
-    fg: BLUE,
-    bg: WHITE,
-    whose: 'ours',
-    why: "the logout dialog's actions have no colour given",
-  },
-  {
-    page: 'plan detail',
-    text: '45分钟 已完成5分钟',
-    fg: GREY,
-    bg: WHITE,
-    whose: 'ours',
-    why: 'the entry tips are "grey" without a value',
-  },
 
   // The certificates' dialogs, the ID-card page and its permission dialog.
-  {
-    page: ['confirm dialog', 'permission dialog'],
-    text: '取消',
-    fg: BLUE,
-    bg: WHITE,
-    whose: 'ours',
-    why: '"取消" has no colour given',
-  },
   {
     page: ['confirm dialog', 'permission dialog'],
     text: '确定',
@@ -287,30 +125,6 @@ const CONTRAST: ContrastEntry[] = [
     bg: WHITE,
     whose: 'design',
     why: '"确定" is in the primary colour',
-  },
-  {
-    page: 'loading dialog',
-    text: '证书保存中……',
-    fg: GREY,
-    bg: WHITE,
-    whose: 'ours',
-    why: 'the loading dialog\'s text is "grey" without a value',
-  },
-  {
-    page: ['ID-card page', 'ID-card page, on file'],
-    text: /^(姓 名：|身份证号：|温馨提示:)/,
-    fg: GREY,
-    bg: WHITE,
-    whose: 'ours',
-    why: 'the identity lines and the tip are "grey" without a value',
-  },
-  {
-    page: 'ID-card page',
-    text: /^上传身份证(姓名|国徽)面照片$/,
-    fg: GREY,
-    bg: WHITE,
-    whose: 'ours',
-    why: 'the tile texts are "grey" without a value',
   },
   {
     page: 'ID-card page',
@@ -346,76 +160,12 @@ const CONTRAST: ContrastEntry[] = [
     why: 'the type chip is in the primary colour',
   },
   {
-    page: ['exam paper', 'answer review'],
-    text: /^\[[\d.]+分\]$/,
-    fg: HINT,
-    bg: WHITE,
-    whose: 'ours',
-    why: 'the score tag is "grey" without a value',
-  },
-  {
-    page: 'exam paper',
-    text: '',
-    fg: WHITE,
-    bg: GREEN,
-    whose: 'ours',
-    why: '"交卷" sits on "a green pill" without a value',
-  },
-  {
-    page: ['exam paper', 'answer review'],
-    text: '',
-    fg: HINT,
-    bg: WHITE,
-    whose: 'ours',
-    why: 'the answer card button\'s count is "grey" without a value',
-  },
-  {
     page: 'exam text size',
     text: 'A标准',
     fg: PRIMARY,
     bg: WHITE,
     whose: 'design',
     why: 'the chosen size is in the primary colour',
-  },
-  {
-    page: 'hand-in dialog',
-    text: /^(取消|确定)$/,
-    fg: BLUE,
-    bg: WHITE,
-    whose: 'ours',
-    why: "the hand-in dialog's actions have no colour given",
-  },
-  {
-    page: 'exam result',
-    text: '不合格',
-    fg: RED,
-    bg: WHITE,
-    whose: 'ours',
-    why: '"不合格" is "red" without a value',
-  },
-  {
-    page: 'exam result',
-    text: /^考试用时:/,
-    fg: GREY,
-    bg: WHITE,
-    whose: 'ours',
-    why: 'the time line is "grey" without a value',
-  },
-  {
-    page: 'answer review',
-    text: /^[\d.]+分$/,
-    fg: '#70bf73',
-    bg: WHITE,
-    whose: 'ours',
-    why: 'the points gained are "green at 80 % opacity": the opacity is given, the green is not',
-  },
-  {
-    page: 'answer review',
-    text: '正确',
-    fg: GREEN,
-    bg: '#7ac0f8',
-    whose: 'ours',
-    why: 'a right option\'s title is "green" without a value; on the chosen fill (the primary colour at alpha 153) only a very dark green passes',
   },
   {
     page: 'answer review',
@@ -425,40 +175,8 @@ const CONTRAST: ContrastEntry[] = [
     whose: 'design',
     why: 'the answer block is white text on the primary colour at 50 % opacity',
   },
-  {
-    page: 'practice',
-    text: /^(刷题练习|1\/500)$/,
-    fg: WHITE,
-    bg: BLUE,
-    whose: 'ours',
-    why: 'the tile is "blue" without a value',
-  },
-  {
-    page: 'practice',
-    text: /^(错题练习|错题数:0)$/,
-    fg: WHITE,
-    bg: '#ff5722',
-    whose: 'ours',
-    why: 'the tile is "deep orange" without a value',
-  },
-  {
-    page: 'practice',
-    text: /^(模拟考试|考试次数:0)$/,
-    fg: WHITE,
-    bg: GREEN,
-    whose: 'ours',
-    why: 'the tile is "green" without a value',
-  },
 
   // The face check and the manual review.
-  {
-    page: ['face check', 'face check, to manual review', 'manual review'],
-    text: /^温馨提示:/,
-    fg: HINT,
-    bg: WHITE,
-    whose: 'ours',
-    why: 'the note is "grey" without a value',
-  },
   {
     page: ['face check', 'face check, to manual review'],
     text: '点击此处进行人工认证',
@@ -486,14 +204,6 @@ const CONTRAST: ContrastEntry[] = [
     why: '"开始锻炼" is in the primary colour on white',
   },
   {
-    page: ['step 1', 'step 2', 'step 3', 'step 4'],
-    text: /^(告诉我们你的信息|让你的运动数据更精确)$/,
-    fg: LIGHT_GREY,
-    bg: WHITE,
-    whose: 'ours',
-    why: 'the two lines are "grey" without a value',
-  },
-  {
     page: 'step 1',
     text: '1970',
     fg: PRIMARY,
@@ -502,35 +212,11 @@ const CONTRAST: ContrastEntry[] = [
     why: 'the date numbers are in the primary colour',
   },
   {
-    page: 'step 1, birthday picker',
-    text: /^\d+$/,
-    fg: WHITE,
-    bg: PRIMARY,
-    whose: 'ours',
-    why: "the date picker's colours are not given; the app handed it the primary colour",
-  },
-  {
-    page: 'step 1, birthday picker',
-    text: '',
-    fg: PRIMARY,
-    bg: WHITE,
-    whose: 'ours',
-    why: "the date picker's colours are not given; the app handed it the primary colour",
-  },
-  {
     page: ['step 3', 'step 4'],
     fg: '#5adb99',
     bg: WHITE,
     whose: 'design',
     why: 'the chosen answer is green #5ADB99',
-  },
-  {
-    page: 'step done',
-    text: '进入Tavelo',
-    fg: '#ff608b',
-    bg: WHITE,
-    whose: 'ours',
-    why: '"进入Tavelo" is "pink" without a value',
   },
   {
     page: 'statistics',

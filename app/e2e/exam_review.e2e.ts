@@ -58,8 +58,8 @@ test('the answer review colours the choices, scores each question and explains i
   // The last question was left out, and its right answers are hidden.
   await page.getByRole('button', { name: '答题卡' }).tap();
   const marks = dialog(page).getByRole('button');
-  await expect(marks.nth(0)).toHaveCSS('background-color', 'rgb(76, 175, 80)');
-  await expect(marks.nth(1)).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(marks.nth(0)).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+  await expect(marks.nth(1)).toHaveCSS('background-color', 'rgb(211, 47, 47)');
   await expect(marks.nth(4)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   await marks.nth(4).tap();
   await expect(page.getByText('5/5')).toBeVisible();

@@ -1,8 +1,11 @@
 // The one look of the app's dialogs: a white card with the title, the text and a row of buttons at
 // its end. The confirm dialog is titled "提示"; other dialogs pass their own title and sizes.
 import type { ReactNode } from 'react';
-import { AppColors, standardBlue } from '../theme/theme';
+import { AppColors } from '../theme/theme';
 import { type DialogHandle, openDialog } from '../utils/overlay';
+
+/** A button without a colour of its own: a darker shade of the standard blue, which reads on white. */
+const BUTTON_BLUE = '#1976d2';
 
 /** The corner and the lift every dialog card shares, the loading box too. */
 export const dialogCard = {
@@ -16,7 +19,7 @@ export const dialogCard = {
 export function DialogButton({
   children,
   onClick,
-  color = standardBlue,
+  color = BUTTON_BLUE,
   bold = false,
 }: {
   children: ReactNode;

@@ -1,4 +1,5 @@
 // The loading box and the app-wide wait dialog.
+import { AppColors } from '../theme/theme';
 import { type DialogHandle, openDialog } from '../utils/overlay';
 import { Spinner } from './common_ui';
 import { dialogCard } from './confirm_dialog';
@@ -24,7 +25,7 @@ export function LoadingDialog({ text }: { text?: string }) {
       <span
         style={{
           maxWidth: '100%',
-          color: '#9e9e9e',
+          color: AppColors.textColor3,
           fontSize: 12,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

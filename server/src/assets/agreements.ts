@@ -2,7 +2,7 @@
 
 const style = `body{margin:0;padding:16px 18px 32px;font:15px/1.7 -apple-system,'PingFang SC','Noto Sans CJK SC',sans-serif;color:#333;background:#fff}
 h1{font-size:20px;text-align:center;margin:8px 0 4px}
-.meta{text-align:center;color:#999;font-size:12px;margin-bottom:18px}
+.meta{text-align:center;color:#666;font-size:12px;margin-bottom:18px}
 h2{font-size:16px;margin:22px 0 6px;color:#222}
 p,li{margin:6px 0}
 ul{padding-left:20px}`;

@@ -12,7 +12,7 @@ export interface StatusText {
 
 const statusTexts: Record<number, StatusText> = {
   [-1]: { text: '未开始', color: '#616161' },
-  0: { text: '进行中', color: '#4caf50' },
+  0: { text: '进行中', color: '#1b5e20' },
   1: { text: '已结束', color: '#795548' },
 };
 

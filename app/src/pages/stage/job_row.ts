@@ -7,8 +7,8 @@ const JOB_EXAM = 40004;
 const DOCUMENT_ENTITIES = [100001, 100002];
 const VIDEO_ENTITY = 100003;
 
-export const STATE_RED = '#f44336';
-export const STATE_GREEN = '#4caf50';
+export const STATE_RED = '#d32f2f';
+export const STATE_GREEN = '#2e7d32';
 
 type JobKind = 'exam' | 'document' | 'video' | 'unknown';
 

@@ -2,7 +2,6 @@ import { type SyntheticEvent, useEffect, useRef } from 'react';
 import { config } from '../../config';
 import { openOutside } from '../../platform/in_app_browser';
 import { loadDocument, scrollToFragment, watchDoubleTaps, withBase } from '../../platform/web_document';
-import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { Observable } from '../../utils/observable';
 import { routerToNamed } from '../../utils/router';
@@ -153,12 +152,7 @@ export function AppInsideWebView({ link }: { link: string; title: string }) {
       <AppBar title="Tavelo" shadow={false} />
       <div className={styles.outside}>
         <span>网页无法显示时，可在浏览器中打开</span>
-        <button
-          type="button"
-          className={styles.outsideButton}
-          style={{ color: AppColors.primaryColor }}
-          onClick={() => void openOutside(link)}
-        >
+        <button type="button" className={styles.outsideButton} onClick={() => void openOutside(link)}>
           在浏览器中打开
         </button>
       </div>

@@ -59,7 +59,7 @@ export function FeedbackPage({ params }: { params: RouteArgs<'feedback'> }) {
             value={state.text}
             onChange={(event) => state.setText(event.target.value)}
           />
-          <span className={styles.counter} style={{ color: AppColors.textColor5 }}>
+          <span className={styles.counter} style={{ color: AppColors.textColor3 }}>
             {state.text.length}/{FEEDBACK_MAX_LENGTH}
           </span>
         </div>

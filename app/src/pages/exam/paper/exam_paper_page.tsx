@@ -14,7 +14,7 @@ import { ExamDetailPageState } from './exam_paper_state';
 import { QuestionPager } from './question_pager';
 import { type CardMarkKind, OptionList, openSheet, QuestionPage, TextSizeSheet } from './question_view';
 
-const GREEN_PILL = '#4caf50';
+const GREEN_PILL = '#2e7d32';
 
 export function showTextSizeSheet(current: number, onPick: (size: number) => void): void {
   openSheet('设置考试文字大小', () => <TextSizeSheet initial={current} onPick={onPick} />, '150px');

@@ -25,16 +25,23 @@ import { type DialogHandle, type KeptDialog, keptDialog, openDialog } from '../.
 import styles from './question_view.module.css';
 import { TEXT_SIZES } from './text_size';
 
-const GREEN = '#4caf50';
-const RED = '#f44336';
+const GREEN = '#2e7d32';
+const RED = '#d32f2f';
+/** On the chosen fill a title reads only in a far darker green or red. */
+const GREEN_ON_FILL = '#145218';
+const RED_ON_FILL = '#8b1a1a';
 const DARK = '#212228';
-const GREY = '#999999';
+const GREY = '#666666';
+/** An inactive move is greyed out further. */
+const INACTIVE = '#999999';
 /** The primary colour at alpha 153 of 255. */
 const SELECTED_FILL = 'rgba(33, 150, 243, 0.6)';
 
-function optionColours(state: number): { circle: string; letter: string; title: string } {
-  if (state === OptionState.right) return { circle: GREEN, letter: '#ffffff', title: GREEN };
-  if (state === OptionState.wrong) return { circle: RED, letter: '#ffffff', title: RED };
+function optionColours(state: number, selected: boolean): { circle: string; letter: string; title: string } {
+  if (state === OptionState.right)
+    return { circle: GREEN, letter: '#ffffff', title: selected ? GREEN_ON_FILL : GREEN };
+  if (state === OptionState.wrong)
+    return { circle: RED, letter: '#ffffff', title: selected ? RED_ON_FILL : RED };
   return { circle: '#ffffff', letter: DARK, title: DARK };
 }
 
@@ -50,7 +57,7 @@ export function OptionList({
   return (
     <div className={styles.options}>
       {question.options.map((option, i) => {
-        const colours = optionColours(option.state);
+        const colours = optionColours(option.state, option.isSelected);
         const circle = textSize + 14;
         return (
           <button
@@ -200,7 +207,7 @@ export function MoveButtons({
     <div className={styles.moves}>
       <button
         className={styles.move}
-        style={{ color: canBack ? DARK : GREY }}
+        style={{ color: canBack ? DARK : INACTIVE }}
         aria-disabled={!canBack}
         onClick={() => canBack && onMove(current - 1)}
       >
@@ -208,7 +215,7 @@ export function MoveButtons({
       </button>
       <button
         className={styles.move}
-        style={{ color: canNext ? DARK : GREY }}
+        style={{ color: canNext ? DARK : INACTIVE }}
         aria-disabled={!canNext}
         onClick={() => canNext && onMove(current + 1)}
       >

@@ -66,13 +66,13 @@ export function ExercisePage({ params }: { params: NoParams }) {
           <Tile
             label="刷题练习"
             figure={state.practiceFigure}
-            colour="#2196f3"
+            colour="#1976d2"
             onTap={() => routerTo('exam-detail-page')}
           />
-          <Tile label="错题练习" figure={state.wrongFigure} colour="#ff5722" />
+          <Tile label="错题练习" figure={state.wrongFigure} colour="#bf360c" />
         </div>
         <div style={row}>
-          <Tile label="模拟考试" figure={state.attemptsFigure} colour="#4caf50" />
+          <Tile label="模拟考试" figure={state.attemptsFigure} colour="#2e7d32" />
           <Tile label="模拟成绩" figure={state.averageFigure} colour="#673ab7" />
         </div>
       </div>

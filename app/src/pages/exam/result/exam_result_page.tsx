@@ -8,10 +8,13 @@ import ui from '../exam_ui.module.css';
 /** 2 qualified, 1 not qualified, 0 undecided (the reply did not say). */
 export type ResultStatus = 0 | 1 | 2;
 
+/** A grey that reads on white. */
+const GREY = '#666666';
+
 const STATUS_TEXT: Record<ResultStatus, { text: string; color: string }> = {
-  2: { text: '合格', color: '#4caf50' },
-  1: { text: '不合格', color: '#f44336' },
-  0: { text: '待定', color: '#9e9e9e' },
+  2: { text: '合格', color: '#2e7d32' },
+  1: { text: '不合格', color: '#d32f2f' },
+  0: { text: '待定', color: GREY },
 };
 
 export class ExamResultPageState extends BasePageState<RouteArgs<'exam-result-page'>> {
@@ -49,14 +52,14 @@ export function ExamResultPage({ params }: { params: RouteArgs<'exam-result-page
           <span style={{ fontSize: 16 }}>{state.params.examTitle}</span>
           <span style={{ display: 'flex', alignItems: 'baseline', fontSize: 13 }}>
             分数:
-            <span style={{ fontSize: 35, color: '#9e9e9e' }} data-testid="result-score">
+            <span style={{ fontSize: 35, color: GREY }} data-testid="result-score">
               {state.params.useScore}
             </span>
           </span>
           <span style={{ fontSize: 13 }}>
             是否合格:<span style={{ color: status.color }}>{status.text}</span>
           </span>
-          <span style={{ fontSize: 13, color: '#9e9e9e' }}>{`考试用时: ${state.durationText}`}</span>
+          <span style={{ fontSize: 13, color: GREY }}>{`考试用时: ${state.durationText}`}</span>
         </div>
       </div>
     </div>

@@ -69,7 +69,7 @@ function Corner({ question }: { question: QuestionItemModel }) {
   return (
     <span
       data-testid="gained-score"
-      style={{ position: 'absolute', top: 15, right: 15, fontSize: 25, color: 'rgba(76, 175, 80, 0.8)' }}
+      style={{ position: 'absolute', top: 15, right: 15, fontSize: 25, color: 'rgba(27, 94, 32, 0.8)' }}
     >
       {`${scoreText(question.gainedScore)}分`}
     </span>
