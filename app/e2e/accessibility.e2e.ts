@@ -249,6 +249,14 @@ test.afterEach(async () => {
 
 const link = (page: Page, route: string) => page.goto(`/?link=${encodeURIComponent(`velnor://${route}`)}`);
 const heading = (page: Page, name: string) => page.getByRole('heading', { name });
+/** The page last checked under `name` has no control that a finger hits over less than 44 × 44. */
+const fingerSized = (name: string) =>
+  expect
+    .soft(
+      audit.targets(name).map((c) => c.name),
+      `${name}: controls under 44 x 44`,
+    )
+    .toEqual([]);
 
 test('the consent gate, the login, the developer page and the in-app browser', async ({ page }) => {
   await page.goto('/');
@@ -395,6 +403,7 @@ test('the exam: overview, paper, answer card, result, answer review and practice
   await expect(page.getByText('1/9')).toBeVisible();
   await option(page, 'C').tap();
   await audit.check(page, 'exam paper');
+  fingerSized('exam paper');
 
   await page.getByRole('button', { name: '设置考试文字大小' }).tap();
   await expect(page.getByRole('button', { name: 'A标准' })).toBeVisible();
@@ -426,6 +435,7 @@ test('the exam: overview, paper, answer card, result, answer review and practice
   await expect(heading(page, QUIZ)).toBeVisible();
   await expect(page.locator('[aria-hidden="false"]').getByText('题目解析')).toBeVisible();
   await audit.check(page, 'answer review');
+  fingerSized('answer review');
   await page.getByRole('button', { name: '答题卡' }).tap();
   await expect(dialog(page).getByRole('button')).toHaveCount(5);
   await audit.check(page, 'answer review card');
@@ -482,7 +492,6 @@ test('the video and document pages, and their tap areas', async ({ page }) => {
   await showControls();
   await audit.check(page, 'video');
   await showControls();
-  const small = audit.targets('video');
   const drawnSmall = await tapAreas(
     page,
     player.getByRole('button', { name: '全屏' }).or(player.getByRole('button', { name: '自动' })),
@@ -491,8 +500,12 @@ test('the video and document pages, and their tap areas', async ({ page }) => {
     expect.soft(control.hit.width, `${control.name}: tap width`).toBeGreaterThanOrEqual(MIN_TAP);
     expect.soft(control.hit.height, `${control.name}: tap height`).toBeGreaterThanOrEqual(MIN_TAP);
   }
-  expect(drawnSmall.map((c) => c.name)).toEqual(['自动', '全屏']);
-  expect(small.map((c) => c.name)).toContain('全屏');
+  // Drawn as small as ever: only the area a finger hits has grown.
+  expect(drawnSmall.map((c) => [c.name, c.box])).toEqual([
+    ['自动', { width: 36, height: 20 }],
+    ['全屏', { width: 20, height: 20 }],
+  ]);
+  fingerSized('video');
 
   await showControls();
   await player.getByRole('button', { name: '自动' }).tap();

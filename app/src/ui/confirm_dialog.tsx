@@ -33,7 +33,7 @@ export function DialogButton({
       onClick={onClick}
       style={{
         minWidth: 64,
-        minHeight: 36,
+        minHeight: 44,
         padding: '0 12px',
         color,
         fontSize: 15,

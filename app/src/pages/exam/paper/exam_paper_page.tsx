@@ -12,7 +12,14 @@ import { usePageState } from '../../base_page';
 import ui from '../exam_ui.module.css';
 import { ExamDetailPageState } from './exam_paper_state';
 import { QuestionPager } from './question_pager';
-import { type CardMarkKind, OptionList, openSheet, QuestionPage, TextSizeSheet } from './question_view';
+import {
+  type CardMarkKind,
+  OptionList,
+  openSheet,
+  QuestionPage,
+  questionStyles as styles,
+  TextSizeSheet,
+} from './question_view';
 
 const GREEN_PILL = '#2e7d32';
 
@@ -83,6 +90,7 @@ function Paper({ state }: { state: ExamDetailPageState }) {
       bar={
         <>
           <button
+            className={styles.tallHit}
             onClick={state.submit}
             style={{
               display: 'flex',
