@@ -27,6 +27,8 @@ export function ToastHost() {
             padding: '10px 16px',
             borderRadius: 8,
             background: AppColors.textColor6,
+            // A light edge keeps the dark box in sight over the black video page; on white it vanishes.
+            boxShadow: '0 0 0 1px rgba(255,255,255,0.35)',
             color: '#ffffff',
             fontSize: 15,
             textAlign: 'center',

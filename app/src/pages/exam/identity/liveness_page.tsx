@@ -21,7 +21,11 @@ export class LivenessPageState extends BasePageState {
   stream: MediaStream | null = null;
   video: HTMLVideoElement | null = null;
 
-  constructor(readonly bizno: string) {
+  constructor(
+    readonly bizno: string,
+    /** Told when the page has left the screen, its exit slide included. */
+    private readonly onGone: () => void = () => {},
+  ) {
     super({});
   }
 
@@ -65,11 +69,12 @@ export class LivenessPageState extends BasePageState {
   override dispose(): void {
     stopCameraStream(this.stream);
     this.stream = null;
+    this.onGone();
   }
 }
 
-function LivenessPage({ bizno }: { bizno: string }) {
-  const state = usePageState(() => new LivenessPageState(bizno));
+function LivenessPage({ bizno, onGone }: { bizno: string; onGone: () => void }) {
+  const state = usePageState(() => new LivenessPageState(bizno, onGone));
   return (
     <div className={camera.page}>
       <AppBar title="实人认证" shadow={false} />
@@ -84,8 +89,17 @@ function LivenessPage({ bizno }: { bizno: string }) {
   );
 }
 
-/** Opens the capture for one verification id; leaving it with the back key counts as cancelled. */
+/**
+ * Opens the capture for one verification id; leaving it with the back key counts as cancelled. It
+ * answers once the page has slid away, as the native screens do, so that what the caller shows next
+ * is not drawn under a page still on its way out.
+ */
 export async function runLivenessCapture(bizno: string): Promise<number> {
-  const outcome = await pushPage(() => <LivenessPage bizno={bizno} />);
+  let gone = () => {};
+  const left = new Promise<void>((resolve) => {
+    gone = resolve;
+  });
+  const outcome = await pushPage(() => <LivenessPage bizno={bizno} onGone={gone} />);
+  await left;
   return typeof outcome === 'number' ? outcome : LivenessOutcome.cancelled;
 }
