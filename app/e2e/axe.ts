@@ -1,8 +1,8 @@
 // axe-core over the page on screen, with the rules of the screen-reader audit, and the tap areas of
 // the controls a finger has to hit.
+
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-// temporary: axe by its path outside the checkout until the package is a dependency of the app
-import { AxeBuilder } from '/tmp/axe/node_modules/@axe-core/playwright/dist/index.mjs';
 
 /** Every WCAG 2.x rule of levels A and AA, the best practices, and the experimental rules. */
 export const AUDIT_TAGS = [
