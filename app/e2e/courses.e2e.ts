@@ -115,7 +115,7 @@ test('a check point pauses the video until confirmed, and a failed start is retr
   expect(stoppedAt).toBe(3);
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('视频打卡记录点，点击确定打卡')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   expect(await shownPosition(page)).toBe(3);
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('打卡成功')).toBeVisible();
@@ -178,9 +178,15 @@ test('a video whose source cannot be had says so and closes', async ({ page }) =
   await expect(player(page)).toHaveCount(0);
 });
 
+/** The pager's slide is at rest: no turn under way. */
+const pagerAtRest = (page: Page) =>
+  page
+    .locator('.swiper')
+    .evaluate((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating === false);
+
 /** A swipe across the pager, once the last page turn has come to rest. */
 async function turnPage(page: Page, direction: 1 | -1): Promise<void> {
-  await page.waitForTimeout(400);
+  await expect.poll(() => pagerAtRest(page)).toBe(true);
   const { width, height } = page.viewportSize()!;
   const from = direction > 0 ? width * 0.8 : width * 0.2;
   await page.mouse.move(from, height / 2);
@@ -190,6 +196,7 @@ async function turnPage(page: Page, direction: 1 | -1): Promise<void> {
 }
 
 test('a document reopens at the furthest page and reports it after paging back', async ({ page }) => {
+  await page.clock.install();
   await openStage(page);
   await row(page, SLIDES).tap();
   const pageNumber = page.getByTestId('page-number');
@@ -202,7 +209,8 @@ test('a document reopens at the furthest page and reports it after paging back',
     await turnPage(page, -1);
     await expect(pageNumber).toHaveText(`${n}/12`);
   }
-  await page.waitForTimeout(1200);
+  // A visit shorter than a second reports nothing; this one has read for longer.
+  await page.clock.fastForward(1200);
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByRole('heading', { name: STAGE })).toBeVisible();
   await expect.poll(async () => (await visitsOf(26105)).length).toBe(1);

@@ -41,18 +41,7 @@ function input(over: Partial<StudyReportInput> = {}): StudyReportInput {
   };
 }
 
-const send = (r: StudyReportInput) =>
-  uploadStudyProgress(
-    r.code,
-    r.job,
-    r.buser,
-    r.entityType,
-    r.entity,
-    r.duration,
-    r.progress,
-    r.startedAt,
-    r.endedAt,
-  );
+const send = (r: StudyReportInput) => uploadStudyProgress(r);
 
 const faults = (reports: string, extra: object = {}) =>
   devPost(server, '/dev/courses/scenario', { reports, ...extra });

@@ -1,8 +1,9 @@
 // Study-time reports and the resend pass over the reports kept on the device after a failure.
 import { DBManager, type StudyReportMap } from '../utils/db_helper';
+import { asInt, asMap } from '../utils/json_read';
 import { log } from '../utils/logger';
 import { formatDateTime } from '../utils/util';
-import { lmRequest } from './lm_request';
+import { callServer, type Reply } from './reply';
 import { Methods } from './sign';
 
 const REPORT_PATH = '/api/data/upload/job/learn';
@@ -10,11 +11,13 @@ const REPORT_PATH = '/api/data/upload/job/learn';
 const RETRY_INTERVAL = 300;
 
 export interface StudyReportInput {
+  /** The visit code. */
   code: string;
   job: string;
   buser: string;
   entityType: number;
   entity: number;
+  /** Study seconds of the visit so far. */
   duration: number;
   progress: number;
   /** Milliseconds since the epoch. */
@@ -40,38 +43,21 @@ export function buildStudyReport(r: StudyReportInput): StudyReportMap {
 
 /** A positive whole number of seconds, or the retry interval: reporting must never stop silently. */
 export function nextInterval(data: unknown): number {
-  const interval = (data as { interval?: unknown } | null)?.interval;
-  return typeof interval === 'number' && Number.isSafeInteger(interval) && interval > 0
-    ? interval
-    : RETRY_INTERVAL;
+  const interval = asInt(asMap(data)?.interval);
+  return interval !== null && Number.isSafeInteger(interval) && interval > 0 ? interval : RETRY_INTERVAL;
+}
+
+/** One report as it stands; a success carries the seconds until the next one. */
+function sendStudyReport(report: StudyReportMap): Promise<Reply<number>> {
+  return callServer(REPORT_PATH, { method: Methods.post, params: report }, nextInterval);
 }
 
 /** Sends one report; a report the server did not take is kept for the next resend pass. */
-export async function uploadStudyProgress(
-  code: string,
-  job: string,
-  buser: string,
-  entityType: number,
-  entity: number,
-  duration: number,
-  progress: number,
-  startedAt: number,
-  endedAt: number,
-): Promise<number> {
-  const report = buildStudyReport({
-    code,
-    job,
-    buser,
-    entityType,
-    entity,
-    duration,
-    progress,
-    startedAt,
-    endedAt,
-  });
+export async function uploadStudyProgress(input: StudyReportInput): Promise<number> {
+  const report = buildStudyReport(input);
   log('上报数据:', report);
-  const reply = await lmRequest(REPORT_PATH, { method: Methods.post, params: report });
-  if (reply.code === 200) return nextInterval(reply.data);
+  const reply = await sendStudyReport(report);
+  if (reply.ok) return reply.data;
   try {
     await DBManager.getInstance().saveUploadFailData(report);
   } catch (error) {
@@ -81,8 +67,7 @@ export async function uploadStudyProgress(
   return RETRY_INTERVAL;
 }
 
-const isMap = (value: unknown): value is StudyReportMap =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+const isMap = (value: unknown): value is StudyReportMap => asMap(value) !== null;
 
 const sameReport = (a: unknown, b: StudyReportMap) => isMap(a) && JSON.stringify(a) === JSON.stringify(b);
 
@@ -104,8 +89,8 @@ export async function uploadHistoryFailData(): Promise<void> {
         continue;
       }
       const report: StudyReportMap = { ...stored };
-      const reply = await lmRequest(REPORT_PATH, { method: Methods.post, params: report });
-      if (reply.code !== 200) continue;
+      const reply = await sendStudyReport(report);
+      if (!reply.ok) continue;
       try {
         await db.studyDataBox.deleteIf(key, (current) => sameReport(current, report));
         log('上报成功：', report);

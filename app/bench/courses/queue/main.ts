@@ -71,18 +71,7 @@ const api = {
     timeoutMs = ms;
   },
   build: (r: StudyReportInput) => buildStudyReport(r),
-  report: (r: StudyReportInput) =>
-    uploadStudyProgress(
-      r.code,
-      r.job,
-      r.buser,
-      r.entityType,
-      r.entity,
-      r.duration,
-      r.progress,
-      r.startedAt,
-      r.endedAt,
-    ),
+  report: (r: StudyReportInput) => uploadStudyProgress(r),
   pass: () => uploadHistoryFailData(),
   stored: () => DBManager.getInstance().studyDataBox.entries(),
   store: (report: StudyReportMap) => DBManager.getInstance().saveUploadFailData(report),

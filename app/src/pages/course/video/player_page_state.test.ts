@@ -4,8 +4,8 @@ import { nodeTransport } from '../../../platform/http_node';
 import type { MediaInfo, VodListeners, VodPlayer } from '../../../platform/video_player';
 import { devControl } from '../../../testing/dev_controls';
 import { signIn, useDevServer } from '../../../testing/dev_server';
+import { mountPageState } from '../../../testing/page_host';
 import { DBManager, memoryBackend, VideoProgress } from '../../../utils/db_helper';
-import { overlays } from '../../../utils/overlay';
 import { PlayerPageState } from './player_page_state';
 import { startVideoEarly } from './video_start';
 
@@ -73,15 +73,16 @@ beforeEach(async () => {
 });
 afterEach(() => DBManager.resetForTests());
 
-async function openedAndPlaying(): Promise<PlayerPageState> {
-  const state = new PlayerPageState(PARAMS, () => player);
-  state.initState();
+const open = () => mountPageState(() => new PlayerPageState(PARAMS, () => player));
+
+async function openedAndPlaying(): Promise<{ state: PlayerPageState; close: () => void }> {
+  const { state, unmount } = open();
   await vi.waitFor(() => expect(player.calls).toContain('prepare'));
   player.listeners.onStateChanged?.(2);
   player.listeners.onPrepared?.();
   player.listeners.onStateChanged?.(3);
   await vi.waitFor(() => expect(state.duration.value).toBe(120));
-  return state;
+  return { state, close: unmount };
 }
 
 const stored = () => DBManager.getInstance().getProgress(String(PARAMS.job), VID, String(PARAMS.buser));
@@ -94,12 +95,10 @@ describe('the play token sent at the tap', () => {
     ['another video', 26101, 2],
   ])('for %s', async (_case, tapped, tokens) => {
     startVideoEarly(PARAMS.buser, tapped);
-    const state = new PlayerPageState(PARAMS, () => player);
-    state.initState();
+    const { state } = open();
     await vi.waitFor(() => expect(player.calls).toContain('prepare'));
     expect(server.sent.filter((path) => path === '/api/job/video/token')).toHaveLength(tokens);
     expect(state.videoId).toBe(VID);
-    state.dispose();
   });
 });
 
@@ -108,8 +107,7 @@ describe("the controls' icons", () => {
     ['the controls are first shown', (state: PlayerPageState) => state.toggleControls()],
     ['the first second has played', () => player.listeners.onInfo?.(2, 1000)],
   ])('are fetched once %s, not while the video starts', async (_case, act) => {
-    const state = new PlayerPageState(PARAMS, () => player);
-    state.initState();
+    const { state } = open();
     await vi.waitFor(() => expect(player.calls).toContain('prepare'));
     player.listeners.onStateChanged?.(2);
     player.listeners.onStateChanged?.(3);
@@ -117,25 +115,25 @@ describe("the controls' icons", () => {
     expect(state.controlIcons.value).toBe(false);
     act(state);
     await vi.waitFor(() => expect(state.controlIcons.value).toBe(true));
-    state.dispose();
   });
 });
 
 describe('the video page', () => {
   it('keeps the position saved on closing, though the player then reports it stopped', async () => {
-    const state = await openedAndPlaying();
-    player.listeners.onInfo?.(2, 42_500);
+    const { state, close } = await openedAndPlaying();
+    const listeners = player.listeners;
+    listeners.onInfo?.(2, 42_500);
     state.counter.seconds = 40;
-    state.dispose();
+    close();
     expect(player.calls.slice(-2)).toEqual(['stop', 'destroy']);
-    await vi.waitFor(async () => expect(await stored()).toBe(42));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A native player reports its stop after the page has gone.
+    listeners.onStateChanged?.(5);
     expect(await stored()).toBe(42);
   });
 
   it('resumes at the stored position, and after playing to the end reports the end and keeps 0', async () => {
     await DBManager.getInstance().addProgress(new VideoProgress('26102', VID, 95, '5001'));
-    const state = await openedAndPlaying();
+    const { state } = await openedAndPlaying();
     await vi.waitFor(() => expect(player.calls).toContain('seek 95000'));
     expect(server.toasts).toContain('已定位到上次播放位置');
 
@@ -146,40 +144,40 @@ describe('the video page', () => {
     await vi.waitFor(async () => {
       const visits = await devControl<{ reports: { body: object }[] }[]>(
         config.apiBaseDevelopment,
-        `/dev/courses/reports?code=${state.visitCode}`,
+        `/dev/courses/reports?code=${state.visit.code}`,
       );
       expect(visits[0]?.reports.at(-1)?.body).toMatchObject({ duration: 25, progress: 120 });
     });
-    state.dispose();
   });
 
   it('asks a check point again before playing on when its dialog was closed with the back key', async () => {
-    const state = await openedAndPlaying();
+    const { state } = await openedAndPlaying();
+    const confirms = vi.spyOn(state, 'showConfirmDialog');
+    const loadings = vi.spyOn(state, 'showLoadingDialog');
     const confirmShown = async (count: number) => {
-      await vi.waitFor(() => {
-        expect(server.sent.filter((path) => path === '/api/learn-punch/start-job')).toHaveLength(count);
-        expect(overlays.value).toHaveLength(1);
-      });
-      // The loading dialog closes before the confirm dialog opens; give the reply its turn.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      return overlays.value[0].handle;
+      await vi.waitFor(() => expect(confirms.mock.results).toHaveLength(count));
+      return confirms.mock.results[count - 1].value as ReturnType<PlayerPageState['showConfirmDialog']>;
     };
     // Seeking is allowed on this job; as a job without it, its points are in effect.
     state.dragAllowed = false;
     player.listeners.onInfo?.(2, 30_200);
     expect(player.calls.at(-1)).toBe('pause');
-    (await confirmShown(1)).close();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const first = await confirmShown(1);
+    first.close();
+    await first.closed;
     expect(state.counter.held).toBe(true);
 
     state.didChangeAppLifecycleState('resumed');
-    state.togglePlay();
+    // The learner taps play once the closed dialog's sequence has come to its end.
+    await vi.waitFor(() => {
+      if (loadings.mock.calls.length < 2) state.togglePlay();
+      expect(loadings.mock.calls).toHaveLength(2);
+    });
     expect(player.calls.filter((c) => c === 'play')).toHaveLength(0);
     (await confirmShown(2)).close(true);
     await vi.waitFor(() => expect(player.calls).toContain('play'));
     expect(server.toasts).toContain('打卡成功');
     expect(state.counter.held).toBe(false);
-    state.dispose();
   });
 
   it('reports 60 s after it is prepared, then at the interval the server gives, 300 s after a refusal', async () => {
@@ -200,7 +198,7 @@ describe('the video page', () => {
     };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const state = await openedAndPlaying();
+      const { state, close } = await openedAndPlaying();
       player.listeners.onInfo?.(2, 30_000);
       state.dragAllowed = true;
       state.counter.seconds = 30;
@@ -222,7 +220,7 @@ describe('the video page', () => {
       await vi.advanceTimersByTimeAsync(1_000);
       await settle(3);
       expect(reports()).toBe(3);
-      state.dispose();
+      close();
     } finally {
       vi.useRealTimers();
       await devControl(config.apiBaseDevelopment, '/dev/courses/scenario', {});

@@ -1,7 +1,6 @@
-// The video page's state: the play token, the player and its listeners, the watch, report and
-// control-hiding timers, the stored position and the study reports of one visit.
+// The video page's state: the play token, the player and its listeners, the watch and control-hiding
+// timers, and the study visit whose reports and stored position follow the playback.
 import { vodPlayInfoUrl } from '../../../network/course_server';
-import { uploadStudyProgress } from '../../../network/study_report';
 import { keepScreenOn } from '../../../platform/keep_awake';
 import { type AppLifecycleState, observeAppLifecycle } from '../../../platform/lifecycle';
 import {
@@ -12,13 +11,14 @@ import {
   type TrackInfo,
   type VodPlayer,
 } from '../../../platform/video_player';
-import { DBManager, VideoProgress } from '../../../utils/db_helper';
+import { DBManager } from '../../../utils/db_helper';
 import { log } from '../../../utils/logger';
 import { Observable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { showToast } from '../../../utils/toast';
-import { getTimestamp, getUniCode } from '../../../utils/util';
+import { getTimestamp } from '../../../utils/util';
 import { BasePageState } from '../../base_page';
+import { StudyVisit } from '../study_visit';
 import { CheckPointFlow } from './check_point_flow';
 import { CheckPoints } from './check_points';
 import { PlaybackCounter, PlayerStatus } from './playback_counter';
@@ -26,7 +26,6 @@ import { showPlayerMessage } from './player_message';
 import { AUTO_RESOLUTION, trackName } from './resolution';
 import { adoptVideoToken, vidSource } from './video_start';
 
-const FIRST_REPORT_SECONDS = 60;
 const AUTO_HIDE_MS = 5000;
 
 type PlayerFactory = () => VodPlayer;
@@ -47,24 +46,15 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
    */
   readonly controlIcons = new Observable(false);
 
-  readonly buser: string;
-  readonly job: string;
   readonly title: string;
-  readonly visitStart = getTimestamp();
-  readonly visitCode: string;
+  readonly visit: StudyVisit;
   readonly counter = new PlaybackCounter();
   readonly checkPoints = new CheckPoints();
   dragAllowed = false;
   videoId = '';
-  entityType = 0;
-  entity = 0;
-  closing = false;
   completed = false;
 
-  private autoMissTimer: ReturnType<typeof setTimeout> | undefined;
-  private watchTimer: ReturnType<typeof setInterval> | undefined;
-  private reportTimer: ReturnType<typeof setTimeout> | undefined;
-  private stopLifecycle: (() => void) | undefined;
+  private cancelAutoHide: () => void = () => {};
   private readonly flow: CheckPointFlow;
   /** Sent at the tap that opened the page, or as the page is built when it was opened otherwise. */
   private readonly token: ReturnType<typeof adoptVideoToken>;
@@ -75,9 +65,9 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   ) {
     super(params);
     this.title = params.title ?? '';
-    this.buser = String(params.buser ?? '');
-    this.job = String(params.job ?? '');
-    this.visitCode = getUniCode(`${this.buser}:${this.job}`);
+    this.visit = new StudyVisit(this, String(params.buser ?? ''), String(params.job ?? ''), () => {
+      void this.uploadData(false);
+    });
     this.player = makePlayer();
     this.flow = new CheckPointFlow(this);
     this.token = adoptVideoToken(params.buser, params.job);
@@ -87,14 +77,17 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     return this.counter.seconds;
   }
 
+  /** Whether the page is closing or gone: its late replies and player events then change nothing. */
+  get closing(): boolean {
+    return this.visit.closing || !this.alive;
+  }
+
   override initState(): void {
     DBManager.getInstance();
     void keepScreenOn(true);
-    this.stopLifecycle = observeAppLifecycle((state) => this.didChangeAppLifecycleState(state));
+    this.addCleanup(observeAppLifecycle((state) => this.didChangeAppLifecycleState(state)));
     this.landOrientation();
-    this.watchTimer = setInterval(() => {
-      log('视频观看时长:', this.counter.tick());
-    }, 1000);
+    this.setRepeating(() => log('视频观看时长:', this.counter.tick()), 1000);
     this.setupAliPlayer();
     void this.setPlayerDataSource();
   }
@@ -158,19 +151,14 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     if (this.closing) return;
     this.duration.value = Math.floor(info.duration / 1000);
     this.setLoading(false);
-    const stored = await DBManager.getInstance()
-      .getProgress(this.job, this.videoId, this.buser)
-      .catch((error: unknown) => {
-        log('读取播放位置失败: ', error);
-        return 0;
-      });
+    const stored = await this.visit.storedPosition(this.videoId);
     if (this.closing) return;
     if (stored > 0) {
       this.player.seekTo(stored * 1000, SeekMode.accurate);
       showToast('已定位到上次播放位置');
       log('有效打卡记录：', this.checkPoints.keepAfter(stored));
     }
-    this.scheduleReport(FIRST_REPORT_SECONDS);
+    this.visit.scheduleFirstReport();
   }
 
   private onStateChanged(state: number): void {
@@ -227,8 +215,8 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     }
     const token = reply.data;
     this.videoId = token.video;
-    this.entityType = token.entityType;
-    this.entity = token.entity;
+    this.visit.entityType = token.entityType;
+    this.visit.entity = token.entity;
     this.dragAllowed = token.enableDragProgress > 0;
     this.checkPoints.reset(token.clockPoints);
     log('打卡记录点：', token.clockPoints);
@@ -253,26 +241,26 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     if (!this.controlIcons.value) this.controlIcons.value = true;
   }
 
-  toggleControls(): void {
-    this.showControlIcons();
-    const show = this.controlsHidden.value;
-    this.controlsHidden.value = !show;
-    clearTimeout(this.autoMissTimer);
-    if (!show) return;
-    this.autoMissTimer = setTimeout(() => {
+  /** Hides the controls and the resolution panel five seconds from now, unless touched again. */
+  private restartAutoHide(): void {
+    this.cancelAutoHide();
+    this.cancelAutoHide = this.setTimer(() => {
       this.controlsHidden.value = true;
       this.resolutionPanelShown.value = false;
     }, AUTO_HIDE_MS);
   }
 
+  toggleControls(): void {
+    this.showControlIcons();
+    const show = this.controlsHidden.value;
+    this.controlsHidden.value = !show;
+    if (show) this.restartAutoHide();
+    else this.cancelAutoHide();
+  }
+
   /** Any use of a control keeps the controls up for another five seconds. */
   touchControls(): void {
-    if (this.controlsHidden.value) return;
-    clearTimeout(this.autoMissTimer);
-    this.autoMissTimer = setTimeout(() => {
-      this.controlsHidden.value = true;
-      this.resolutionPanelShown.value = false;
-    }, AUTO_HIDE_MS);
+    if (!this.controlsHidden.value) this.restartAutoHide();
   }
 
   togglePlay(): void {
@@ -312,45 +300,20 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
 
   // ---- reports and lifecycle ---------------------------------------------------------------------
 
-  private scheduleReport(seconds: number): void {
-    clearTimeout(this.reportTimer);
-    this.reportTimer = setTimeout(() => void this.uploadData(false), seconds * 1000);
-  }
-
+  /** Reports the watch seconds and the position, and stores the position (0 once `finished`). */
   async uploadData(finished: boolean): Promise<void> {
     const now = getTimestamp();
-    const position = this.position.value;
-    log('视频观看时长:', this.watchSeconds);
-    log('开始时间:', this.visitStart / 1000);
-    log('结束时间:', now / 1000);
-    log('当前进度:', position);
-    const db = DBManager.getInstance();
-    const save = (progress: number) =>
-      db
-        .addProgress(new VideoProgress(this.job, this.videoId, progress, this.buser))
-        .catch((error: unknown) => log('保存播放位置失败: ', error));
+    const reading = { duration: this.watchSeconds, progress: this.position.value };
+    this.visit.logReading('视频观看时长:', reading, now);
     // The position is saved before the report goes out, so a page closed mid-report keeps it.
     if (finished) {
       this.position.value = 0;
-      void save(0);
-    } else if (position > 0) {
-      void save(position);
+      void this.visit.savePosition(this.videoId, 0);
+    } else if (reading.progress > 0) {
+      void this.visit.savePosition(this.videoId, reading.progress);
     }
-    if (this.watchSeconds <= 0 || position <= 0) return;
-    const interval = await uploadStudyProgress(
-      this.visitCode,
-      this.job,
-      this.buser,
-      this.entityType,
-      this.entity,
-      this.watchSeconds,
-      position,
-      this.visitStart,
-      now,
-    );
-    if (this.closing) return;
-    log('下次上报间隔:', interval);
-    this.scheduleReport(interval);
+    if (reading.duration <= 0 || reading.progress <= 0) return;
+    await this.visit.send(reading, now);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -366,14 +329,10 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
 
   override dispose(): void {
     this.portraitOrientation();
-    this.stopLifecycle?.();
-    this.closing = true;
-    clearInterval(this.watchTimer);
-    clearTimeout(this.autoMissTimer);
+    this.visit.close();
     this.player.stop();
     this.player.destroy();
     void keepScreenOn(false);
     void this.uploadData(false);
-    clearTimeout(this.reportTimer);
   }
 }
