@@ -43,6 +43,11 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
     this.visit.scheduleFirstReport();
   }
 
+  /** Neither closing nor gone: the page's late replies may still act. */
+  private get stillOpen(): boolean {
+    return !this.visit.closing && this.alive;
+  }
+
   private get progressVid(): string {
     return `card:${this.documentId}`;
   }
@@ -50,8 +55,12 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
   protected override async loadData(): Promise<string[]> {
     const reply = await extractDocument(this.params.buser, this.params.job);
     if (!reply.ok) throw new Error(failText(reply));
+    // A page closed while its list was on the way shows nothing more: no place restored, no toast
+    // over the page the learner went back to, no turn to landscape.
+    if (!this.stillOpen) return reply.data.images;
     this.apply(reply.data);
     const stored = await this.visit.storedPosition(this.progressVid);
+    if (!this.stillOpen) return this.images;
     const page = restoredPage(stored, this.pageCount);
     if (page > 0) {
       this.initialPage = page;
@@ -59,7 +68,8 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
       this.pageNumber.value = page + 1;
       showToast('已定位到上次观看位置');
     }
-    if (this.landscape && !this.visit.closing) this.landOrientation();
+    this.loaded = true;
+    if (this.landscape) this.landOrientation();
     return this.images;
   }
 
@@ -70,7 +80,6 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
     this.visit.entity = data.entity;
     this.landscape = data.landscape;
     this.documentId = data.id;
-    this.loaded = true;
   }
 
   onPageChanged(index: number): void {
@@ -91,8 +100,9 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
       progress: this.furthestPage + 1,
     };
     this.visit.logReading('阅读时长:', reading, now);
-    // Before the page list has arrived there is no document to credit or to keep a place in; a
-    // report then would name no entity and be refused for ever from the resend queue.
+    // Before the page list has arrived and its stored place been read there is no document to
+    // credit or to keep a place in: a report then would name no entity, and a place saved then
+    // would overwrite the one of the last visit.
     if (!this.loaded) {
       this.visit.scheduleReport(FIRST_REPORT_SECONDS);
       return;
