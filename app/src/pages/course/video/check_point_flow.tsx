@@ -65,7 +65,8 @@ export class CheckPointFlow {
         loading.close();
         this.pending = null;
         page.counter.held = false;
-        if (!page.closing) page.player.play();
+        // Checked in while switching away: playback waits for the app to come back.
+        page.playOn();
         return;
       } catch (error) {
         loading.close();

@@ -38,7 +38,7 @@ describe('check points', () => {
 });
 
 describe('watch seconds', () => {
-  it('count playing seconds only: not buffering, paused, stopped or held at a check point', () => {
+  it('count playing seconds only: not buffering, paused, stopped, held at a check point or in the background', () => {
     const counter = new PlaybackCounter();
     const steps: [string, () => void][] = [
       ['before playing', () => {}],
@@ -47,6 +47,8 @@ describe('watch seconds', () => {
       ['buffered', () => (counter.loading = false)],
       ['check point', () => (counter.held = true)],
       ['checked in', () => (counter.held = false)],
+      ['in the background', () => (counter.foreground = false)],
+      ['back in front', () => (counter.foreground = true)],
       ['paused', () => (counter.status = PlayerStatus.paused)],
       ['buffer ends while paused', () => (counter.loading = false)],
       ['stopped', () => (counter.status = PlayerStatus.stopped)],
@@ -64,6 +66,8 @@ describe('watch seconds', () => {
       ['buffered', 3],
       ['check point', 0],
       ['checked in', 3],
+      ['in the background', 0],
+      ['back in front', 3],
       ['paused', 0],
       ['buffer ends while paused', 0],
       ['stopped', 0],

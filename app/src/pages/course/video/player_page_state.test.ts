@@ -22,11 +22,14 @@ class FakePlayer implements VodPlayer {
   listeners: Partial<VodListeners> = {};
   calls: string[] = [];
   media: MediaInfo = { duration: 120_000, tracks: [{ trackIndex: 0, height: 360 }] };
+  autoPlay = false;
   setCacheConfig() {}
   setMixWithOthers() {}
   enableConsoleLog() {}
   setMuted() {}
-  setAutoPlay() {}
+  setAutoPlay(autoPlay: boolean) {
+    this.autoPlay = autoPlay;
+  }
   setLoop() {}
   setPlayerView() {}
   async setVidAuth() {
@@ -61,6 +64,21 @@ class FakePlayer implements VodPlayer {
   setListeners(listeners: Partial<VodListeners>) {
     this.listeners = { ...this.listeners, ...listeners };
   }
+  /** The source is ready: like the service's player, it plays by itself when told to auto-play. */
+  becomePrepared() {
+    this.listeners.onStateChanged?.(2);
+    this.listeners.onPrepared?.();
+    if (this.autoPlay) this.play();
+  }
+}
+
+/** The app in the background (a hidden page, as a browser reports it) or back in front. */
+function setBackground(hidden: boolean): void {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
 }
 
 const server = useDevServer(['player']);
@@ -71,17 +89,20 @@ beforeEach(async () => {
   await signIn(LEARNER);
   player = new FakePlayer();
 });
-afterEach(() => DBManager.resetForTests());
+afterEach(() => {
+  setBackground(false);
+  vi.useRealTimers();
+  DBManager.resetForTests();
+});
 
 const open = () => mountPageState(() => new PlayerPageState(PARAMS, () => player));
 
 async function openedAndPlaying(): Promise<{ state: PlayerPageState; close: () => void }> {
   const { state, unmount } = open();
   await vi.waitFor(() => expect(player.calls).toContain('prepare'));
-  player.listeners.onStateChanged?.(2);
-  player.listeners.onPrepared?.();
-  player.listeners.onStateChanged?.(3);
+  player.becomePrepared();
   await vi.waitFor(() => expect(state.duration.value).toBe(120));
+  expect(state.playerStatus.value).toBe(2);
   return { state, close: unmount };
 }
 
@@ -162,6 +183,7 @@ describe('the video page', () => {
     state.dragAllowed = false;
     player.listeners.onInfo?.(2, 30_200);
     expect(player.calls.at(-1)).toBe('pause');
+    const playsBefore = player.calls.filter((c) => c === 'play').length;
     const first = await confirmShown(1);
     first.close();
     await first.closed;
@@ -173,9 +195,9 @@ describe('the video page', () => {
       if (loadings.mock.calls.length < 2) state.togglePlay();
       expect(loadings.mock.calls).toHaveLength(2);
     });
-    expect(player.calls.filter((c) => c === 'play')).toHaveLength(0);
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(playsBefore);
     (await confirmShown(2)).close(true);
-    await vi.waitFor(() => expect(player.calls).toContain('play'));
+    await vi.waitFor(() => expect(player.calls.filter((c) => c === 'play')).toHaveLength(playsBefore + 1));
     expect(server.toasts).toContain('打卡成功');
     expect(state.counter.held).toBe(false);
   });
@@ -225,5 +247,62 @@ describe('the video page', () => {
       vi.useRealTimers();
       await devControl(config.apiBaseDevelopment, '/dev/courses/scenario', {});
     }
+  });
+});
+
+describe('the video in the background', () => {
+  const plays = () => player.calls.filter((c) => c === 'play').length;
+
+  it('prepared while the app is away, waits for the app to come back before it plays', async () => {
+    const { state } = open();
+    await vi.waitFor(() => expect(player.calls).toContain('prepare'));
+    setBackground(true);
+    player.becomePrepared();
+    await vi.waitFor(() => expect(state.duration.value).toBe(120));
+    expect(plays()).toBe(0);
+    setBackground(false);
+    expect(plays()).toBe(1);
+    expect(state.playerStatus.value).toBe(2);
+  });
+
+  it('counts no second while the app is away, even when the player starts by itself', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { state } = await openedAndPlaying();
+    vi.advanceTimersByTime(3000);
+    expect(state.watchSeconds).toBe(3);
+    setBackground(true);
+    // A native player may go on by itself (a track switch, the end of a stall) behind the app.
+    player.listeners.onStateChanged?.(3);
+    vi.advanceTimersByTime(5000);
+    expect(state.watchSeconds).toBe(3);
+    expect(player.calls.at(-1)).toBe('pause');
+    setBackground(false);
+    vi.advanceTimersByTime(2000);
+    expect(state.watchSeconds).toBe(5);
+  });
+
+  it('checked in with "确定" just before switching away, plays only once the app is back', async () => {
+    const { state } = await openedAndPlaying();
+    const confirms = vi.spyOn(state, 'showConfirmDialog');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.transport = {
+      async send(request) {
+        if (request.url.endsWith('/api/learn-punch/end')) await held;
+        return nodeTransport.send(request);
+      },
+    };
+    state.dragAllowed = false;
+    player.listeners.onInfo?.(2, 30_000);
+    await vi.waitFor(() => expect(confirms.mock.results).toHaveLength(1));
+    const playsBefore = plays();
+    confirms.mock.results[0].value.close(true);
+    await vi.waitFor(() => expect(server.sent).toContain('/api/learn-punch/end'));
+    setBackground(true);
+    release();
+    await vi.waitFor(() => expect(server.toasts).toContain('打卡成功'));
+    expect(plays()).toBe(playsBefore);
+    setBackground(false);
+    expect(plays()).toBe(playsBefore + 1);
   });
 });

@@ -2,7 +2,7 @@
 // timers, and the study visit whose reports and stored position follow the playback.
 import { vodPlayInfoUrl } from '../../../network/course_server';
 import { keepScreenOn } from '../../../platform/keep_awake';
-import { type AppLifecycleState, observeAppLifecycle } from '../../../platform/lifecycle';
+import { type AppLifecycleState, isAppInForeground, observeAppLifecycle } from '../../../platform/lifecycle';
 import {
   createVodPlayer,
   InfoCode,
@@ -85,6 +85,7 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   override initState(): void {
     DBManager.getInstance();
     void keepScreenOn(true);
+    this.counter.foreground = isAppInForeground();
     this.addCleanup(observeAppLifecycle((state) => this.didChangeAppLifecycleState(state)));
     this.landOrientation();
     this.setRepeating(() => log('视频观看时长:', this.counter.tick()), 1000);
@@ -108,10 +109,15 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     p.setMixWithOthers(false);
     p.enableConsoleLog(false);
     p.setMuted(false);
-    p.setAutoPlay(true);
+    // The page starts playback itself once the video is prepared, and only with the app in front:
+    // a player told to auto-play would start behind a learner who switched away meanwhile.
+    p.setAutoPlay(false);
     p.setLoop(false);
     p.setListeners({
-      onPrepared: () => void this.onPrepared(),
+      onPrepared: () => {
+        this.playOn();
+        void this.onPrepared();
+      },
       onLoadingBegin: () => {
         this.setLoading(true);
         log('loadingBegin');
@@ -176,6 +182,11 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
         void this.setAutoResolution();
         break;
       case PlayerState.started:
+        // Whatever started it, nothing plays while the app is away.
+        if (!isAppInForeground()) {
+          this.player.pause();
+          break;
+        }
         this.setStatus(PlayerStatus.playing);
         log('正在播放');
         break;
@@ -274,6 +285,12 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
       void this.flow.showCheckPointDialog(this.flow.pending);
       return;
     }
+    this.playOn();
+  }
+
+  /** Starts or resumes playback, unless the page is closing or the app is not in front. */
+  playOn(): void {
+    if (this.closing || !isAppInForeground()) return;
     this.player.play();
   }
 
@@ -317,8 +334,9 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.counter.foreground = state === 'resumed';
     if (state === 'resumed') {
-      if (!this.completed && this.flow.pending === null) this.player.play();
+      if (!this.completed && this.flow.pending === null) this.playOn();
       log('进入前台');
       return;
     }
