@@ -7,7 +7,7 @@ import { DBManager, VideoProgress } from '../../utils/db_helper';
 import { log } from '../../utils/logger';
 import { getTimestamp, getUniCode } from '../../utils/util';
 
-export const FIRST_REPORT_SECONDS = 60;
+const FIRST_REPORT_SECONDS = 60;
 
 /** What a visit needs of its page: timers that end with the page. */
 export interface VisitTimers {
@@ -30,6 +30,10 @@ export class StudyVisit {
   /** Set as the page closes: the last report chains no next one. */
   closing = false;
   private cancelNext: () => void = () => {};
+  /** A timed report is waiting to fire. */
+  private pending = false;
+  /** The delay the chain went on with last. */
+  private step = FIRST_REPORT_SECONDS;
 
   /** `timedReport` is the page's own report, which each timer of the chain runs. */
   constructor(
@@ -48,8 +52,23 @@ export class StudyVisit {
   /** The next timed report in `seconds`, replacing the one pending. */
   scheduleReport(seconds: number): void {
     this.cancelNext();
+    this.pending = false;
     if (this.closing) return;
-    this.cancelNext = this.timers.setTimer(this.timedReport, seconds * 1000);
+    this.step = seconds;
+    this.pending = true;
+    this.cancelNext = this.timers.setTimer(() => {
+      this.pending = false;
+      this.timedReport();
+    }, seconds * 1000);
+  }
+
+  /**
+   * The page had nothing to report (no playing yet, a position back at 0 after the end): the chain
+   * still goes on, a step later, so a visit is never left without timed reports. A report pending
+   * already stays as it is.
+   */
+  nothingToReport(): void {
+    if (!this.pending) this.scheduleReport(this.step);
   }
 
   /** The debug lines of one report: the seconds under `label`, the visit's times and the progress. */

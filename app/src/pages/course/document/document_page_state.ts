@@ -8,7 +8,7 @@ import type { RouteArgs } from '../../../utils/route_params';
 import { showToast } from '../../../utils/toast';
 import { getTimestamp } from '../../../utils/util';
 import { BasePageState } from '../../base_page';
-import { FIRST_REPORT_SECONDS, StudyVisit } from '../study_visit';
+import { StudyVisit } from '../study_visit';
 
 /** A stored page at or past the end (the document got shorter) opens the last page. */
 export function restoredPage(stored: number, pageCount: number): number {
@@ -104,12 +104,12 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
     // credit or to keep a place in: a report then would name no entity, and a place saved then
     // would overwrite the one of the last visit.
     if (!this.loaded) {
-      this.visit.scheduleReport(FIRST_REPORT_SECONDS);
+      this.visit.nothingToReport();
       return;
     }
     void this.visit.savePosition(this.progressVid, this.furthestPage);
-    if (reading.duration <= 0) return;
-    await this.visit.send(reading, now);
+    if (reading.duration <= 0) this.visit.nothingToReport();
+    else await this.visit.send(reading, now);
   }
 
   override dispose(): void {

@@ -24,6 +24,16 @@ describe('check points', () => {
     ['a resume at 120 keeps only 180', [60, 120, 180], seconds(120, 200), 120, [180]],
     ['a resume at 95 leaves nothing of 30 and 90', [30, 90], seconds(95, 120), 95, []],
     ['a point beyond the end holds back the ones after it', [200, 30], seconds(0, 120), undefined, []],
+    [
+      'two points passed between two reports, each in turn',
+      [30, 31, 90],
+      [29, 31, 32, ...seconds(33, 95)],
+      undefined,
+      [30, 31, 90],
+    ],
+    ['the next point is where the last report stood', [30, 31], [29, 31, 31, 32], undefined, [30, 31]],
+    ['a point given twice is asked once', [30, 30, 90], seconds(0, 120), undefined, [30, 90]],
+    ['a point given twice, out of turn, is asked once', [30, 90, 30], seconds(0, 120), undefined, [30, 90]],
   ])('%s', (_, points, reports, resumeAt, asked) => {
     expect(run(points, reports, resumeAt)).toEqual(asked);
   });

@@ -6,6 +6,7 @@ import { type AppLifecycleState, isAppInForeground, observeAppLifecycle } from '
 import {
   createVodPlayer,
   InfoCode,
+  type MediaInfo,
   PlayerState,
   SeekMode,
   type TrackInfo,
@@ -30,12 +31,17 @@ const AUTO_HIDE_MS = 5000;
 
 type PlayerFactory = () => VodPlayer;
 
+const messageOf = (error: unknown): string =>
+  error instanceof Error && error.message !== '' ? error.message : '视频无法播放';
+
 export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   readonly player: VodPlayer;
   readonly controlsHidden = new Observable(true);
   readonly loading = new Observable(false);
   readonly duration = new Observable(0);
   readonly position = new Observable(0);
+  /** Where the learner holds the slider's thumb while dragging it; null when not dragging. */
+  readonly dragPosition = new Observable<number | null>(null);
   readonly playerStatus = new Observable<number>(PlayerStatus.notPlayed);
   readonly resolutionLabel = new Observable(AUTO_RESOLUTION);
   readonly resolutionPanelShown = new Observable(false);
@@ -132,7 +138,9 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
         const position = Math.floor(value / 1000);
         if (position !== this.position.value) this.position.value = position;
         if (position >= 1) this.showControlIcons();
-        if (!this.dragAllowed) {
+        // While a check-in is open the next point waits: the paused player still reports where it
+        // stands, and a point taken then would be lost to the open sequence.
+        if (!this.dragAllowed && this.flow.pending === null) {
           const point = this.checkPoints.test(position);
           if (point !== null) {
             this.player.pause();
@@ -142,18 +150,31 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
       },
       onStateChanged: (state) => this.onStateChanged(state),
       onError: (code, extra, message) => {
-        this.setStatus(PlayerStatus.stopped);
         log(`errorCode=${code},errorExtra=${extra},errorMsg=${message}`);
-        if (!this.closing) showPlayerMessage(this, `播放出错:${message}`);
+        this.failPlayback(message);
       },
       onVideoSizeChanged: (width, height) => log(`width:${width} height:${height}`),
       onTrackChanged: (track) => log('当前分辨率:', track),
     });
   }
 
+  /** Playback cannot go on: the error message, whose button closes the page; no spinner is left. */
+  private failPlayback(message: string): void {
+    this.setStatus(PlayerStatus.stopped);
+    this.setLoading(false);
+    if (!this.closing) showPlayerMessage(this, `播放出错:${message}`);
+  }
+
   private async onPrepared(): Promise<void> {
     log('设置完成,可开始播放视频');
-    const info = await this.player.getMediaInfo();
+    let info: MediaInfo;
+    try {
+      info = await this.player.getMediaInfo();
+    } catch (error) {
+      log('获取视频信息失败: ', error);
+      this.failPlayback(messageOf(error));
+      return;
+    }
     if (this.closing) return;
     this.duration.value = Math.floor(info.duration / 1000);
     this.setLoading(false);
@@ -202,6 +223,9 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
         break;
       case PlayerState.completed:
         log('播放完成');
+        // A native player may report its end after the page closed: the position saved on closing
+        // stands, and no message opens over the page the learner went back to.
+        if (this.closing) break;
         this.setStatus(PlayerStatus.stopped);
         this.completed = true;
         if (this.duration.value > this.position.value) this.position.value = this.duration.value;
@@ -231,13 +255,24 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     this.dragAllowed = token.enableDragProgress > 0;
     this.checkPoints.reset(token.clockPoints);
     log('打卡记录点：', token.clockPoints);
-    await this.player.setVidAuth(vidSource(token));
+    try {
+      await this.player.setVidAuth(vidSource(token));
+    } catch (error) {
+      log('设置播放源失败: ', error);
+      this.failPlayback(messageOf(error));
+      return;
+    }
     if (this.closing) return;
     this.player.prepare();
   }
 
   private async setAutoResolution(): Promise<void> {
-    const info = await this.player.getMediaInfo();
+    // Without the media info the panel lists "自动" alone; the failure itself is told by onPrepared.
+    const info = await this.player.getMediaInfo().catch((error: unknown) => {
+      log('获取分辨率失败: ', error);
+      return null;
+    });
+    if (info === null || this.closing) return;
     log('分辨率:', info.tracks);
     if (info.tracks) this.tracks.value = [...info.tracks];
   }
@@ -294,10 +329,26 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     this.player.play();
   }
 
-  seekTo(seconds: number): void {
+  private seekTo(seconds: number): void {
     if (!this.dragAllowed) return;
     this.player.seekTo(seconds * 1000, SeekMode.accurate);
     this.position.value = seconds;
+  }
+
+  /** The thumb follows the finger; the player's position reports do not move it meanwhile. */
+  dragTo(seconds: number): void {
+    if (this.dragAllowed) this.dragPosition.value = seconds;
+  }
+
+  /** The finger is lifted: playback goes to where the thumb was let go. */
+  endDrag(): void {
+    const to = this.dragPosition.value;
+    this.dragPosition.value = null;
+    if (to !== null) this.seekTo(to);
+  }
+
+  cancelDrag(): void {
+    this.dragPosition.value = null;
   }
 
   toggleResolutionPanel(): void {
@@ -329,8 +380,8 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     } else if (reading.progress > 0) {
       void this.visit.savePosition(this.videoId, reading.progress);
     }
-    if (reading.duration <= 0 || reading.progress <= 0) return;
-    await this.visit.send(reading, now);
+    if (reading.duration <= 0 || reading.progress <= 0) this.visit.nothingToReport();
+    else await this.visit.send(reading, now);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
