@@ -6,6 +6,8 @@
 //   - bench_courses.mjs: the video page's tap to first frame against a bare hls.js page, a resend
 //     pass over 1,000 stored study reports, document page turns;
 //   - bench_exams.mjs: the 200-question paper's first question, option taps, the answer card;
+//   - bench_long_session.mjs: the video, document, exam overview and paper pages opened and closed
+//     twenty times each in one running app: intervals and listeners left over, heap growth;
 //   - here: building and signing one request.
 // It builds the app against its own dev server and serves, from that one server (same headers for
 // all), the app at "/", the measuring pages of app/bench at "/bench/" (the bare React page, the
@@ -45,10 +47,17 @@ import {
   printFigure,
   ROUNDS,
 } from './bench_kit.mjs';
+import benchLongSession from './bench_long_session.mjs';
 import benchStart from './bench_start.mjs';
 import { findChromium } from './find-chromium.mjs';
 
-const MODULES = { start: benchStart, home: benchHome, courses: benchCourses, exams: benchExams };
+const MODULES = {
+  start: benchStart,
+  home: benchHome,
+  courses: benchCourses,
+  exams: benchExams,
+  long: benchLongSession,
+};
 /** BENCH_ONLY=home (a comma list of MODULES' names) runs just those, while working on them. */
 const only = process.env.BENCH_ONLY?.split(',');
 

@@ -115,7 +115,7 @@ test('a check point pauses the video until confirmed, and a failed start is retr
   expect(stoppedAt).toBe(3);
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('视频打卡记录点，点击确定打卡')).toBeVisible();
-  await page.waitForTimeout(1500);
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
   expect(await shownPosition(page)).toBe(3);
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('打卡成功')).toBeVisible();
@@ -178,9 +178,120 @@ test('a video whose source cannot be had says so and closes', async ({ page }) =
   await expect(player(page)).toHaveCount(0);
 });
 
+/**
+ * In the page, before its scripts: the app's background is a hidden page, switched by
+ * `window.__setHidden`; every video that starts playing while the page is hidden is recorded.
+ */
+function backgroundProbe() {
+  let hidden = false;
+  const probe = { playedHidden: [] as string[] };
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  const w = window as unknown as { __setHidden: (h: boolean) => void; __probe: typeof probe };
+  w.__probe = probe;
+  w.__setHidden = (value: boolean) => {
+    hidden = value;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  for (const name of ['play', 'playing']) {
+    document.addEventListener(
+      name,
+      (event) => {
+        if (hidden && event.target instanceof HTMLVideoElement) probe.playedHidden.push(name);
+      },
+      true,
+    );
+  }
+}
+
+/** Holds back the first request to `pattern` until released; the others pass. */
+async function holdFirst(page: Page, pattern: string) {
+  let reached: () => void = () => {};
+  const arrived = new Promise<void>((resolve) => (reached = resolve));
+  let letGo: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (letGo = resolve));
+  let passed: Promise<void> = Promise.resolve();
+  let first = true;
+  await page.route(pattern, async (route) => {
+    if (!first) return route.continue();
+    first = false;
+    reached();
+    passed = gate.then(() => route.continue());
+    await passed;
+  });
+  return {
+    arrived,
+    async release() {
+      letGo();
+      await passed;
+      await page.unroute(pattern);
+    },
+  };
+}
+
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => (window as unknown as { __setHidden: (h: boolean) => void }).__setHidden(h), hidden);
+
+/** What the page's video does: whether it is paused, its buffered state, and what played while hidden. */
+const videoState = (page: Page) =>
+  page.evaluate(() => {
+    const video = document.querySelector('video');
+    const probe = (window as unknown as { __probe: { playedHidden: string[] } }).__probe;
+    return {
+      paused: video?.paused ?? true,
+      readyState: video?.readyState ?? 0,
+      playedHidden: [...probe.playedHidden],
+    };
+  });
+
+test('a video sent to the background at any moment of its start plays only once the app is back', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(backgroundProbe);
+  await openStage(page);
+  // Each moment holds back one step of the start, switches away while it waits, then lets it go.
+  const moments = [
+    ['the play token', '**/api/job/video/token'],
+    ['the play info', '**/vod/play-info**'],
+    ['the playlist', '**/vod/media/sample/master.m3u8'],
+    ['the first segment', '**/vod/media/sample/*/seg000.ts'],
+  ] as const;
+  for (const [moment, pattern] of moments) {
+    const held = await holdFirst(page, pattern);
+    await page.evaluate(() => {
+      (window as unknown as { __probe: { playedHidden: string[] } }).__probe.playedHidden = [];
+    });
+    await row(page, SEEKABLE_VIDEO.title).tap();
+    await held.arrived;
+    await setHidden(page, true);
+    await held.release();
+    // The start has gone on behind the switch: the picture is buffered and ready to play.
+    await expect
+      .poll(async () => (await videoState(page)).readyState, { message: moment })
+      .toBeGreaterThanOrEqual(3);
+    expect.soft(await videoState(page), moment).toMatchObject({ paused: true, playedHidden: [] });
+
+    await setHidden(page, false);
+    await expect.poll(async () => (await videoState(page)).paused, { message: moment }).toBe(false);
+    await playedTo(page, 1);
+    expect.soft((await videoState(page)).playedHidden, moment).toEqual([]);
+    await leavePlayer(page);
+  }
+});
+
+/** The pager's slide is at rest: no turn under way. */
+const pagerAtRest = (page: Page) =>
+  page
+    .locator('.swiper')
+    .evaluate((el) => (el as HTMLElement & { swiper?: { animating: boolean } }).swiper?.animating === false);
+
 /** A swipe across the pager, once the last page turn has come to rest. */
 async function turnPage(page: Page, direction: 1 | -1): Promise<void> {
-  await page.waitForTimeout(400);
+  await expect.poll(() => pagerAtRest(page)).toBe(true);
   const { width, height } = page.viewportSize()!;
   const from = direction > 0 ? width * 0.8 : width * 0.2;
   await page.mouse.move(from, height / 2);
@@ -190,6 +301,7 @@ async function turnPage(page: Page, direction: 1 | -1): Promise<void> {
 }
 
 test('a document reopens at the furthest page and reports it after paging back', async ({ page }) => {
+  await page.clock.install();
   await openStage(page);
   await row(page, SLIDES).tap();
   const pageNumber = page.getByTestId('page-number');
@@ -202,7 +314,8 @@ test('a document reopens at the furthest page and reports it after paging back',
     await turnPage(page, -1);
     await expect(pageNumber).toHaveText(`${n}/12`);
   }
-  await page.waitForTimeout(1200);
+  // A visit shorter than a second reports nothing; this one has read for longer.
+  await page.clock.fastForward(1200);
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByRole('heading', { name: STAGE })).toBeVisible();
   await expect.poll(async () => (await visitsOf(26105)).length).toBe(1);

@@ -18,7 +18,10 @@ import { navigator } from './utils/navigator';
 import { resetRegistryForTests } from './utils/registry';
 import { setRoutes } from './utils/router';
 
-vi.mock('./network/study_report', () => ({ uploadHistoryFailData: vi.fn(() => Promise.resolve()) }));
+vi.mock('./network/study_report', () => ({
+  uploadHistoryFailData: vi.fn(() => Promise.resolve()),
+  resendKeptReports: vi.fn(() => Promise.resolve()),
+}));
 vi.mock('./network/plan_server', async (importOriginal) => {
   const original = await importOriginal<typeof import('./network/plan_server')>();
   return { ...original, earlyPlan: { ...original.earlyPlan, sendOnce: vi.fn() } };
@@ -171,6 +174,22 @@ describe('root lifecycle and links', () => {
     expect(returns()).toBe(2);
     await vi.waitFor(() => expect(resends()).toBe(2));
     state.dispose();
+  });
+});
+
+describe('study reports kept from an earlier run', () => {
+  it('go out once the home of a signed-in start is drawn, not only at the next return to the front', async () => {
+    await store(consentKey, 'true');
+    await store('token', 'abc');
+    // A process of its own: the home is drawn once per process, and earlier tests' builds wait for it too.
+    vi.resetModules();
+    const main = await import('./main');
+    const reports = await import('./network/study_report');
+    const state = new main.MyAppState();
+    await state.build();
+    (await import('./pages/home/home_shown')).markHomeShown();
+    await vi.waitFor(() => expect(reports.resendKeptReports).toHaveBeenCalledTimes(1));
+    expect(reports.uploadHistoryFailData).not.toHaveBeenCalled();
   });
 });
 

@@ -161,6 +161,15 @@ export class MyAppState implements RootState {
     if (this.token === null) return <LoginPage params={{ ani: true }} />;
     this.stateController.updateToken(this.token);
     this.homeReply = earlyPlan.sendOnce(this.settings);
+    // Study reports kept from an earlier run go out once the home is drawn, not at the next return
+    // to the foreground, which a learner who never leaves the app may not make.
+    void homeShown.then(() =>
+      whenIdle(() => {
+        import('./network/study_report')
+          .then(({ resendKeptReports }) => resendKeptReports())
+          .catch((error: unknown) => log('学习记录补传失败: ', error));
+      }),
+    );
     return <MainScreenPage params={{}} />;
   }
 

@@ -2,18 +2,24 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type HttpTransport, setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
 import type { DevServerProcess } from '../testing/dev_server_process';
+import { freshProcess } from '../testing/process';
 import {
   devPost,
-  signInWang,
+  SUN,
+  SUN_VIDEO_JOB,
+  signInAgain,
+  signInAs,
+  signOut,
   startStudyServer,
   VIDEO_JOB,
   visitLogs,
   WANG,
 } from '../testing/study_report_kit';
-import { DBManager, memoryBackend, type StudyReportMap } from '../utils/db_helper';
+import { DBManager, memoryBackend, readKeptReport, type StudyReportMap } from '../utils/db_helper';
 import { setLogSink } from '../utils/logger';
 import {
   buildStudyReport,
+  currentSession,
   nextInterval,
   type StudyReportInput,
   uploadHistoryFailData,
@@ -41,21 +47,16 @@ function input(over: Partial<StudyReportInput> = {}): StudyReportInput {
   };
 }
 
-const send = (r: StudyReportInput) =>
-  uploadStudyProgress(
-    r.code,
-    r.job,
-    r.buser,
-    r.entityType,
-    r.entity,
-    r.duration,
-    r.progress,
-    r.startedAt,
-    r.endedAt,
-  );
+const send = (r: StudyReportInput) => uploadStudyProgress(r);
 
 const faults = (reports: string, extra: object = {}) =>
   devPost(server, '/dev/courses/scenario', { reports, ...extra });
+
+/** Each kept record as its visit code and the report it keeps. */
+async function keptReports(): Promise<[unknown, unknown][]> {
+  const entries = await (await readyStore()).studyDataBox.entries();
+  return entries.map(([code, stored]) => [code, readKeptReport(stored)?.report]);
+}
 
 async function readyStore(): Promise<DBManager> {
   const db = DBManager.getInstance();
@@ -65,7 +66,7 @@ async function readyStore(): Promise<DBManager> {
 
 beforeAll(async () => {
   server = await startStudyServer();
-  await signInWang();
+  freshProcess();
 }, 30_000);
 afterAll(async () => {
   setHttpTransport();
@@ -76,6 +77,7 @@ beforeEach(async () => {
   setLogSink((line) => lines.push(line));
   setHttpTransport(nodeTransport);
   DBManager.resetForTests(() => memoryBackend());
+  await signInAs(server, WANG);
   await faults('none');
 });
 
@@ -125,7 +127,7 @@ describe('uploadStudyProgress', () => {
       await faults(fault);
       const r = input();
       expect(await send(r)).toBe(300);
-      expect(await (await readyStore()).studyDataBox.get(r.code)).toEqual(buildStudyReport(r));
+      expect(await keptReports()).toEqual([[r.code, buildStudyReport(r)]]);
     },
   );
 
@@ -135,8 +137,7 @@ describe('uploadStudyProgress', () => {
     await send(input({ code, duration: 60 }));
     await send(input({ code, duration: 120, endedAt: START + 121_000 }));
     await send(input({ code, duration: 90, endedAt: START + 91_000 }));
-    const db = await readyStore();
-    expect(await db.studyDataBox.entries()).toEqual([
+    expect(await keptReports()).toEqual([
       [code, buildStudyReport(input({ code, duration: 120, endedAt: START + 121_000 }))],
     ]);
   });
@@ -181,13 +182,13 @@ describe('uploadHistoryFailData', () => {
     const racing: HttpTransport = {
       async send(request) {
         const reply = await nodeTransport.send(request);
-        await db.saveUploadFailData(newer);
+        await db.saveUploadFailData(newer, await currentSession());
         return reply;
       },
     };
     setHttpTransport(racing);
     await uploadHistoryFailData();
-    expect(await db.studyDataBox.entries()).toEqual([[older.code, newer]]);
+    expect(await keptReports()).toEqual([[older.code, newer]]);
   });
 
   it('skips a record it cannot send, goes on, and is free for the next pass', async () => {
@@ -230,4 +231,111 @@ describe('uploadHistoryFailData', () => {
     expect(db.ready).toBe(false);
     expect(lines.some((l) => l.startsWith('本地数据库打开失败'))).toBe(true);
   });
+});
+
+describe('kept reports and their learner', () => {
+  const kept = async () => (await readyStore()).studyDataBox.keys();
+  /** The visit codes of the reports sent, in order, whatever became of them. */
+  let sent: string[] = [];
+  let network: HttpTransport = nodeTransport;
+  const sentOf = (code: string) => sent.filter((c) => c === code).length;
+
+  beforeEach(() => {
+    sent = [];
+    network = nodeTransport;
+    setHttpTransport({
+      send(request) {
+        if (request.url.endsWith('/api/data/upload/job/learn'))
+          sent.push(String((JSON.parse(request.body ?? '{}') as { code?: unknown }).code));
+        return network.send(request);
+      },
+    });
+  });
+
+  /** A report the server refused when it was made, kept for the signed-in learner. */
+  async function keptReport(over: Partial<StudyReportInput> = {}): Promise<StudyReportInput> {
+    const r = input(over);
+    await faults('refuse');
+    expect(await send(r)).toBe(300);
+    await faults('none');
+    return r;
+  }
+
+  it('go out only while the learner who made them is signed in, also after a new sign-in', async () => {
+    const wang = await keptReport();
+    await signInAs(server, SUN);
+    const sun = await keptReport({ buser: SUN.buser, ...SUN_VIDEO_JOB });
+    await uploadHistoryFailData();
+    expect(await kept()).toEqual([wang.code]);
+    expect([sentOf(wang.code), sentOf(sun.code)]).toEqual([1, 2]);
+
+    await signOut();
+    await uploadHistoryFailData();
+    expect(sentOf(wang.code)).toBe(1);
+    expect(await kept()).toEqual([wang.code]);
+
+    // 王晓明 signs in again on this phone: a sign-in of his own, with a token of its own.
+    await signInAgain(server, WANG);
+    await uploadHistoryFailData();
+    expect(await kept()).toEqual([]);
+    const [visit] = await visitLogs(server, wang.code);
+    expect(visit.reports.map((r) => r.body)).toEqual([buildStudyReport(wang), buildStudyReport(wang)]);
+  });
+
+  it('kept before their learner was recorded, go out only to the learner whose enrolment they name', async () => {
+    const wang = input();
+    const db = await readyStore();
+    await db.studyDataBox.put(wang.code, buildStudyReport(wang));
+    await signInAs(server, SUN);
+    await uploadHistoryFailData();
+    expect(sentOf(wang.code)).toBe(0);
+    expect(await kept()).toEqual([wang.code]);
+    await signInAs(server, WANG);
+    await uploadHistoryFailData();
+    expect(sentOf(wang.code)).toBe(1);
+    expect(await kept()).toEqual([]);
+  });
+
+  const envelope = (code: number, message: string): HttpTransport => ({
+    async send(request) {
+      if (!request.url.endsWith('/api/data/upload/job/learn')) return nodeTransport.send(request);
+      return { status: 200, bodyText: JSON.stringify({ code, message, data: null }) };
+    },
+  });
+  const offline: HttpTransport = {
+    async send() {
+      throw new Error('connect ECONNREFUSED');
+    },
+  };
+
+  it.each([
+    // Refused for good by the learner's own server: the report can never be taken.
+    { refusal: 'naming a course other than its job (40014)', over: { entity: 1 }, dropped: true },
+    { refusal: 'of a job its plan no longer has (40403)', over: { job: '99999' }, dropped: true },
+    { refusal: 'of an enrolment the training body removed (40401)', over: { buser: '1999' }, dropped: true },
+    // Refused for now, or for a fault of the request rather than of the report.
+    { refusal: 'refused for now (50010)', arrange: () => faults('refuse'), dropped: false },
+    { refusal: 'answered with HTTP 500', arrange: () => faults('http500'), dropped: false },
+    { refusal: 'sent without a network', arrange: () => (network = offline), dropped: false },
+    {
+      refusal: "refused for the phone's clock (40302)",
+      arrange: () => (network = envelope(40302, '请求时间无效,请校准手机时间')),
+      dropped: false,
+    },
+    {
+      refusal: 'refused for a sign-in that expired (40101)',
+      arrange: () => (network = envelope(40101, '登录已过期')),
+      dropped: false,
+    },
+  ] as { refusal: string; over?: Partial<StudyReportInput>; arrange?: () => unknown; dropped: boolean }[])(
+    'a kept report $refusal: dropped $dropped',
+    async ({ over, arrange, dropped }) => {
+      const r = await keptReport(over);
+      await arrange?.();
+      await uploadHistoryFailData();
+      expect(sentOf(r.code)).toBe(2);
+      expect(await kept()).toEqual(dropped ? [] : [r.code]);
+      expect(lines.filter((l) => l.startsWith('学习记录被拒收,不再补传：'))).toHaveLength(dropped ? 1 : 0);
+    },
+  );
 });

@@ -187,6 +187,28 @@ export const VideoProgressAdapter: RecordAdapter<VideoProgress> = {
 
 export type StudyReportMap = Record<string, unknown>;
 
+/**
+ * A report kept after a failure, with the sign-in it was made under (a tag derived from that
+ * sign-in, never its credentials). Reports kept by earlier versions of the app are the bare report
+ * and name no sign-in.
+ */
+export interface KeptReport {
+  report: StudyReportMap;
+  session: string | null;
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The kept report in a stored record, or null when the record is not one. */
+export function readKeptReport(stored: unknown): KeptReport | null {
+  if (!isMap(stored)) return null;
+  if (isMap(stored.report)) {
+    return { report: stored.report, session: typeof stored.session === 'string' ? stored.session : null };
+  }
+  return typeof stored.code === 'string' ? { report: stored, session: null } : null;
+}
+
 function boxOf<V>(backend: BoxBackend, name: string): Box<V> {
   return {
     get: async (key) => (await backend.get(name, key)) as V | undefined,
@@ -200,8 +222,8 @@ function boxOf<V>(backend: BoxBackend, name: string): Box<V> {
   };
 }
 
-const durationOf = (report: unknown): number => {
-  const value = (report as StudyReportMap | null)?.duration;
+const durationOf = (stored: unknown): number => {
+  const value = readKeptReport(stored)?.report.duration;
   return typeof value === 'number' ? value : -1;
 };
 
@@ -210,7 +232,7 @@ export class DBManager {
   private static backendFactory: () => BoxBackend = indexedDbBackend;
 
   readonly progressBox: Box<unknown>;
-  readonly studyDataBox: Box<StudyReportMap>;
+  readonly studyDataBox: Box<unknown>;
   ready = false;
   busy = false;
   readonly opened: Promise<void>;
@@ -255,13 +277,14 @@ export class DBManager {
   }
 
   /**
-   * Keeps a failed report under its visit code. Reports of a visit are cumulative, so the one with
-   * the larger duration is the one worth keeping: a slow early report that fails after a later one
-   * must not put the visit back to fewer seconds.
+   * Keeps a failed report under its visit code, with the sign-in it was made under. Reports of a
+   * visit are cumulative, so the one with the larger duration is the one worth keeping: a slow early
+   * report that fails after a later one must not put the visit back to fewer seconds.
    */
-  async saveUploadFailData(report: StudyReportMap): Promise<void> {
+  async saveUploadFailData(report: StudyReportMap, session: string | null): Promise<void> {
     const code = report.code;
     if (typeof code !== 'string') throw new Error('report has no visit code');
-    await this.studyDataBox.putIf(code, report, (current) => durationOf(current) <= durationOf(report));
+    const kept: KeptReport = { report, session };
+    await this.studyDataBox.putIf(code, kept, (current) => durationOf(current) <= durationOf(kept));
   }
 }

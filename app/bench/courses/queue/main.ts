@@ -7,6 +7,7 @@ import { loginByPincode, sendSmsCode } from '../../../src/network/server';
 import { getJobStates } from '../../../src/network/stage_server';
 import {
   buildStudyReport,
+  currentSession,
   type StudyReportInput,
   uploadHistoryFailData,
   uploadStudyProgress,
@@ -14,7 +15,7 @@ import {
 import { type HttpTransport, setHttpTransport } from '../../../src/platform/http';
 import { webTransport } from '../../../src/platform/http_web';
 import { GlobalState, ProxyController } from '../../../src/utils/controllers';
-import { DBManager, type StudyReportMap } from '../../../src/utils/db_helper';
+import { DBManager, readKeptReport, type StudyReportMap } from '../../../src/utils/db_helper';
 import { setLogSink } from '../../../src/utils/logger';
 import { register } from '../../../src/utils/registry';
 
@@ -41,7 +42,7 @@ const transport: HttpTransport = {
         receiveTimeoutMs: timeoutMs,
       });
     } finally {
-      if (armed) await DBManager.getInstance().saveUploadFailData(armed.newer);
+      if (armed) await DBManager.getInstance().saveUploadFailData(armed.newer, await currentSession());
     }
   },
 };
@@ -71,21 +72,15 @@ const api = {
     timeoutMs = ms;
   },
   build: (r: StudyReportInput) => buildStudyReport(r),
-  report: (r: StudyReportInput) =>
-    uploadStudyProgress(
-      r.code,
-      r.job,
-      r.buser,
-      r.entityType,
-      r.entity,
-      r.duration,
-      r.progress,
-      r.startedAt,
-      r.endedAt,
-    ),
+  report: (r: StudyReportInput) => uploadStudyProgress(r),
   pass: () => uploadHistoryFailData(),
-  stored: () => DBManager.getInstance().studyDataBox.entries(),
-  store: (report: StudyReportMap) => DBManager.getInstance().saveUploadFailData(report),
+  /** Each kept record as its visit code and the report it keeps. */
+  async stored(): Promise<[unknown, unknown][]> {
+    const entries = await DBManager.getInstance().studyDataBox.entries();
+    return entries.map(([code, stored]) => [code, readKeptReport(stored)?.report]);
+  },
+  store: async (report: StudyReportMap) =>
+    DBManager.getInstance().saveUploadFailData(report, await currentSession()),
   raceOnce(code: string, newer: StudyReportMap): void {
     race = { code, newer };
   },

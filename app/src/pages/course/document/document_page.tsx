@@ -6,7 +6,6 @@ import 'swiper/css';
 import 'swiper/css/zoom';
 import { AppColors } from '../../../theme/theme';
 import { pageTitle, Spinner } from '../../../ui/common_ui';
-import { navigator } from '../../../utils/navigator';
 import { useObservable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { usePageState } from '../../base_page';
@@ -59,7 +58,7 @@ function Chrome({ state }: { state: ImagePreviewPageState }) {
   return (
     <>
       <header className={styles.topBar}>
-        <button type="button" aria-label="返回" className={styles.back} onClick={() => navigator.maybePop()}>
+        <button type="button" aria-label="返回" className={styles.back} onClick={() => state.closeOwnRoute()}>
           <img src="images/icon_back.svg" alt="" width={24} height={24} />
         </button>
         <h1 className={styles.title}>{pageTitle(state.title)}</h1>

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { restoredPage } from './document_page_state';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nodeTransport } from '../../../platform/http_node';
+import { signIn, useDevServer } from '../../../testing/dev_server';
+import { mountPageState } from '../../../testing/page_host';
+import { DBManager, memoryBackend, VideoProgress } from '../../../utils/db_helper';
+import { ImagePreviewPageState, restoredPage } from './document_page_state';
+
+vi.mock('../../../config', async (original) => ({
+  config: { ...(await original<typeof import('../../../config')>()).config },
+}));
 
 describe('the page a document reopens at', () => {
   it.each([
@@ -12,5 +20,45 @@ describe('the page a document reopens at', () => {
     [3, 0, 0],
   ])('stored %i of %i pages opens index %i', (stored, count, page) => {
     expect(restoredPage(stored, count)).toBe(page);
+  });
+});
+
+// 孙丽's twelve-page document.
+const LEARNER = '13800000005';
+const PARAMS = { title: '事故隐患排查要点', buser: 5001, job: 26105 };
+
+const server = useDevServer([]);
+
+beforeEach(async () => {
+  DBManager.resetForTests(() => memoryBackend());
+  await signIn(LEARNER);
+});
+afterEach(() => DBManager.resetForTests());
+
+describe('the document page', () => {
+  it('closed while its pages load, tells nothing of the stored page when they arrive', async () => {
+    const first = mountPageState(() => new ImagePreviewPageState(PARAMS));
+    await first.state.future?.promise;
+    const vid = `card:${first.state.documentId}`;
+    first.unmount();
+    await DBManager.getInstance().addProgress(new VideoProgress('26105', vid, 6, '5001'));
+
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.transport = {
+      async send(request) {
+        const reply = await nodeTransport.send(request);
+        if (request.url.endsWith('/api/job/pdf/extract')) await held;
+        return reply;
+      },
+    };
+    const { state, unmount } = mountPageState(() => new ImagePreviewPageState(PARAMS));
+    await vi.waitFor(() => expect(server.sent.filter((p) => p === '/api/job/pdf/extract')).toHaveLength(2));
+    unmount();
+    release();
+    await state.future?.promise.catch(() => {});
+    expect(server.toasts).not.toContain('已定位到上次观看位置');
+    expect(state.pageNumber.value).toBe(1);
+    expect(await DBManager.getInstance().getProgress('26105', vid, '5001')).toBe(6);
   });
 });

@@ -1,17 +1,14 @@
-// The document page's state: the page list, the furthest page reached, the reading time reports and
-// the stored reading position of one visit.
+// The document page's state: the page list, the furthest page reached, and the study visit whose
+// reports carry the reading time and whose stored position is the furthest page.
 import { type DocumentPages, extractDocument } from '../../../network/course_server';
 import { failText } from '../../../network/reply';
-import { uploadStudyProgress } from '../../../network/study_report';
-import { DBManager, VideoProgress } from '../../../utils/db_helper';
 import { log } from '../../../utils/logger';
 import { Observable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { showToast } from '../../../utils/toast';
-import { getTimestamp, getUniCode } from '../../../utils/util';
+import { getTimestamp } from '../../../utils/util';
 import { BasePageState } from '../../base_page';
-
-const FIRST_REPORT_SECONDS = 60;
+import { StudyVisit } from '../study_visit';
 
 /** A stored page at or past the end (the document got shorter) opens the last page. */
 export function restoredPage(stored: number, pageCount: number): number {
@@ -21,10 +18,7 @@ export function restoredPage(stored: number, pageCount: number): number {
 
 export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-preview-page'>, string[]> {
   readonly title: string;
-  readonly buser: string;
-  readonly job: string;
-  readonly visitStart = getTimestamp();
-  readonly visitCode: string;
+  readonly visit: StudyVisit;
   readonly chromeHidden = new Observable(false);
   readonly pageNumber = new Observable(1);
   images: string[] = [];
@@ -34,23 +28,24 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
   /** The page the pager opens at. */
   initialPage = 0;
   documentId = '';
-  entityType = 0;
-  entity = 0;
-  closing = false;
   private loaded = false;
-  private reportTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(params: RouteArgs<'image-preview-page'>) {
     super(params);
     this.title = params.title ?? '';
-    this.buser = String(params.buser ?? '');
-    this.job = String(params.job ?? '');
-    this.visitCode = getUniCode(`${this.buser}:${this.job}`);
+    this.visit = new StudyVisit(this, String(params.buser ?? ''), String(params.job ?? ''), () => {
+      void this.uploadData();
+    });
   }
 
   override initState(): void {
     this.startLoad();
-    this.scheduleReport(FIRST_REPORT_SECONDS);
+    this.visit.scheduleFirstReport();
+  }
+
+  /** Neither closing nor gone: the page's late replies may still act. */
+  private get stillOpen(): boolean {
+    return !this.visit.closing && this.alive;
   }
 
   private get progressVid(): string {
@@ -60,13 +55,12 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
   protected override async loadData(): Promise<string[]> {
     const reply = await extractDocument(this.params.buser, this.params.job);
     if (!reply.ok) throw new Error(failText(reply));
+    // A page closed while its list was on the way shows nothing more: no place restored, no toast
+    // over the page the learner went back to, no turn to landscape.
+    if (!this.stillOpen) return reply.data.images;
     this.apply(reply.data);
-    const stored = await DBManager.getInstance()
-      .getProgress(this.job, this.progressVid, this.buser)
-      .catch((error: unknown) => {
-        log('读取阅读位置失败: ', error);
-        return 0;
-      });
+    const stored = await this.visit.storedPosition(this.progressVid);
+    if (!this.stillOpen) return this.images;
     const page = restoredPage(stored, this.pageCount);
     if (page > 0) {
       this.initialPage = page;
@@ -74,18 +68,18 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
       this.pageNumber.value = page + 1;
       showToast('已定位到上次观看位置');
     }
-    if (this.landscape && !this.closing) this.landOrientation();
+    this.loaded = true;
+    if (this.landscape) this.landOrientation();
     return this.images;
   }
 
   private apply(data: DocumentPages): void {
     this.images = data.images;
     this.pageCount = data.images.length;
-    this.entityType = data.entityType;
-    this.entity = data.entity;
+    this.visit.entityType = data.entityType;
+    this.visit.entity = data.entity;
     this.landscape = data.landscape;
     this.documentId = data.id;
-    this.loaded = true;
   }
 
   onPageChanged(index: number): void {
@@ -98,48 +92,29 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
     this.chromeHidden.value = !this.chromeHidden.value;
   }
 
-  private scheduleReport(seconds: number): void {
-    clearTimeout(this.reportTimer);
-    this.reportTimer = setTimeout(() => void this.uploadData(), seconds * 1000);
-  }
-
+  /** Reports the reading time since the page opened and stores the furthest page. */
   async uploadData(): Promise<void> {
     const now = getTimestamp();
-    const seconds = Math.floor((now - this.visitStart) / 1000);
-    log('视频观看时长:', seconds);
-    log('开始时间:', this.visitStart / 1000);
-    log('结束时间:', now / 1000);
-    log('当前进度:', this.furthestPage + 1);
-    // Before the page list has arrived there is no document to credit or to keep a place in; a
-    // report then would name no entity and be refused for ever from the resend queue.
+    const reading = {
+      duration: Math.floor((now - this.visit.startedAt) / 1000),
+      progress: this.furthestPage + 1,
+    };
+    this.visit.logReading('阅读时长:', reading, now);
+    // Before the page list has arrived and its stored place been read there is no document to
+    // credit or to keep a place in: a report then would name no entity, and a place saved then
+    // would overwrite the one of the last visit.
     if (!this.loaded) {
-      if (!this.closing) this.scheduleReport(FIRST_REPORT_SECONDS);
+      this.visit.nothingToReport();
       return;
     }
-    void DBManager.getInstance()
-      .addProgress(new VideoProgress(this.job, this.progressVid, this.furthestPage, this.buser))
-      .catch((error: unknown) => log('保存阅读位置失败: ', error));
-    if (seconds <= 0) return;
-    const interval = await uploadStudyProgress(
-      this.visitCode,
-      this.job,
-      this.buser,
-      this.entityType,
-      this.entity,
-      seconds,
-      this.furthestPage + 1,
-      this.visitStart,
-      now,
-    );
-    if (this.closing) return;
-    log('下次上报间隔:', interval);
-    this.scheduleReport(interval);
+    void this.visit.savePosition(this.progressVid, this.furthestPage);
+    if (reading.duration <= 0) this.visit.nothingToReport();
+    else await this.visit.send(reading, now);
   }
 
   override dispose(): void {
     if (this.landscape) this.portraitOrientation();
-    this.closing = true;
+    this.visit.close();
     void this.uploadData();
-    clearTimeout(this.reportTimer);
   }
 }

@@ -16,13 +16,15 @@ export class CheckPointFlow {
 
   constructor(private readonly page: PlayerPageState) {}
 
+  /** Opens a check-in record for `point`; its id closes it. */
   async startCheckPoint(point: number): Promise<string> {
     const reply = await startPunch(this.page.params.buser, this.page.params.job, point).catch(() => null);
     if (reply === null || !reply.ok) throw new CheckPointFailure('获取打卡数据失败');
     return reply.data;
   }
 
-  async playCheckPoint(id: string): Promise<string> {
+  /** Closes the check-in record `id`: the learner has confirmed being present. */
+  async endCheckPoint(id: string): Promise<string> {
     const reply = await endPunch(id).catch(() => null);
     if (reply === null || !reply.ok) throw new CheckPointFailure('打卡失败');
     showToast('打卡成功');
@@ -59,11 +61,12 @@ export class CheckPointFlow {
         loading.close();
         if (page.closing || !(await this.ask('视频打卡记录点，点击确定打卡'))) return;
         loading = page.showLoadingDialog('打卡中……');
-        await this.playCheckPoint(id);
+        await this.endCheckPoint(id);
         loading.close();
         this.pending = null;
         page.counter.held = false;
-        if (!page.closing) page.player.play();
+        // Checked in while switching away: playback waits for the app to come back.
+        page.playOn();
         return;
       } catch (error) {
         loading.close();

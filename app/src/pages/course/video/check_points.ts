@@ -2,9 +2,12 @@
 
 /**
  * Only the head is tested. It counts as reached when a position report lands on its second, or when
- * playback moves forward past it between two reports (the player does not promise one report per
- * second). A head that was already behind the position when it became the head is never reached, so
- * points sent out of order hold back the ones after them rather than firing late.
+ * playback moves forward onto or past it from where the last report stood (the player does not
+ * promise one report per second, so two points may be passed between two reports, and the second
+ * then becomes the head at the very position it stands at). A head that was already behind the last
+ * report when it became the head is never reached, so points sent out of order hold back the ones
+ * after them rather than firing late. A second given twice is one check point: the learner is asked
+ * once for it.
  */
 export class CheckPoints {
   private list: number[] = [];
@@ -16,7 +19,7 @@ export class CheckPoints {
   }
 
   reset(points: readonly number[]): void {
-    this.list = [...points];
+    this.list = [...new Set(points)];
     this.last = 0;
   }
 
@@ -33,7 +36,7 @@ export class CheckPoints {
     this.last = position;
     if (this.list.length === 0) return null;
     const head = this.list[0];
-    const reached = position === head || (previous < head && head <= position);
+    const reached = position === head || (previous <= head && head <= position);
     if (!reached) return null;
     this.list.shift();
     return head;

@@ -24,6 +24,16 @@ describe('check points', () => {
     ['a resume at 120 keeps only 180', [60, 120, 180], seconds(120, 200), 120, [180]],
     ['a resume at 95 leaves nothing of 30 and 90', [30, 90], seconds(95, 120), 95, []],
     ['a point beyond the end holds back the ones after it', [200, 30], seconds(0, 120), undefined, []],
+    [
+      'two points passed between two reports, each in turn',
+      [30, 31, 90],
+      [29, 31, 32, ...seconds(33, 95)],
+      undefined,
+      [30, 31, 90],
+    ],
+    ['the next point is where the last report stood', [30, 31], [29, 31, 31, 32], undefined, [30, 31]],
+    ['a point given twice is asked once', [30, 30, 90], seconds(0, 120), undefined, [30, 90]],
+    ['a point given twice, out of turn, is asked once', [30, 90, 30], seconds(0, 120), undefined, [30, 90]],
   ])('%s', (_, points, reports, resumeAt, asked) => {
     expect(run(points, reports, resumeAt)).toEqual(asked);
   });
@@ -38,7 +48,7 @@ describe('check points', () => {
 });
 
 describe('watch seconds', () => {
-  it('count playing seconds only: not buffering, paused, stopped or held at a check point', () => {
+  it('count playing seconds only: not buffering, paused, stopped, held at a check point or in the background', () => {
     const counter = new PlaybackCounter();
     const steps: [string, () => void][] = [
       ['before playing', () => {}],
@@ -47,6 +57,8 @@ describe('watch seconds', () => {
       ['buffered', () => (counter.loading = false)],
       ['check point', () => (counter.held = true)],
       ['checked in', () => (counter.held = false)],
+      ['in the background', () => (counter.foreground = false)],
+      ['back in front', () => (counter.foreground = true)],
       ['paused', () => (counter.status = PlayerStatus.paused)],
       ['buffer ends while paused', () => (counter.loading = false)],
       ['stopped', () => (counter.status = PlayerStatus.stopped)],
@@ -64,6 +76,8 @@ describe('watch seconds', () => {
       ['buffered', 3],
       ['check point', 0],
       ['checked in', 3],
+      ['in the background', 0],
+      ['back in front', 3],
       ['paused', 0],
       ['buffer ends while paused', 0],
       ['stopped', 0],

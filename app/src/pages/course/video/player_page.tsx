@@ -72,8 +72,14 @@ function CentreButton({ state }: { state: PlayerPageState }) {
   );
 }
 
-function ProgressSlider({ state }: { state: PlayerPageState }) {
+/** The second the bar shows: the thumb's while the learner drags it, otherwise the player's. */
+function useShownPosition(state: PlayerPageState): number {
   const position = useObservable(state.position);
+  return useObservable(state.dragPosition) ?? position;
+}
+
+function ProgressSlider({ state }: { state: PlayerPageState }) {
+  const position = useShownPosition(state);
   const duration = useObservable(state.duration);
   const percent = duration > 0 ? Math.min(100, (position / duration) * 100) : 0;
   const style = { '--progress': `${percent}%` } as CSSProperties;
@@ -92,18 +98,18 @@ function ProgressSlider({ state }: { state: PlayerPageState }) {
       tabIndex={state.dragAllowed ? 0 : -1}
       onClick={(event) => event.stopPropagation()}
       onChange={(event) => {
-        if (!state.dragAllowed) return;
         state.touchControls();
-        state.position.value = Number(event.target.value);
+        state.dragTo(Number(event.target.value));
       }}
-      onPointerUp={(event) => state.seekTo(Number((event.target as HTMLInputElement).value))}
-      onKeyUp={(event) => state.seekTo(Number((event.target as HTMLInputElement).value))}
+      onPointerUp={() => state.endDrag()}
+      onPointerCancel={() => state.cancelDrag()}
+      onKeyUp={() => state.endDrag()}
     />
   );
 }
 
 function TimeLine({ state }: { state: PlayerPageState }) {
-  const position = useObservable(state.position);
+  const position = useShownPosition(state);
   const duration = useObservable(state.duration);
   return (
     <span className={styles.times}>

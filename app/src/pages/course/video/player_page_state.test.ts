@@ -1,9 +1,11 @@
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
 import { nodeTransport } from '../../../platform/http_node';
-import type { MediaInfo, VodListeners, VodPlayer } from '../../../platform/video_player';
 import { devControl } from '../../../testing/dev_controls';
 import { signIn, useDevServer } from '../../../testing/dev_server';
+import { FakeVodPlayer } from '../../../testing/fake_vod_player';
+import { mountPageState } from '../../../testing/page_host';
 import { DBManager, memoryBackend, VideoProgress } from '../../../utils/db_helper';
 import { overlays } from '../../../utils/overlay';
 import { PlayerPageState } from './player_page_state';
@@ -17,71 +19,38 @@ const LEARNER = '13800000005';
 const PARAMS = { title: '灭火器的使用方法', buser: 5001, job: 26102 };
 const VID = 'v26102sample';
 
-/** A player that does what the page tells it and reports what the test makes it report. */
-class FakePlayer implements VodPlayer {
-  listeners: Partial<VodListeners> = {};
-  calls: string[] = [];
-  media: MediaInfo = { duration: 120_000, tracks: [{ trackIndex: 0, height: 360 }] };
-  setCacheConfig() {}
-  setMixWithOthers() {}
-  enableConsoleLog() {}
-  setMuted() {}
-  setAutoPlay() {}
-  setLoop() {}
-  setPlayerView() {}
-  async setVidAuth() {
-    this.calls.push('setVidAuth');
-  }
-  prepare() {
-    this.calls.push('prepare');
-  }
-  play() {
-    this.calls.push('play');
-    this.listeners.onStateChanged?.(3);
-  }
-  pause() {
-    this.calls.push('pause');
-    this.listeners.onStateChanged?.(4);
-  }
-  // Like the service's player, stopping reports the stopped state at once.
-  stop() {
-    this.calls.push('stop');
-    this.listeners.onStateChanged?.(5);
-  }
-  destroy() {
-    this.calls.push('destroy');
-  }
-  seekTo(ms: number) {
-    this.calls.push(`seek ${ms}`);
-  }
-  selectTrack() {}
-  async getMediaInfo() {
-    return this.media;
-  }
-  setListeners(listeners: Partial<VodListeners>) {
-    this.listeners = { ...this.listeners, ...listeners };
-  }
+/** The app in the background (a hidden page, as a browser reports it) or back in front. */
+function setBackground(hidden: boolean): void {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
 }
 
 const server = useDevServer(['player']);
-let player: FakePlayer;
+let player: FakeVodPlayer;
 
 beforeEach(async () => {
   DBManager.resetForTests(() => memoryBackend());
   await signIn(LEARNER);
-  player = new FakePlayer();
+  player = new FakeVodPlayer();
 });
-afterEach(() => DBManager.resetForTests());
+afterEach(() => {
+  setBackground(false);
+  vi.useRealTimers();
+  DBManager.resetForTests();
+});
 
-async function openedAndPlaying(): Promise<PlayerPageState> {
-  const state = new PlayerPageState(PARAMS, () => player);
-  state.initState();
+const open = () => mountPageState(() => new PlayerPageState(PARAMS, () => player));
+
+async function openedAndPlaying(): Promise<{ state: PlayerPageState; close: () => void }> {
+  const { state, unmount } = open();
   await vi.waitFor(() => expect(player.calls).toContain('prepare'));
-  player.listeners.onStateChanged?.(2);
-  player.listeners.onPrepared?.();
-  player.listeners.onStateChanged?.(3);
+  player.becomePrepared();
   await vi.waitFor(() => expect(state.duration.value).toBe(120));
-  return state;
+  expect(state.playerStatus.value).toBe(2);
+  return { state, close: unmount };
 }
 
 const stored = () => DBManager.getInstance().getProgress(String(PARAMS.job), VID, String(PARAMS.buser));
@@ -94,12 +63,10 @@ describe('the play token sent at the tap', () => {
     ['another video', 26101, 2],
   ])('for %s', async (_case, tapped, tokens) => {
     startVideoEarly(PARAMS.buser, tapped);
-    const state = new PlayerPageState(PARAMS, () => player);
-    state.initState();
+    const { state } = open();
     await vi.waitFor(() => expect(player.calls).toContain('prepare'));
     expect(server.sent.filter((path) => path === '/api/job/video/token')).toHaveLength(tokens);
     expect(state.videoId).toBe(VID);
-    state.dispose();
   });
 });
 
@@ -108,8 +75,7 @@ describe("the controls' icons", () => {
     ['the controls are first shown', (state: PlayerPageState) => state.toggleControls()],
     ['the first second has played', () => player.listeners.onInfo?.(2, 1000)],
   ])('are fetched once %s, not while the video starts', async (_case, act) => {
-    const state = new PlayerPageState(PARAMS, () => player);
-    state.initState();
+    const { state } = open();
     await vi.waitFor(() => expect(player.calls).toContain('prepare'));
     player.listeners.onStateChanged?.(2);
     player.listeners.onStateChanged?.(3);
@@ -117,25 +83,25 @@ describe("the controls' icons", () => {
     expect(state.controlIcons.value).toBe(false);
     act(state);
     await vi.waitFor(() => expect(state.controlIcons.value).toBe(true));
-    state.dispose();
   });
 });
 
 describe('the video page', () => {
   it('keeps the position saved on closing, though the player then reports it stopped', async () => {
-    const state = await openedAndPlaying();
-    player.listeners.onInfo?.(2, 42_500);
+    const { state, close } = await openedAndPlaying();
+    const listeners = player.listeners;
+    listeners.onInfo?.(2, 42_500);
     state.counter.seconds = 40;
-    state.dispose();
+    close();
     expect(player.calls.slice(-2)).toEqual(['stop', 'destroy']);
-    await vi.waitFor(async () => expect(await stored()).toBe(42));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A native player reports its stop after the page has gone.
+    listeners.onStateChanged?.(5);
     expect(await stored()).toBe(42);
   });
 
   it('resumes at the stored position, and after playing to the end reports the end and keeps 0', async () => {
     await DBManager.getInstance().addProgress(new VideoProgress('26102', VID, 95, '5001'));
-    const state = await openedAndPlaying();
+    const { state } = await openedAndPlaying();
     await vi.waitFor(() => expect(player.calls).toContain('seek 95000'));
     expect(server.toasts).toContain('已定位到上次播放位置');
 
@@ -146,86 +112,214 @@ describe('the video page', () => {
     await vi.waitFor(async () => {
       const visits = await devControl<{ reports: { body: object }[] }[]>(
         config.apiBaseDevelopment,
-        `/dev/courses/reports?code=${state.visitCode}`,
+        `/dev/courses/reports?code=${state.visit.code}`,
       );
       expect(visits[0]?.reports.at(-1)?.body).toMatchObject({ duration: 25, progress: 120 });
     });
-    state.dispose();
   });
 
   it('asks a check point again before playing on when its dialog was closed with the back key', async () => {
-    const state = await openedAndPlaying();
+    const { state } = await openedAndPlaying();
+    const confirms = vi.spyOn(state, 'showConfirmDialog');
+    const loadings = vi.spyOn(state, 'showLoadingDialog');
     const confirmShown = async (count: number) => {
-      await vi.waitFor(() => {
-        expect(server.sent.filter((path) => path === '/api/learn-punch/start-job')).toHaveLength(count);
-        expect(overlays.value).toHaveLength(1);
-      });
-      // The loading dialog closes before the confirm dialog opens; give the reply its turn.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      return overlays.value[0].handle;
+      await vi.waitFor(() => expect(confirms.mock.results).toHaveLength(count));
+      return confirms.mock.results[count - 1].value as ReturnType<PlayerPageState['showConfirmDialog']>;
     };
     // Seeking is allowed on this job; as a job without it, its points are in effect.
     state.dragAllowed = false;
     player.listeners.onInfo?.(2, 30_200);
     expect(player.calls.at(-1)).toBe('pause');
-    (await confirmShown(1)).close();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const playsBefore = player.calls.filter((c) => c === 'play').length;
+    const first = await confirmShown(1);
+    first.close();
+    await first.closed;
     expect(state.counter.held).toBe(true);
 
     state.didChangeAppLifecycleState('resumed');
-    state.togglePlay();
-    expect(player.calls.filter((c) => c === 'play')).toHaveLength(0);
+    // The learner taps play once the closed dialog's sequence has come to its end.
+    await vi.waitFor(() => {
+      if (loadings.mock.calls.length < 2) state.togglePlay();
+      expect(loadings.mock.calls).toHaveLength(2);
+    });
+    expect(player.calls.filter((c) => c === 'play')).toHaveLength(playsBefore);
     (await confirmShown(2)).close(true);
-    await vi.waitFor(() => expect(player.calls).toContain('play'));
+    await vi.waitFor(() => expect(player.calls.filter((c) => c === 'play')).toHaveLength(playsBefore + 1));
     expect(server.toasts).toContain('打卡成功');
     expect(state.counter.held).toBe(false);
-    state.dispose();
+  });
+});
+
+/** Lets real I/O and promises run while the fake clock stands still, until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 5000 && !done(); i++) await new Promise((resolve) => setImmediate(resolve));
+  expect(done()).toBe(true);
+}
+
+describe('the native player after the page', () => {
+  it('reporting its end after the page closed keeps the saved position and shows nothing', async () => {
+    const { state, close } = await openedAndPlaying();
+    const listeners = player.listeners;
+    listeners.onInfo?.(2, 42_500);
+    state.counter.seconds = 40;
+    close();
+    listeners.onStateChanged?.(6);
+    expect(await stored()).toBe(42);
+    expect(overlays.value).toEqual([]);
   });
 
-  it('reports 60 s after it is prepared, then at the interval the server gives, 300 s after a refusal', async () => {
-    const reports = () => server.sent.filter((path) => path === '/api/data/upload/job/learn').length;
-    let answered = 0;
+  it.each([
+    ['the source is refused', 'setVidAuth' as const],
+    ['the media info cannot be had', 'getMediaInfo' as const],
+  ])('says so with the error message when %s, and spins no more', async (_case, call) => {
+    vi.spyOn(player, call).mockRejectedValue(new Error('播放凭证已过期'));
+    const { state } = open();
+    if (call === 'getMediaInfo') {
+      await vi.waitFor(() => expect(player.calls).toContain('prepare'));
+      player.becomePrepared();
+    }
+    await vi.waitFor(() => expect(overlays.value).toHaveLength(1));
+    render(overlays.value[0].render());
+    expect(screen.getByText('播放出错:播放凭证已过期')).toBeTruthy();
+    expect(state.loading.value).toBe(false);
+  });
+});
+
+describe('check points', () => {
+  it('a point reached while the check-in of the one before is open waits for it', async () => {
+    const { state } = await openedAndPlaying();
+    const confirms = vi.spyOn(state, 'showConfirmDialog');
+    const points = () =>
+      server.requests
+        .filter((r) => r.path === '/api/learn-punch/start-job')
+        .map((r) => (r.body as { point: number }).point);
+    state.dragAllowed = false;
+    state.checkPoints.reset([30, 31]);
+    player.listeners.onInfo?.(2, 30_000);
+    await vi.waitFor(() => expect(confirms.mock.results).toHaveLength(1));
+    // The paused player still reports where it stands, a second on.
+    player.listeners.onInfo?.(2, 31_000);
+    confirms.mock.results[0].value.close(true);
+    await vi.waitFor(() => expect(server.toasts).toContain('打卡成功'));
+    player.listeners.onInfo?.(2, 31_400);
+    await vi.waitFor(() => expect(confirms.mock.results).toHaveLength(2));
+    expect(points()).toEqual([30, 31]);
+  });
+});
+
+describe('the chain of timed reports', () => {
+  it('goes on for the whole visit: past a report with nothing to tell, the end of the video and a replay', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const openedAt = Date.now();
+    // The report endpoint answers from here, so the chain's timing is the client's alone: 120 s,
+    // or a refusal (then the next report comes after 300 s).
+    const reports: { at: number; duration: number; progress: number }[] = [];
+    let refuseNext = false;
     server.transport = {
       async send(request) {
-        const reply = await nodeTransport.send(request);
-        if (request.url.endsWith('/api/data/upload/job/learn')) answered += 1;
-        return reply;
+        if (!request.url.endsWith('/api/data/upload/job/learn')) return nodeTransport.send(request);
+        const body = JSON.parse(request.body ?? '{}') as { duration: number; progress: number };
+        reports.push({
+          at: (Date.now() - openedAt) / 1000,
+          duration: body.duration,
+          progress: body.progress,
+        });
+        const refused = refuseNext;
+        refuseNext = false;
+        const envelope = refused
+          ? { code: 50010, message: '学习记录保存失败,请稍后再试', data: null }
+          : { code: 200, message: '成功', data: { interval: 120 } };
+        return { status: 200, bodyText: JSON.stringify(envelope) };
       },
     };
-    // Until the reply is in and the page has set its next timer from it.
-    const settle = async (count: number) => {
-      for (let i = 0; i < 100_000 && answered < count; i++)
-        await new Promise((resolve) => setImmediate(resolve));
-      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    let position = 0;
+    const play = async (seconds: number) => {
+      for (let i = 0; i < seconds; i++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        position += 1;
+        player.listeners.onInfo?.(2, position * 1000);
+      }
     };
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const state = await openedAndPlaying();
-      player.listeners.onInfo?.(2, 30_000);
-      state.dragAllowed = true;
-      state.counter.seconds = 30;
-      await vi.advanceTimersByTimeAsync(59_000);
-      expect(reports()).toBe(0);
-      await vi.advanceTimersByTimeAsync(1_000);
-      await settle(1);
-      expect(reports()).toBe(1);
+    const { state } = open();
+    await until(() => player.calls.includes('prepare'));
+    player.becomePrepared();
+    // A slow network: prepared, but the first picture is a minute away.
+    player.listeners.onLoadingBegin?.();
+    await until(() => state.duration.value === 120);
 
-      await devControl(config.apiBaseDevelopment, '/dev/courses/scenario', { reports: 'refuse' });
-      await vi.advanceTimersByTimeAsync(119_000);
-      expect(reports()).toBe(1);
-      await vi.advanceTimersByTimeAsync(1_000);
-      await settle(2);
-      expect(reports()).toBe(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(reports).toEqual([]);
+    player.listeners.onLoadingEnd?.();
+    await play(90);
+    // Played to its end: the end is reported, and the learner taps the message away.
+    player.listeners.onStateChanged?.(6);
+    await until(() => overlays.value.length === 1);
+    overlays.value[0].handle.close();
+    await vi.advanceTimersByTimeAsync(130_000);
+    // The learner plays it again from the beginning.
+    position = 0;
+    state.togglePlay();
+    refuseNext = true;
+    await play(410);
 
-      await vi.advanceTimersByTimeAsync(299_000);
-      expect(reports()).toBe(2);
-      await vi.advanceTimersByTimeAsync(1_000);
-      await settle(3);
-      expect(reports()).toBe(3);
-      state.dispose();
-    } finally {
-      vi.useRealTimers();
-      await devControl(config.apiBaseDevelopment, '/dev/courses/scenario', {});
-    }
+    expect(reports.map((r) => r.at)).toEqual([120, 150, 390, 690]);
+    expect(reports.every((r) => r.duration > 0 && r.progress > 0)).toBe(true);
+  });
+});
+
+describe('the video in the background', () => {
+  const plays = () => player.calls.filter((c) => c === 'play').length;
+
+  it('prepared while the app is away, waits for the app to come back before it plays', async () => {
+    const { state } = open();
+    await vi.waitFor(() => expect(player.calls).toContain('prepare'));
+    setBackground(true);
+    player.becomePrepared();
+    await vi.waitFor(() => expect(state.duration.value).toBe(120));
+    expect(plays()).toBe(0);
+    setBackground(false);
+    expect(plays()).toBe(1);
+    expect(state.playerStatus.value).toBe(2);
+  });
+
+  it('counts no second while the app is away, even when the player starts by itself', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { state } = await openedAndPlaying();
+    vi.advanceTimersByTime(3000);
+    expect(state.watchSeconds).toBe(3);
+    setBackground(true);
+    // A native player may go on by itself (a track switch, the end of a stall) behind the app.
+    player.listeners.onStateChanged?.(3);
+    vi.advanceTimersByTime(5000);
+    expect(state.watchSeconds).toBe(3);
+    expect(player.calls.at(-1)).toBe('pause');
+    setBackground(false);
+    vi.advanceTimersByTime(2000);
+    expect(state.watchSeconds).toBe(5);
+  });
+
+  it('checked in with "确定" just before switching away, plays only once the app is back', async () => {
+    const { state } = await openedAndPlaying();
+    const confirms = vi.spyOn(state, 'showConfirmDialog');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.transport = {
+      async send(request) {
+        if (request.url.endsWith('/api/learn-punch/end')) await held;
+        return nodeTransport.send(request);
+      },
+    };
+    state.dragAllowed = false;
+    player.listeners.onInfo?.(2, 30_000);
+    await vi.waitFor(() => expect(confirms.mock.results).toHaveLength(1));
+    const playsBefore = plays();
+    confirms.mock.results[0].value.close(true);
+    await vi.waitFor(() => expect(server.sent).toContain('/api/learn-punch/end'));
+    setBackground(true);
+    release();
+    await vi.waitFor(() => expect(server.toasts).toContain('打卡成功'));
+    expect(plays()).toBe(playsBefore);
+    setBackground(false);
+    expect(plays()).toBe(playsBefore + 1);
   });
 });

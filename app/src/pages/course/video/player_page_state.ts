@@ -1,24 +1,25 @@
-// The video page's state: the play token, the player and its listeners, the watch, report and
-// control-hiding timers, the stored position and the study reports of one visit.
+// The video page's state: the play token, the player and its listeners, the watch and control-hiding
+// timers, and the study visit whose reports and stored position follow the playback.
 import { vodPlayInfoUrl } from '../../../network/course_server';
-import { uploadStudyProgress } from '../../../network/study_report';
 import { keepScreenOn } from '../../../platform/keep_awake';
-import { type AppLifecycleState, observeAppLifecycle } from '../../../platform/lifecycle';
+import { type AppLifecycleState, isAppInForeground, observeAppLifecycle } from '../../../platform/lifecycle';
 import {
   createVodPlayer,
   InfoCode,
+  type MediaInfo,
   PlayerState,
   SeekMode,
   type TrackInfo,
   type VodPlayer,
 } from '../../../platform/video_player';
-import { DBManager, VideoProgress } from '../../../utils/db_helper';
+import { DBManager } from '../../../utils/db_helper';
 import { log } from '../../../utils/logger';
 import { Observable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { showToast } from '../../../utils/toast';
-import { getTimestamp, getUniCode } from '../../../utils/util';
+import { getTimestamp } from '../../../utils/util';
 import { BasePageState } from '../../base_page';
+import { StudyVisit } from '../study_visit';
 import { CheckPointFlow } from './check_point_flow';
 import { CheckPoints } from './check_points';
 import { PlaybackCounter, PlayerStatus } from './playback_counter';
@@ -26,10 +27,12 @@ import { showPlayerMessage } from './player_message';
 import { AUTO_RESOLUTION, trackName } from './resolution';
 import { adoptVideoToken, vidSource } from './video_start';
 
-const FIRST_REPORT_SECONDS = 60;
 const AUTO_HIDE_MS = 5000;
 
 type PlayerFactory = () => VodPlayer;
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error && error.message !== '' ? error.message : '视频无法播放';
 
 export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   readonly player: VodPlayer;
@@ -37,6 +40,8 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   readonly loading = new Observable(false);
   readonly duration = new Observable(0);
   readonly position = new Observable(0);
+  /** Where the learner holds the slider's thumb while dragging it; null when not dragging. */
+  readonly dragPosition = new Observable<number | null>(null);
   readonly playerStatus = new Observable<number>(PlayerStatus.notPlayed);
   readonly resolutionLabel = new Observable(AUTO_RESOLUTION);
   readonly resolutionPanelShown = new Observable(false);
@@ -47,24 +52,15 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
    */
   readonly controlIcons = new Observable(false);
 
-  readonly buser: string;
-  readonly job: string;
   readonly title: string;
-  readonly visitStart = getTimestamp();
-  readonly visitCode: string;
+  readonly visit: StudyVisit;
   readonly counter = new PlaybackCounter();
   readonly checkPoints = new CheckPoints();
   dragAllowed = false;
   videoId = '';
-  entityType = 0;
-  entity = 0;
-  closing = false;
   completed = false;
 
-  private autoMissTimer: ReturnType<typeof setTimeout> | undefined;
-  private watchTimer: ReturnType<typeof setInterval> | undefined;
-  private reportTimer: ReturnType<typeof setTimeout> | undefined;
-  private stopLifecycle: (() => void) | undefined;
+  private cancelAutoHide: () => void = () => {};
   private readonly flow: CheckPointFlow;
   /** Sent at the tap that opened the page, or as the page is built when it was opened otherwise. */
   private readonly token: ReturnType<typeof adoptVideoToken>;
@@ -75,9 +71,9 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   ) {
     super(params);
     this.title = params.title ?? '';
-    this.buser = String(params.buser ?? '');
-    this.job = String(params.job ?? '');
-    this.visitCode = getUniCode(`${this.buser}:${this.job}`);
+    this.visit = new StudyVisit(this, String(params.buser ?? ''), String(params.job ?? ''), () => {
+      void this.uploadData(false);
+    });
     this.player = makePlayer();
     this.flow = new CheckPointFlow(this);
     this.token = adoptVideoToken(params.buser, params.job);
@@ -87,14 +83,18 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     return this.counter.seconds;
   }
 
+  /** Whether the page is closing or gone: its late replies and player events then change nothing. */
+  get closing(): boolean {
+    return this.visit.closing || !this.alive;
+  }
+
   override initState(): void {
     DBManager.getInstance();
     void keepScreenOn(true);
-    this.stopLifecycle = observeAppLifecycle((state) => this.didChangeAppLifecycleState(state));
+    this.counter.foreground = isAppInForeground();
+    this.addCleanup(observeAppLifecycle((state) => this.didChangeAppLifecycleState(state)));
     this.landOrientation();
-    this.watchTimer = setInterval(() => {
-      log('视频观看时长:', this.counter.tick());
-    }, 1000);
+    this.setRepeating(() => log('视频观看时长:', this.counter.tick()), 1000);
     this.setupAliPlayer();
     void this.setPlayerDataSource();
   }
@@ -115,10 +115,15 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     p.setMixWithOthers(false);
     p.enableConsoleLog(false);
     p.setMuted(false);
-    p.setAutoPlay(true);
+    // The page starts playback itself once the video is prepared, and only with the app in front:
+    // a player told to auto-play would start behind a learner who switched away meanwhile.
+    p.setAutoPlay(false);
     p.setLoop(false);
     p.setListeners({
-      onPrepared: () => void this.onPrepared(),
+      onPrepared: () => {
+        this.playOn();
+        void this.onPrepared();
+      },
       onLoadingBegin: () => {
         this.setLoading(true);
         log('loadingBegin');
@@ -133,7 +138,9 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
         const position = Math.floor(value / 1000);
         if (position !== this.position.value) this.position.value = position;
         if (position >= 1) this.showControlIcons();
-        if (!this.dragAllowed) {
+        // While a check-in is open the next point waits: the paused player still reports where it
+        // stands, and a point taken then would be lost to the open sequence.
+        if (!this.dragAllowed && this.flow.pending === null) {
           const point = this.checkPoints.test(position);
           if (point !== null) {
             this.player.pause();
@@ -143,34 +150,42 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
       },
       onStateChanged: (state) => this.onStateChanged(state),
       onError: (code, extra, message) => {
-        this.setStatus(PlayerStatus.stopped);
         log(`errorCode=${code},errorExtra=${extra},errorMsg=${message}`);
-        if (!this.closing) showPlayerMessage(this, `播放出错:${message}`);
+        this.failPlayback(message);
       },
       onVideoSizeChanged: (width, height) => log(`width:${width} height:${height}`),
       onTrackChanged: (track) => log('当前分辨率:', track),
     });
   }
 
+  /** Playback cannot go on: the error message, whose button closes the page; no spinner is left. */
+  private failPlayback(message: string): void {
+    this.setStatus(PlayerStatus.stopped);
+    this.setLoading(false);
+    if (!this.closing) showPlayerMessage(this, `播放出错:${message}`);
+  }
+
   private async onPrepared(): Promise<void> {
     log('设置完成,可开始播放视频');
-    const info = await this.player.getMediaInfo();
+    let info: MediaInfo;
+    try {
+      info = await this.player.getMediaInfo();
+    } catch (error) {
+      log('获取视频信息失败: ', error);
+      this.failPlayback(messageOf(error));
+      return;
+    }
     if (this.closing) return;
     this.duration.value = Math.floor(info.duration / 1000);
     this.setLoading(false);
-    const stored = await DBManager.getInstance()
-      .getProgress(this.job, this.videoId, this.buser)
-      .catch((error: unknown) => {
-        log('读取播放位置失败: ', error);
-        return 0;
-      });
+    const stored = await this.visit.storedPosition(this.videoId);
     if (this.closing) return;
     if (stored > 0) {
       this.player.seekTo(stored * 1000, SeekMode.accurate);
       showToast('已定位到上次播放位置');
       log('有效打卡记录：', this.checkPoints.keepAfter(stored));
     }
-    this.scheduleReport(FIRST_REPORT_SECONDS);
+    this.visit.scheduleFirstReport();
   }
 
   private onStateChanged(state: number): void {
@@ -188,6 +203,11 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
         void this.setAutoResolution();
         break;
       case PlayerState.started:
+        // Whatever started it, nothing plays while the app is away.
+        if (!isAppInForeground()) {
+          this.player.pause();
+          break;
+        }
         this.setStatus(PlayerStatus.playing);
         log('正在播放');
         break;
@@ -203,6 +223,9 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
         break;
       case PlayerState.completed:
         log('播放完成');
+        // A native player may report its end after the page closed: the position saved on closing
+        // stands, and no message opens over the page the learner went back to.
+        if (this.closing) break;
         this.setStatus(PlayerStatus.stopped);
         this.completed = true;
         if (this.duration.value > this.position.value) this.position.value = this.duration.value;
@@ -227,18 +250,29 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     }
     const token = reply.data;
     this.videoId = token.video;
-    this.entityType = token.entityType;
-    this.entity = token.entity;
+    this.visit.entityType = token.entityType;
+    this.visit.entity = token.entity;
     this.dragAllowed = token.enableDragProgress > 0;
     this.checkPoints.reset(token.clockPoints);
     log('打卡记录点：', token.clockPoints);
-    await this.player.setVidAuth(vidSource(token));
+    try {
+      await this.player.setVidAuth(vidSource(token));
+    } catch (error) {
+      log('设置播放源失败: ', error);
+      this.failPlayback(messageOf(error));
+      return;
+    }
     if (this.closing) return;
     this.player.prepare();
   }
 
   private async setAutoResolution(): Promise<void> {
-    const info = await this.player.getMediaInfo();
+    // Without the media info the panel lists "自动" alone; the failure itself is told by onPrepared.
+    const info = await this.player.getMediaInfo().catch((error: unknown) => {
+      log('获取分辨率失败: ', error);
+      return null;
+    });
+    if (info === null || this.closing) return;
     log('分辨率:', info.tracks);
     if (info.tracks) this.tracks.value = [...info.tracks];
   }
@@ -253,26 +287,26 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
     if (!this.controlIcons.value) this.controlIcons.value = true;
   }
 
-  toggleControls(): void {
-    this.showControlIcons();
-    const show = this.controlsHidden.value;
-    this.controlsHidden.value = !show;
-    clearTimeout(this.autoMissTimer);
-    if (!show) return;
-    this.autoMissTimer = setTimeout(() => {
+  /** Hides the controls and the resolution panel five seconds from now, unless touched again. */
+  private restartAutoHide(): void {
+    this.cancelAutoHide();
+    this.cancelAutoHide = this.setTimer(() => {
       this.controlsHidden.value = true;
       this.resolutionPanelShown.value = false;
     }, AUTO_HIDE_MS);
   }
 
+  toggleControls(): void {
+    this.showControlIcons();
+    const show = this.controlsHidden.value;
+    this.controlsHidden.value = !show;
+    if (show) this.restartAutoHide();
+    else this.cancelAutoHide();
+  }
+
   /** Any use of a control keeps the controls up for another five seconds. */
   touchControls(): void {
-    if (this.controlsHidden.value) return;
-    clearTimeout(this.autoMissTimer);
-    this.autoMissTimer = setTimeout(() => {
-      this.controlsHidden.value = true;
-      this.resolutionPanelShown.value = false;
-    }, AUTO_HIDE_MS);
+    if (!this.controlsHidden.value) this.restartAutoHide();
   }
 
   togglePlay(): void {
@@ -286,13 +320,35 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
       void this.flow.showCheckPointDialog(this.flow.pending);
       return;
     }
+    this.playOn();
+  }
+
+  /** Starts or resumes playback, unless the page is closing or the app is not in front. */
+  playOn(): void {
+    if (this.closing || !isAppInForeground()) return;
     this.player.play();
   }
 
-  seekTo(seconds: number): void {
+  private seekTo(seconds: number): void {
     if (!this.dragAllowed) return;
     this.player.seekTo(seconds * 1000, SeekMode.accurate);
     this.position.value = seconds;
+  }
+
+  /** The thumb follows the finger; the player's position reports do not move it meanwhile. */
+  dragTo(seconds: number): void {
+    if (this.dragAllowed) this.dragPosition.value = seconds;
+  }
+
+  /** The finger is lifted: playback goes to where the thumb was let go. */
+  endDrag(): void {
+    const to = this.dragPosition.value;
+    this.dragPosition.value = null;
+    if (to !== null) this.seekTo(to);
+  }
+
+  cancelDrag(): void {
+    this.dragPosition.value = null;
   }
 
   toggleResolutionPanel(): void {
@@ -312,50 +368,26 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
 
   // ---- reports and lifecycle ---------------------------------------------------------------------
 
-  private scheduleReport(seconds: number): void {
-    clearTimeout(this.reportTimer);
-    this.reportTimer = setTimeout(() => void this.uploadData(false), seconds * 1000);
-  }
-
+  /** Reports the watch seconds and the position, and stores the position (0 once `finished`). */
   async uploadData(finished: boolean): Promise<void> {
     const now = getTimestamp();
-    const position = this.position.value;
-    log('视频观看时长:', this.watchSeconds);
-    log('开始时间:', this.visitStart / 1000);
-    log('结束时间:', now / 1000);
-    log('当前进度:', position);
-    const db = DBManager.getInstance();
-    const save = (progress: number) =>
-      db
-        .addProgress(new VideoProgress(this.job, this.videoId, progress, this.buser))
-        .catch((error: unknown) => log('保存播放位置失败: ', error));
+    const reading = { duration: this.watchSeconds, progress: this.position.value };
+    this.visit.logReading('视频观看时长:', reading, now);
     // The position is saved before the report goes out, so a page closed mid-report keeps it.
     if (finished) {
       this.position.value = 0;
-      void save(0);
-    } else if (position > 0) {
-      void save(position);
+      void this.visit.savePosition(this.videoId, 0);
+    } else if (reading.progress > 0) {
+      void this.visit.savePosition(this.videoId, reading.progress);
     }
-    if (this.watchSeconds <= 0 || position <= 0) return;
-    const interval = await uploadStudyProgress(
-      this.visitCode,
-      this.job,
-      this.buser,
-      this.entityType,
-      this.entity,
-      this.watchSeconds,
-      position,
-      this.visitStart,
-      now,
-    );
-    if (this.closing) return;
-    log('下次上报间隔:', interval);
-    this.scheduleReport(interval);
+    if (reading.duration <= 0 || reading.progress <= 0) this.visit.nothingToReport();
+    else await this.visit.send(reading, now);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.counter.foreground = state === 'resumed';
     if (state === 'resumed') {
-      if (!this.completed && this.flow.pending === null) this.player.play();
+      if (!this.completed && this.flow.pending === null) this.playOn();
       log('进入前台');
       return;
     }
@@ -366,14 +398,10 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
 
   override dispose(): void {
     this.portraitOrientation();
-    this.stopLifecycle?.();
-    this.closing = true;
-    clearInterval(this.watchTimer);
-    clearTimeout(this.autoMissTimer);
+    this.visit.close();
     this.player.stop();
     this.player.destroy();
     void keepScreenOn(false);
     void this.uploadData(false);
-    clearTimeout(this.reportTimer);
   }
 }
