@@ -402,6 +402,7 @@ test('the exam: overview, paper, answer card, result, answer review and practice
   await expect(heading(page, THEORY)).toBeVisible();
   await expect(page.getByText('1/9')).toBeVisible();
   await option(page, 'C').tap();
+  await expect(option(page, 'C')).toHaveAttribute('aria-pressed', 'true');
   await audit.check(page, 'exam paper');
   fingerSized('exam paper');
 

@@ -57,6 +57,10 @@ const plainText = (html: string) =>
 
 /** Waits until nothing finite is moving: page slides, fades and dialog entries have come to rest. */
 export async function settled(page: Page): Promise<void> {
+  // Two frames first: a transition a tap set off has begun by then, and is waited for below.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()
