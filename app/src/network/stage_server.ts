@@ -11,6 +11,7 @@ import {
   optNumber,
   optText,
   showFlag,
+  stringForm,
 } from './readers';
 import { callServer, type Reply } from './reply';
 import { Methods } from './sign';
@@ -52,13 +53,6 @@ function present(value: unknown): unknown {
   return value === undefined ? null : value;
 }
 
-/** The exam session in its text form; '' when the job has none. */
-function sessionText(job: JsonMap): string {
-  const value = job.session;
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 /** A job needs its id and kind to be shown and opened; the other fields are only shown or tested for presence. */
 function readJob(job: JsonMap): StageJob {
   return {
@@ -75,7 +69,7 @@ function readJob(job: JsonMap): StageJob {
     use_score: optNumber(job, 'use_score'),
     started_at: optText(job, 'started_at'),
     ended_at: optText(job, 'ended_at'),
-    session: sessionText(job),
+    session: stringForm(job.session),
   };
 }
 
