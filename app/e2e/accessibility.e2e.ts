@@ -32,6 +32,13 @@ const LIGHT_GREY = '#a0a1af';
 const CARD_BG = '#ddf3ff';
 const TAB_BAR = '#fcfcfc';
 
+/** A tab tapped, once its pressed look (the :active dimming) has let go, so the audit sees its colour. */
+async function tapTab(page: Page, name: string): Promise<void> {
+  const tab = mainTabs(page).getByRole('tab', { name });
+  await tab.tap();
+  await expect(tab).toHaveCSS('opacity', '1');
+}
+
 const TABS = { home: ['home', 'toast'], message: ['message'], mine: ['my page'] };
 const PLAN_CARD = ['home', 'toast', 'plan list'];
 
@@ -212,6 +219,13 @@ const CONTRAST: ContrastEntry[] = [
     why: 'the date numbers are in the primary colour',
   },
   {
+    page: 'step 2',
+    fg: '#60b2f5',
+    bg: '#f4f4f9',
+    whose: 'design',
+    why: 'the measure fields: bold digits in the primary colour on a light grey fill',
+  },
+  {
     page: ['step 3', 'step 4'],
     fg: '#5adb99',
     bg: WHITE,
@@ -303,11 +317,11 @@ test('the main screen, its tabs, the plans, the stage page, the account pages an
   await audit.check(page, 'stage page');
   await page.getByRole('button', { name: '返回' }).tap();
 
-  await mainTabs(page).getByRole('tab', { name: '消息' }).tap();
+  await tapTab(page, '消息');
   await expect(page.getByText('暂无消息')).toBeVisible();
   await audit.check(page, 'message');
 
-  await mainTabs(page).getByRole('tab', { name: '我的' }).tap();
+  await tapTab(page, '我的');
   await expect(page.getByText('王晓明')).toBeVisible();
   await audit.check(page, 'my page');
 
@@ -359,7 +373,7 @@ test('the main screen, its tabs, the plans, the stage page, the account pages an
   await page.getByRole('button', { name: '取消' }).tap();
   await page.goBack();
 
-  await mainTabs(page).getByRole('tab', { name: '首页' }).tap();
+  await tapTab(page, '首页');
   await page.getByRole('button', { name: '更多计划' }).tap();
   await expect(heading(page, '学习计划列表')).toBeVisible();
   await expect(page.getByRole('button', { name: /2027年春季班/ })).toBeVisible();
