@@ -200,6 +200,31 @@ describe('refreshing after return', () => {
     expect(jobOf(state, VIDEO)).toMatchObject({ study_duration: 750, qualified_at: null });
   });
 
+  // The states reply has no score, so an exam's row would read "暂未考试" beside "已完成".
+  it('after an exam, asks for the stage again and shows its score', async () => {
+    const exam = { id: 30, type: 40004, title: '理论考试', can_learn: 1, session: 'S30' };
+    ctx.transport = replies({
+      '/api/syllabus/stage': okReply({ jobs: [{ ...exam, completed_at: null, use_score: null }] }),
+    });
+    setRoutes({ 'exam-describe-page': () => createElement('div') });
+    const state = await loadedState();
+    state.onTapJob(jobOf(state, 30));
+    ctx.transport = replies({
+      '/api/syllabus/stage': okReply({ jobs: [{ ...exam, completed_at: 'done', use_score: 85 }] }),
+      '/api/job/states': okReply({
+        states: [{ study_duration: 0, completed_at: 'done', qualified_at: null }],
+      }),
+    });
+    ctx.requests = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state.didPopNext();
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(state.getSubText(jobOf(state, 30))).toBe('分数: 85分'));
+    expect(ctx.requests.map((r) => r.path)).toEqual(['/api/syllabus/stage']);
+    expect(state.future?.status).toBe('done');
+  });
+
   it('changes nothing on a refusal or a reply without states', async () => {
     const state = await loadedState();
     const before = structuredClone(state.data);

@@ -101,7 +101,15 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
   override didPopNext(): void {
     log('didPopNext');
     this.stopRefreshTimer();
-    this.stopRefreshTimer = this.setTimer(() => void this.updateStatus(this.lastId), STATE_REFRESH_DELAY_MS);
+    const id = this.lastId;
+    // A job's state carries no score: after an exam the whole stage is asked for again, whose rows have it.
+    const refresh = this.openedExam(id) ? () => void this.refresh() : () => void this.updateStatus(id);
+    this.stopRefreshTimer = this.setTimer(refresh, STATE_REFRESH_DELAY_MS);
+  }
+
+  private openedExam(id: number): boolean {
+    const job = this.jobs.find((item) => item.id === id);
+    return job !== undefined && jobKind(job) === 'exam';
   }
 
   async updateStatus(id: number): Promise<void> {
