@@ -164,3 +164,27 @@ test('the statistics show the totals with a white line under the last row, and t
   await expect(page.getByRole('heading', { level: 2 })).toHaveText(['体重变化', '运动时长', '热量消耗']);
   await shot(page, 'statistics.png');
 });
+
+test('a measure the server refuses keeps the page with the reason, and the mended one goes on', async ({
+  page,
+}) => {
+  await signedInAs(page, LI);
+  await open(page, 'step_page_2');
+  await heading(page, '您的体重&身高');
+  const field = (label: string) => page.getByRole('textbox', { name: label });
+  await field('当前体重').fill('62');
+  await field('当前身高').fill('300');
+  await field('目标体重').fill('55');
+  const refused = page.waitForResponse('**/api/users/self/upload_info');
+  await next(page);
+  await refused;
+  await toast(page, 'height 只能是50到250之间的整数');
+  await heading(page, '您的体重&身高');
+  await shot(page, 'step_2_refused.png');
+
+  await field('当前身高').fill('165');
+  await next(page);
+  await heading(page, '您最关注身体哪些部位？');
+  await open(page, 'statistics');
+  await expect(page.getByTestId('weight-band')).toContainText('当前体重62公斤');
+});
