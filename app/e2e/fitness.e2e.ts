@@ -13,6 +13,9 @@ async function currentPictureLeft(page: Page): Promise<number | null> {
   return box === null ? null : Math.round(box.x);
 }
 
+/** The device's date field under the birthday row: a tap on the row opens its system picker. */
+const birthdayField = (page: Page) => page.getByLabel('选择出生日期');
+
 test.beforeEach(async () => {
   await resetServer();
 });
@@ -46,17 +49,11 @@ test('the four questions check their answers, send them and end in the created p
   await signedInAs(page, LI);
   await open(page, 'step_page_1');
   await heading(page, '您的年龄');
-  const dateRow = page.getByRole('button', { name: '选择出生日期' });
-  await expect(dateRow).toHaveText('1970年1月1日');
+  await expect(page.getByText('1970年1月1日')).toBeVisible();
+  await expect(birthdayField(page)).toHaveValue('1970-01-01');
   await shot(page, 'step_1.png');
-  await dateRow.tap();
-  const picker = page.locator('ion-datetime');
-  await expect(picker).toBeVisible();
-  await picker.locator('.day-column ion-picker-column-option').filter({ hasText: /^7日$/ }).tap();
-  await shot(page, 'step_1_picker.png');
-  await picker.getByRole('button', { name: '确定' }).tap();
-  await expect(picker).toHaveCount(0);
-  await expect(dateRow).toHaveText(/^\d{4}年\d{1,2}月7日$/);
+  await birthdayField(page).fill('1990-05-07');
+  await expect(page.getByText('1990年5月7日')).toBeVisible();
   await next(page);
 
   await heading(page, '您的体重&身高');
@@ -187,4 +184,20 @@ test('a measure the server refuses keeps the page with the reason, and the mende
   await heading(page, '您最关注身体哪些部位？');
   await open(page, 'statistics');
   await expect(page.getByTestId('weight-band')).toContainText('当前体重62公斤');
+});
+
+test('a learner born in 1965 enters the birthday, and the server takes it', async ({ page }) => {
+  await signedInAs(page, LI);
+  await open(page, 'step_page_1');
+  await heading(page, '您的年龄');
+  // The picker opens at the date shown, and runs back to the first birthday the server takes.
+  await expect(birthdayField(page)).toHaveValue('1970-01-01');
+  await expect(birthdayField(page)).toHaveAttribute('min', '1900-01-01');
+  await birthdayField(page).fill('1965-03-12');
+  await expect(page.getByText('1965年3月12日')).toBeVisible();
+  await shot(page, 'step_1_1965.png');
+  const sent = page.waitForRequest('**/api/users/self/upload_info');
+  await next(page);
+  expect((await sent).postDataJSON()).toEqual({ birthday: '1965-3-12' });
+  await heading(page, '您的体重&身高');
 });
