@@ -545,12 +545,8 @@ test('the fitness guide, the four questions, the done page and the statistics', 
   await link(page, 'step_page_1');
   await expect(heading(page, '您的年龄')).toBeVisible();
   await audit.check(page, 'step 1');
-  await page.getByRole('button', { name: '选择出生日期' }).tap();
-  const picker = page.locator('ion-datetime');
-  await expect(picker).toBeVisible();
-  await audit.check(page, 'step 1, birthday picker');
-  await picker.getByRole('button', { name: '确定' }).tap();
-  await expect(picker).toHaveCount(0);
+  // The birthday is the device's own date field, whose picker is the system's, outside the page.
+  await page.getByLabel('选择出生日期').fill('1990-05-07');
   await page.getByRole('button', { name: '下一步' }).tap();
 
   await expect(heading(page, '您的体重&身高')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { shot } from './cards_helpers';
 import {
   agree,
   devControl,
@@ -75,4 +76,22 @@ test('the environment page switches to the development address for the next logi
   });
   await signIn(page, LEARNER);
   expect(new Set(hosts)).toEqual(new Set(['127.0.0.1']));
+});
+
+test('after logout one login page is left, and back leaves the app rather than showing it again', async ({
+  page,
+}) => {
+  await agree(page);
+  await signIn(page);
+  await mainTabs(page).getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('button', { name: /设置/ }).tap();
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(loginHeading(page)).toBeVisible();
+  // Covered pages stay drawn (only hidden from the accessibility tree): a second one would count here.
+  await expect(page.getByText('手机号登录/注册')).toHaveCount(1);
+  await shot(page, 'login_after_logout.png');
+
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { shot } from './cards_helpers';
 import { agree, devControl, resetServer, signIn } from './helpers';
 
 // 孙丽 studies the course demo plan: every kind of video and document job in one open stage.
@@ -327,4 +328,39 @@ test('a document reopens at the furthest page and reports it after paging back',
   await expect(pageNumber).toHaveText('7/12');
   await page.getByRole('img', { name: '第7页' }).tap();
   await expect(pageNumber).toHaveCount(0);
+});
+
+/** The app goes to the background and comes back: the page hears both. */
+async function backAndForth(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const show = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    show('hidden');
+    show('visible');
+  });
+}
+
+test('a report kept while offline reaches the server at the next return, and its row shows the time', async ({
+  page,
+}) => {
+  await openStage(page);
+  await expect(row(page, SEEKABLE_VIDEO.title)).toContainText('已学习:0.0分钟');
+  await row(page, SEEKABLE_VIDEO.title).tap();
+  await playedTo(page, 7);
+  await page.context().setOffline(true);
+  const refreshFailed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/job/states'));
+  await leavePlayer(page);
+  // The closing report is kept on the phone, and the row's refresh a second later fails too.
+  await refreshFailed;
+  await expect(row(page, SEEKABLE_VIDEO.title)).toContainText('已学习:0.0分钟');
+  expect(await visitsOf(SEEKABLE_VIDEO.job)).toEqual([]);
+
+  await page.context().setOffline(false);
+  await backAndForth(page);
+  await expect(row(page, SEEKABLE_VIDEO.title)).toContainText('已学习:0.1分钟');
+  const [visit] = await visitsOf(SEEKABLE_VIDEO.job);
+  expect(visit.credited).toBeGreaterThanOrEqual(6);
+  await shot(page, 'stage_after_resend.png');
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { shot } from './cards_helpers';
 import {
   devGet,
   dialog,
@@ -52,7 +53,12 @@ test('a learner takes the paper, hands it in with the unanswered count and lands
 
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByRole('heading', { name: '第一阶段 安全基础理论' })).toBeVisible();
-  await expect(page.getByRole('button', { name: new RegExp(THEORY) })).toContainText('已完成');
+  const row = page.getByRole('button', { name: new RegExp(THEORY) });
+  await expect(row).toContainText('已完成');
+  // The row's score comes with the stage: the job's state alone carries none.
+  await expect(row).toContainText('分数: 6分');
+  await expect(row).not.toContainText('暂未考试');
+  await shot(page, 'stage_after_exam.png');
 });
 
 test('the answer card follows the answers and the question on screen, and a mark leads to its question', async ({

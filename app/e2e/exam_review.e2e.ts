@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { shot } from './cards_helpers';
 import { dialog, ExamLearner, openExam, option, QUIZ, startButton, THEORY } from './exam_helpers';
 import { resetServer, signedInAs } from './helpers';
 
@@ -103,4 +104,24 @@ test('the practice menu opens the paper page, which says it has no exam to draw'
   // Before a paper has arrived the app bar's back leaves the page.
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByRole('heading', { name: '送气工取证刷题练习' })).toBeVisible();
+});
+
+test('at the system’s largest text the explanation scrolls clear of the move buttons', async ({ page }) => {
+  await signedInAs(page, ExamLearner.paper);
+  await openExam(page, QUIZ);
+  await records(page).first().tap();
+  await expect(page.getByRole('heading', { name: QUIZ })).toBeVisible();
+  // A web view draws the phone's text size as this adjustment; at the largest the labels wrap.
+  await page.addStyleTag({ content: 'html { text-size-adjust: 300% !important; }' });
+  const explanation = page.getByText('带电测电阻会损坏仪表并导致读数错误。');
+  const moves = page.getByRole('button', { name: '下一题' });
+  await expect(moves).toHaveCSS('font-size', '45px');
+  await explanation.evaluate((text) => text.closest('[aria-hidden="false"]')?.scrollTo({ top: 1e6 }));
+  await expect
+    .poll(async () => {
+      const [end, buttons] = [await explanation.boundingBox(), await moves.boundingBox()];
+      return end !== null && buttons !== null && end.y + end.height <= buttons.y;
+    })
+    .toBe(true);
+  await shot(page, 'review_largest_text.png');
 });

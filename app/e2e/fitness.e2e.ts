@@ -13,6 +13,9 @@ async function currentPictureLeft(page: Page): Promise<number | null> {
   return box === null ? null : Math.round(box.x);
 }
 
+/** The device's date field under the birthday row: a tap on the row opens its system picker. */
+const birthdayField = (page: Page) => page.getByLabel('选择出生日期');
+
 test.beforeEach(async () => {
   await resetServer();
 });
@@ -46,17 +49,11 @@ test('the four questions check their answers, send them and end in the created p
   await signedInAs(page, LI);
   await open(page, 'step_page_1');
   await heading(page, '您的年龄');
-  const dateRow = page.getByRole('button', { name: '选择出生日期' });
-  await expect(dateRow).toHaveText('1970年1月1日');
+  await expect(page.getByText('1970年1月1日')).toBeVisible();
+  await expect(birthdayField(page)).toHaveValue('1970-01-01');
   await shot(page, 'step_1.png');
-  await dateRow.tap();
-  const picker = page.locator('ion-datetime');
-  await expect(picker).toBeVisible();
-  await picker.locator('.day-column ion-picker-column-option').filter({ hasText: /^7日$/ }).tap();
-  await shot(page, 'step_1_picker.png');
-  await picker.getByRole('button', { name: '确定' }).tap();
-  await expect(picker).toHaveCount(0);
-  await expect(dateRow).toHaveText(/^\d{4}年\d{1,2}月7日$/);
+  await birthdayField(page).fill('1990-05-07');
+  await expect(page.getByText('1990年5月7日')).toBeVisible();
   await next(page);
 
   await heading(page, '您的体重&身高');
@@ -163,4 +160,44 @@ test('the statistics show the totals with a white line under the last row, and t
   expect(line[6]).toBe('rgb(255, 255, 255)');
   await expect(page.getByRole('heading', { level: 2 })).toHaveText(['体重变化', '运动时长', '热量消耗']);
   await shot(page, 'statistics.png');
+});
+
+test('a measure the server refuses keeps the page with the reason, and the mended one goes on', async ({
+  page,
+}) => {
+  await signedInAs(page, LI);
+  await open(page, 'step_page_2');
+  await heading(page, '您的体重&身高');
+  const field = (label: string) => page.getByRole('textbox', { name: label });
+  await field('当前体重').fill('62');
+  await field('当前身高').fill('300');
+  await field('目标体重').fill('55');
+  const refused = page.waitForResponse('**/api/users/self/upload_info');
+  await next(page);
+  await refused;
+  await toast(page, 'height 只能是50到250之间的整数');
+  await heading(page, '您的体重&身高');
+  await shot(page, 'step_2_refused.png');
+
+  await field('当前身高').fill('165');
+  await next(page);
+  await heading(page, '您最关注身体哪些部位？');
+  await open(page, 'statistics');
+  await expect(page.getByTestId('weight-band')).toContainText('当前体重62公斤');
+});
+
+test('a learner born in 1965 enters the birthday, and the server takes it', async ({ page }) => {
+  await signedInAs(page, LI);
+  await open(page, 'step_page_1');
+  await heading(page, '您的年龄');
+  // The picker opens at the date shown, and runs back to the first birthday the server takes.
+  await expect(birthdayField(page)).toHaveValue('1970-01-01');
+  await expect(birthdayField(page)).toHaveAttribute('min', '1900-01-01');
+  await birthdayField(page).fill('1965-03-12');
+  await expect(page.getByText('1965年3月12日')).toBeVisible();
+  await shot(page, 'step_1_1965.png');
+  const sent = page.waitForRequest('**/api/users/self/upload_info');
+  await next(page);
+  expect((await sent).postDataJSON()).toEqual({ birthday: '1965-3-12' });
+  await heading(page, '您的体重&身高');
 });

@@ -5,6 +5,7 @@ import { MyApp, MyAppState } from './main';
 import { getLocalStorage, removeLocalStorage, setLocalStorage } from './network/local_storage';
 import { earlyPlan } from './network/plan_server';
 import { checkVersion } from './network/server';
+import { turnToLogin } from './network/session';
 import { uploadHistoryFailData } from './network/study_report';
 import { AgreementWidget } from './pages/consent/agreement_widget';
 import { reloadPreferencesForTests } from './platform/preferences';
@@ -134,6 +135,30 @@ describe('root home', () => {
     await vi.advanceTimersByTimeAsync(1);
     // The check's code is loaded when it is due.
     await vi.waitFor(() => expect(checkVersion).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('signing out', () => {
+  it.each([
+    ['from a page above the main screen', 2],
+    ['from the main screen', 0],
+  ])('%s leaves one login page, the root’s', async (_case, above) => {
+    await store(consentKey, 'true');
+    await store('token', 'abc');
+    setRoutes({ login: () => createElement('div') });
+    const state = new MyAppState();
+    getAppState().currentState = state;
+    await state.build();
+    expect(state.home?.type).toBe(MainScreenPage);
+    for (let i = 0; i < above; i++) {
+      void navigator.push({ params: {}, build: () => createElement('div'), transition: 'push' });
+    }
+
+    await turnToLogin();
+
+    await vi.waitFor(() => expect(state.home?.type).toBe(LoginPage));
+    expect(navigator.stack.value).toHaveLength(1);
+    getAppState().currentState = null;
   });
 });
 

@@ -1,5 +1,5 @@
-// Named calls of the fitness-plan pages. The onboarding answers are sent and not examined: the pages
-// move on whatever the reply. Choices need their ids (they are sent back); every shown text is lenient.
+// Named calls of the fitness-plan pages. An onboarding answer's reply carries nothing but whether the
+// server took it. Choices need their ids (they are sent back); every shown text is lenient.
 import { asMap, asNumber, asText, type JsonMap } from '../utils/json_read';
 import { needId, needMap, optList, showText } from './readers';
 import { callServer, ignoreData, type Reply } from './reply';

@@ -17,13 +17,22 @@ export async function storeCredentials(token: string, secret: string): Promise<b
   return (await setLocalStorage('token', token)) && (await setLocalStorage('secret', secret));
 }
 
-/** Forgets the token (the secret stays), rebuilds the root and shows the login page above it. */
+/**
+ * Forgets the token (the secret stays) and shows the one login page: the root's, which it draws once
+ * it finds no token, with every page above it gone, so back does not lead to a second login page.
+ */
 export async function turnToLogin(): Promise<void> {
   const navigator = getNavigatorState();
   await removeLocalStorage('token');
   // A token refused at start-up may be heard before the root has registered its controller.
   findOrRegister(StateController, () => new StateController()).updateToken('');
-  getAppState().currentState?.updateUI();
+  const root = getAppState().currentState;
+  if (root !== null) {
+    root.updateUI();
+    navigator.popUntilRoot();
+    return;
+  }
+  // Before the root is up its first build may have read the token already: the login page comes above.
   const route = onGenerateRoute('login', {});
   if (route) void navigator.pushAndRemoveUntilRoot(route);
 }

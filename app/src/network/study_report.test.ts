@@ -17,6 +17,7 @@ import {
 } from '../testing/study_report_kit';
 import { DBManager, memoryBackend, readKeptReport, type StudyReportMap } from '../utils/db_helper';
 import { setLogSink } from '../utils/logger';
+import { deliveredStudy } from './study_delivered';
 import {
   buildStudyReport,
   currentSession,
@@ -165,14 +166,20 @@ describe('uploadHistoryFailData', () => {
     expect(lines).toContain('开始处理历史上报数据：3');
   });
 
-  it('keeps what the server refuses for the next pass', async () => {
+  it('keeps what the server refuses for the next pass, and tells of each report it delivers', async () => {
     await storeFailures(2);
+    const told: unknown[] = [];
+    const stop = deliveredStudy.subscribe(() => told.push(deliveredStudy.value));
     await faults('http500');
     await uploadHistoryFailData();
     expect(await DBManager.getInstance().studyDataBox.keys()).toHaveLength(2);
+    expect(told).toEqual([]);
     await faults('none');
     await uploadHistoryFailData();
     expect(await DBManager.getInstance().studyDataBox.keys()).toEqual([]);
+    stop();
+    const delivered = { buser: WANG.buser, job: VIDEO_JOB.job };
+    expect(told).toEqual([delivered, delivered]);
   });
 
   it('keeps a newer failure of the same visit stored while the older one was being sent', async () => {

@@ -13,6 +13,7 @@ import { getLocalStorage } from './local_storage';
 import { batchnoList } from './plan_server';
 import { callServer, type Reply, ReplyCode } from './reply';
 import { Methods, md5Hex } from './sign';
+import { deliveredStudy } from './study_delivered';
 
 const REPORT_PATH = '/api/data/upload/job/learn';
 /** The next report after a failure, or after a success whose interval cannot be used. */
@@ -163,6 +164,7 @@ export async function uploadHistoryFailData(): Promise<void> {
       const report: StudyReportMap = { ...kept.report };
       const reply = await sendStudyReport(report);
       if (reply.ok) {
+        deliveredStudy.value = { buser: String(report.buser), job: String(report.job) };
         if (await forget(db, key, report)) log('上报成功：', report);
       } else if (refusedForGood(reply.code) && (await currentSession()) === session) {
         if (await forget(db, key, report))

@@ -2,9 +2,11 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { earlyStage, type StageJob } from '../../network/stage_server';
+import { deliveredStudy } from '../../network/study_delivered';
 import { nodeTransport } from '../../platform/http_node';
 import { signIn, useDevServer } from '../../testing/dev_server';
 import { makeJob } from '../../testing/fixtures';
+import { drawState } from '../../testing/page_harness';
 import { routeNames } from '../../testing/process';
 import { okReply, refusal, replies } from '../../testing/replies';
 import { navigator } from '../../utils/navigator';
@@ -36,7 +38,8 @@ afterEach(() => {
 
 async function loadedState(stage: number | string = OPEN_STAGE): Promise<StageDetailPageState> {
   const state = new StageDetailPageState({ title: '第一阶段', buser: BUSER, stage });
-  state.initState();
+  // Drawn, so it ends with its test and hears nothing meant for a later one.
+  drawState(state);
   await state.future?.promise.catch(() => {});
   return state;
 }
@@ -198,6 +201,58 @@ describe('refreshing after return', () => {
     await vi.waitFor(() => expect(jobOf(state, VIDEO).completed_at).toBeNull());
     expect(ctx.requests).toEqual([{ path: '/api/job/states', body: { buser: BUSER, jobs: [VIDEO] } }]);
     expect(jobOf(state, VIDEO)).toMatchObject({ study_duration: 750, qualified_at: null });
+  });
+
+  // The states reply has no score, so an exam's row would read "暂未考试" beside "已完成".
+  it('after an exam, asks for the stage again and shows its score', async () => {
+    const exam = { id: 30, type: 40004, title: '理论考试', can_learn: 1, session: 'S30' };
+    ctx.transport = replies({
+      '/api/syllabus/stage': okReply({ jobs: [{ ...exam, completed_at: null, use_score: null }] }),
+    });
+    setRoutes({ 'exam-describe-page': () => createElement('div') });
+    const state = await loadedState();
+    state.onTapJob(jobOf(state, 30));
+    ctx.transport = replies({
+      '/api/syllabus/stage': okReply({ jobs: [{ ...exam, completed_at: 'done', use_score: 85 }] }),
+      '/api/job/states': okReply({
+        states: [{ study_duration: 0, completed_at: 'done', qualified_at: null }],
+      }),
+    });
+    ctx.requests = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state.didPopNext();
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(state.getSubText(jobOf(state, 30))).toBe('分数: 85分'));
+    expect(ctx.requests.map((r) => r.path)).toEqual(['/api/syllabus/stage']);
+    expect(state.future?.status).toBe('done');
+  });
+
+  // A report kept while offline reaches the server at the next return to the foreground: the row shows
+  // its time then, not at the next pull to refresh.
+  it.each([
+    ['a job on screen refreshes its row', { buser: String(BUSER), job: String(VIDEO) }, [VIDEO]],
+    ['a job of another enrolment asks for nothing', { buser: '5001', job: String(VIDEO) }, []],
+    ['a job of another stage asks for nothing', { buser: String(BUSER), job: '26102' }, []],
+  ])('a delivered study report of %s', async (_case, delivered, asked) => {
+    const state = await loadedState();
+    Object.assign(jobOf(state, VIDEO), { study_duration: 1 });
+    ctx.requests = [];
+    deliveredStudy.value = delivered;
+    if (asked.length !== 0) await vi.waitFor(() => expect(jobOf(state, VIDEO).study_duration).toBe(750));
+    expect(ctx.requests).toEqual(
+      asked.map((id) => ({ path: '/api/job/states', body: { buser: BUSER, jobs: [id] } })),
+    );
+  });
+
+  it('a study report delivered after the page has gone asks for nothing', async () => {
+    const state = new StageDetailPageState({ title: '第一阶段', buser: BUSER, stage: OPEN_STAGE });
+    const { unmount } = drawState(state);
+    await state.future?.promise;
+    unmount();
+    ctx.requests = [];
+    deliveredStudy.value = { buser: String(BUSER), job: String(VIDEO) };
+    expect(ctx.requests).toEqual([]);
   });
 
   it('changes nothing on a refusal or a reply without states', async () => {

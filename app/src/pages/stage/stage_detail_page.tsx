@@ -1,6 +1,7 @@
 import { lockClosed } from 'ionicons/icons';
 import { failText } from '../../network/reply';
 import { earlyStage, getJobStates, type StageData, type StageJob } from '../../network/stage_server';
+import { type DeliveredStudy, deliveredStudy } from '../../network/study_delivered';
 import { AppColors } from '../../theme/theme';
 import { AppBar } from '../../ui/common_ui';
 import { IonIcon } from '../../ui/ion_icon';
@@ -52,6 +53,14 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
   override initState(): void {
     super.initState();
     if (this.future === undefined) this.startLoad();
+    this.addCleanup(deliveredStudy.subscribe(() => this.studyDelivered(deliveredStudy.value)));
+  }
+
+  /** A kept report of a job on this page has reached the server: its row shows the time credited. */
+  private studyDelivered(report: DeliveredStudy | null): void {
+    if (report === null || report.buser !== String(this.params.buser)) return;
+    const job = this.jobs.find((item) => String(item.id) === report.job);
+    if (job !== undefined && this.alive) void this.updateStatus(job.id);
   }
 
   /** The stage, null for a stage without jobs, or a failure with the reason. */
@@ -101,7 +110,15 @@ export class StageDetailPageState extends BasePageState<RouteArgs<'stage-detail-
   override didPopNext(): void {
     log('didPopNext');
     this.stopRefreshTimer();
-    this.stopRefreshTimer = this.setTimer(() => void this.updateStatus(this.lastId), STATE_REFRESH_DELAY_MS);
+    const id = this.lastId;
+    // A job's state carries no score: after an exam the whole stage is asked for again, whose rows have it.
+    const refresh = this.openedExam(id) ? () => void this.refresh() : () => void this.updateStatus(id);
+    this.stopRefreshTimer = this.setTimer(refresh, STATE_REFRESH_DELAY_MS);
+  }
+
+  private openedExam(id: number): boolean {
+    const job = this.jobs.find((item) => item.id === id);
+    return job !== undefined && jobKind(job) === 'exam';
   }
 
   async updateStatus(id: number): Promise<void> {

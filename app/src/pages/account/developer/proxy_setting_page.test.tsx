@@ -112,7 +112,7 @@ describe('environment', () => {
   });
 });
 
-it('"确定" signs out the one way every sign-out goes: the login page over the rebuilt root', async () => {
+it('"确定" signs out the one way every sign-out goes: the rebuilt root, with nothing above it', async () => {
   await setLocalStorage('token', 'signed-in');
   const updateUI = vi.fn();
   getAppState().currentState = { updateUI };
@@ -122,7 +122,8 @@ it('"确定" signs out the one way every sign-out goes: the login page over the 
 
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
 
-  await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
+  await vi.waitFor(() => expect(updateUI).toHaveBeenCalled());
+  expect(routeNames()).toEqual(['/']);
   expect(await getLocalStorage('token')).toBeNull();
   expect(stateController.signedIn.value).toBe(false);
   expect(updateUI).toHaveBeenCalledOnce();

@@ -46,12 +46,14 @@ describe('logout', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
-  it('确定 signs out, forgets the token and the secret, and shows the login page', async () => {
+  // The rebuilt root, finding no token, is the login page; one above it would be a second.
+  it('确定 signs out, forgets the token and the secret, and leaves the login page to the root', async () => {
     const updateUI = vi.fn();
     getAppState().currentState = { updateUI };
     renderSettings();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
+    await vi.waitFor(() => expect(updateUI).toHaveBeenCalled());
+    expect(routeNames()).toEqual(['/']);
     expect(await getLocalStorage('token')).toBeNull();
     expect(await getLocalStorage('secret')).toBeNull();
     expect(find(StateController).signedIn.value).toBe(false);

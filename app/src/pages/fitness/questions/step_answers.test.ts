@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { birthdayText, firstEmptyMeasure, storedChoices, storedLevel, toggleChoice } from './step_answers';
+import {
+  birthdayText,
+  firstEmptyMeasure,
+  pickedBirthday,
+  storedChoices,
+  storedLevel,
+  toggleChoice,
+} from './step_answers';
 
 describe('birthdayText', () => {
   it.each([
@@ -8,6 +15,23 @@ describe('birthdayText', () => {
     [{ year: 2001, month: 12, day: 31 }, '2001-12-31'],
   ])('%j -> %s', (birthday, text) => {
     expect(birthdayText(birthday)).toBe(text);
+  });
+});
+
+describe('pickedBirthday', () => {
+  const today = { year: 2026, month: 3, day: 15 };
+  it.each([
+    ['1965-03-12', { year: 1965, month: 3, day: 12 }],
+    ['1900-01-01', { year: 1900, month: 1, day: 1 }],
+    ['2026-03-15', { year: 2026, month: 3, day: 15 }],
+    ['2000-02-29', { year: 2000, month: 2, day: 29 }],
+    ['1899-12-31', null],
+    ['2026-03-16', null],
+    ['1900-02-29', null],
+    ['', null],
+    ['1965-3-12', null],
+  ])('%s -> %j', (value, birthday) => {
+    expect(pickedBirthday(value, today)).toEqual(birthday);
   });
 });
 

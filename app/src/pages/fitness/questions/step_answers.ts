@@ -11,6 +11,34 @@ export function birthdayText(b: Birthday): string {
   return `${b.year}-${b.month}-${b.day}`;
 }
 
+/** The first birthday the server takes. */
+export const EARLIEST_BIRTHDAY: Birthday = { year: 1900, month: 1, day: 1 };
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "1965-03-12": the form a date field reads and writes. */
+export function isoDay(b: Birthday): string {
+  return `${String(b.year).padStart(4, '0')}-${two(b.month)}-${two(b.day)}`;
+}
+
+export function dayOf(date: Date): Birthday {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+/**
+ * A date field's value as a birthday: a real day from 1 January 1900 to `today`, or null (an
+ * emptied field, or a day typed past either end where the field lets one be typed).
+ */
+export function pickedBirthday(value: string, today: Birthday): Birthday | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!m) return null;
+  const picked = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+  const date = new Date(Date.UTC(picked.year, picked.month - 1, picked.day));
+  const real = date.getUTCMonth() === picked.month - 1 && date.getUTCDate() === picked.day;
+  const iso = isoDay(picked);
+  return real && iso >= isoDay(EARLIEST_BIRTHDAY) && iso <= isoDay(today) ? picked : null;
+}
+
 /** Tapping a choice adds it at the end, tapping it again removes it: the list keeps the tapping order. */
 export function toggleChoice<T>(selected: readonly T[], choice: T, same: (a: T, b: T) => boolean): T[] {
   return selected.some((s) => same(s, choice))

@@ -1,69 +1,51 @@
-// Question 1, the birthday: a row of year, month and day that opens a date picker in a sheet.
-import '../../../ui/ionic_setup';
-import { IonDatetime } from '@ionic/react';
+// Question 1, the birthday: a row of year, month and day over the device's own date field, so a tap
+// opens the system date picker of either web view. It runs from 1 January 1900 (the first birthday the
+// server takes) to today and opens at the date shown.
+import type { MouseEvent } from 'react';
 import { AppColors } from '../../../theme/theme';
-import { openDialog } from '../../../utils/overlay';
 import type { NoParams } from '../../../utils/route_params';
 import { usePageState } from '../../base_page';
-import { type Birthday, birthdayText } from './step_answers';
+import {
+  type Birthday,
+  birthdayText,
+  dayOf,
+  EARLIEST_BIRTHDAY,
+  isoDay,
+  pickedBirthday,
+} from './step_answers';
 import { StepFrame } from './step_frame';
 import styles from './step_frame.module.css';
 import { StepState } from './step_send';
 
-const two = (n: number) => String(n).padStart(2, '0');
-const isoDay = (b: Birthday) => `${b.year}-${two(b.month)}-${two(b.day)}`;
-
-function today(): Birthday {
-  const now = new Date();
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
-
 export class StepPage1State extends StepState<NoParams> {
   birthday: Birthday = { year: 1970, month: 1, day: 1 };
 
+  /** The last day the picker offers. */
+  get latest(): Birthday {
+    return dayOf(new Date());
+  }
+
+  /** A date field's value; an emptied field or a day out of range keeps the birthday shown. */
   choose(value: string): void {
-    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
-    if (!m) return;
+    const picked = pickedBirthday(value, this.latest);
+    if (picked === null) return;
     this.setState(() => {
-      this.birthday = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+      this.birthday = picked;
     });
   }
 
-  /** The picker runs from 1 January 1970 to today and starts at today. */
-  openPicker(): void {
-    const max = isoDay(today());
-    openDialog(
-      (handle) => (
-        <div className={styles.sheet}>
-          <IonDatetime
-            presentation="date"
-            // Wheels of year, month and day: a birthday's year is one turn away, and a screen reader
-            // can use them (the calendar's day grid marks its buttons in a way it rejects).
-            preferWheel
-            locale="zh-CN"
-            min="1970-01-01"
-            max={max}
-            value={max}
-            showDefaultButtons
-            doneText="确定"
-            cancelText="取消"
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              if (typeof value === 'string') this.choose(value);
-              handle.close();
-            }}
-            onIonCancel={() => handle.close()}
-            style={{ width: '100%', maxWidth: 'none' }}
-          />
-        </div>
-      ),
-      { label: '选择出生日期', barrierDismissible: true },
-    );
-  }
-
-  /** Sends the answer once, then goes on whatever the reply (see StepState). */
+  /** Sends the answer once, then goes on when the server has taken it (see StepState). */
   async next(): Promise<void> {
     await this.sendAndGoTo({ birthday: birthdayText(this.birthday) }, 'step_page_2');
+  }
+}
+
+/** A desktop browser opens the picker from its icon only; phones open it on any tap of the field. */
+function openPicker(event: MouseEvent<HTMLInputElement>): void {
+  try {
+    event.currentTarget.showPicker?.();
+  } catch {
+    // Refused without a user's tap, or already open: the field's own tap handling stands.
   }
 }
 
@@ -78,14 +60,22 @@ export function StepPage1({ params }: { params: NoParams }) {
   return (
     <StepFrame title="您的年龄" onNext={() => void state.next()}>
       <p className={styles.label}>出生日期</p>
-      <button
-        type="button"
-        className={styles.dateRow}
-        aria-label={`选择出生日期 ${year}年${month}月${day}日`}
-        onClick={() => state.openPicker()}
-      >
-        {number(year)}年{number(month)}月{number(day)}日
-      </button>
+      <div className={styles.dateRow}>
+        <span aria-hidden="true">
+          {number(year)}年{number(month)}月{number(day)}日
+        </span>
+        <input
+          type="date"
+          className={styles.dateField}
+          aria-label="选择出生日期"
+          min={isoDay(EARLIEST_BIRTHDAY)}
+          max={isoDay(state.latest)}
+          value={isoDay(state.birthday)}
+          required
+          onClick={openPicker}
+          onChange={(event) => state.choose(event.target.value)}
+        />
+      </div>
     </StepFrame>
   );
 }

@@ -1,8 +1,9 @@
-// A question page whose answer's reply comes after the learner went back: the page is gone, and the
-// reply opens nothing and hands nothing back.
+// What a question page does with its answer's reply: a reply that comes after the learner went back
+// opens nothing and hands nothing back; an answer the server refused keeps the page, with the reason.
 import { describe, expect, it, vi } from 'vitest';
 import { nodeTransport } from '../../../platform/http_node';
 import { signIn, topRoute, useDevServer } from '../../../testing/dev_server';
+import { type Envelope, refusal } from '../../../testing/replies';
 import { navigator } from '../../../utils/navigator';
 import type { RouteName } from '../../../utils/route_params';
 import { routerToNamed } from '../../../utils/router';
@@ -86,5 +87,59 @@ describe('an answer whose reply comes after the learner went back', () => {
     await sending;
     expect(topRoute().name).toBe('/');
     expect(navigator.stack.value).toHaveLength(1);
+  });
+});
+
+/** The upload answered with `envelope`, or lost on the way when it is null; the rest as the server says. */
+function refuseAnswers(envelope: Envelope | null): void {
+  ctx.transport = {
+    send(request) {
+      if (new URL(request.url).pathname !== UPLOAD) return nodeTransport.send(request);
+      if (envelope === null) return Promise.reject(new Error('connection reset'));
+      return Promise.resolve({ status: 200, bodyText: JSON.stringify(envelope) });
+    },
+  };
+}
+
+describe('an answer the server refuses', () => {
+  it.each(answered)('keeps the page and shows why: %s', async (_case, route, create, obj) => {
+    await signIn('13800000002');
+    const result = routerToNamed(route, obj === undefined ? {} : ({ obj } as never));
+    const page = await create(obj);
+    const pageRoute = navigator.top;
+    refuseAnswers(refusal(400, '参数错误'));
+    await page.next();
+    expect(navigator.top).toBe(pageRoute);
+    expect(ctx.toasts).toEqual(['参数错误']);
+
+    // Sent again and taken, the answer goes on.
+    ctx.transport = nodeTransport;
+    await page.next();
+    expect(navigator.top).not.toBe(pageRoute);
+    if (obj !== undefined) expect(await result).toBeDefined();
+  });
+
+  it.each([
+    ['a refusal without a reason', refusal(500, ''), '服务器错误'],
+    ['an answer lost on the way', null, '网络异常'],
+  ])('keeps the page for %s', async (_case, envelope, shown) => {
+    await signIn('13800000002');
+    void routerToNamed('step_page_1');
+    refuseAnswers(envelope);
+    await new StepPage1State({}).next();
+    expect(topRoute().name).toBe('step_page_1');
+    expect(ctx.toasts).toEqual([shown]);
+  });
+
+  it('keeps the measures page when the dev server refuses a height of 300', async () => {
+    await signIn('13800000002');
+    void routerToNamed('step_page_2');
+    const page = new StepPage2State({});
+    page.edit('currentWeight', '62');
+    page.edit('height', '300');
+    page.edit('aimWeight', '55');
+    await page.next();
+    expect(topRoute().name).toBe('step_page_2');
+    expect(ctx.toasts).toEqual(['height 只能是50到250之间的整数']);
   });
 });

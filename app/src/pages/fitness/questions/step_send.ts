@@ -1,8 +1,12 @@
 // How the onboarding question pages send their answers: one at a time (a second tap of "next" while
-// an answer is on its way does nothing), and the page goes on whatever the reply, unless the learner
-// has gone back meanwhile: a page that is gone, or covered, leads nowhere.
+// an answer is on its way does nothing), and the page goes on once the server has taken the answer.
+// An answer the server refused (or never got) is not stored: the page stays with the reason, so the
+// learner can mend it, rather than go on to a plan built without it. A page the learner has left
+// meanwhile, gone or covered, leads nowhere and shows nothing.
 import { uploadOnboardingAnswer } from '../../../network/fitness_server';
+import { failText } from '../../../network/reply';
 import { routerToNamed } from '../../../utils/router';
+import { showToast } from '../../../utils/toast';
 import { BasePageState } from '../../base_page';
 
 export interface EditParams {
@@ -18,13 +22,15 @@ export abstract class StepState<P extends object = Record<never, never>, D = unk
 > {
   private sending = false;
 
-  /** Sends `answer`, then runs `goOn` if this page is still the one on screen. */
+  /** Sends `answer`; if this page is still the one on screen, runs `goOn` or shows the refusal. */
   protected async sendAnswer(answer: Record<string, unknown>, goOn: () => void): Promise<void> {
     if (this.sending) return;
     this.sending = true;
     try {
-      await uploadOnboardingAnswer(answer);
-      if (this.onTop) goOn();
+      const reply = await uploadOnboardingAnswer(answer);
+      if (!this.onTop) return;
+      if (reply.ok) goOn();
+      else showToast(failText(reply));
     } finally {
       this.sending = false;
     }
