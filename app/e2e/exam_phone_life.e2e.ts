@@ -170,7 +170,7 @@ test('the switch after the limit hands the paper in once, and the learner is tol
   expect(sent).toEqual([]);
   await suspend(page, 6200);
   await expect(dialog(page)).toContainText('你已切屏4次,超过3次,试卷已强制交卷');
-  await page.screenshot({ path: '/tmp/exam_forced_submission.png' });
+  await page.screenshot({ path: test.info().outputPath('forced_submission.png') });
   expect(sent).toMatchObject([{ submit_type: 200002 }]);
   await dialog(page).getByRole('button', { name: '确定' }).tap();
   await expect(page.getByRole('heading', { name: '考试结果页' })).toBeVisible();
