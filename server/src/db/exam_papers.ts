@@ -100,3 +100,15 @@ export function vouchedDuration(exam: Exam, paper: Paper, sent: number, now: num
   const limit = timed(exam) ? exam.test_duration + NETWORK_GRACE_SECONDS : sinceDraw;
   return Math.min(sent, sinceDraw, limit);
 }
+
+/** Every drawn paper with the number of attempts stored for it. */
+export function papersWithRecords(
+  db: Db,
+): { exam_key: string; buser: number; job: number; records: number }[] {
+  return db
+    .prepare(
+      `SELECT p.exam_key, p.buser_id AS buser, p.job_id AS job, COUNT(r.id) AS records
+       FROM exam_papers p LEFT JOIN exam_records r ON r.paper_id = p.id GROUP BY p.id ORDER BY p.id`,
+    )
+    .all() as { exam_key: string; buser: number; job: number; records: number }[];
+}

@@ -52,6 +52,34 @@ export function examOf(db: Db, jobId: number): Exam | undefined {
   return db.prepare('SELECT * FROM exams WHERE job_id = ?').get(jobId) as Exam | undefined;
 }
 
+/** An exam job as one enrolment sees it: its dates and session, and whether its stage and job are open to it. */
+export interface ExamJob {
+  title: string | null;
+  startedAt: string | null;
+  endedAt: string | null;
+  session: string | null;
+  unlocked: number;
+  canLearn: number;
+}
+
+export function examJobOf(db: Db, buser: number, batchId: number, jobId: number): ExamJob | undefined {
+  return db
+    .prepare(
+      `SELECT j.title, j.started_at AS startedAt, j.ended_at AS endedAt, j.session,
+         COALESCE(us.is_unlock, 0) AS unlocked, COALESCE(bj.can_learn, 1) AS canLearn
+       FROM jobs j JOIN stages s ON s.id = j.stage_id
+       LEFT JOIN buser_stages us ON us.stage_id = s.id AND us.buser_id = ?
+       LEFT JOIN buser_jobs bj ON bj.job_id = j.id AND bj.buser_id = ?
+       WHERE j.id = ? AND s.batch_id = ? AND j.type = 40004`,
+    )
+    .get(buser, buser, jobId, batchId) as ExamJob | undefined;
+}
+
+/** Changes an exam's time limit; false when there is no such exam. */
+export function setTestDuration(db: Db, jobId: number, seconds: number): boolean {
+  return db.prepare('UPDATE exams SET test_duration = ? WHERE job_id = ?').run(seconds, jobId).changes === 1;
+}
+
 export function questionsOf(db: Db, jobId: number): Question[] {
   return db
     .prepare(

@@ -65,6 +65,35 @@ export function usePass(db: Db, buser: number, jobId: number, now: number): void
   if (pass) db.prepare('UPDATE identity_passes SET used_at = ? WHERE id = ?').run(now, pass.id);
 }
 
+/** Puts the learner's review photo (its key in our store) before a reviewer. */
+export function submitReview(db: Db, buser: number, jobId: number, photoKey: string, now: number): void {
+  db.prepare(
+    "INSERT INTO manual_reviews (buser_id, job_id, photo, state, created_at) VALUES (?, ?, ?, 'pending', ?)",
+  ).run(buser, jobId, photoKey, now);
+}
+
+export function pendingReviewOf(db: Db, buser: number, jobId: number): number | undefined {
+  return db
+    .prepare(
+      "SELECT id FROM manual_reviews WHERE buser_id = ? AND job_id = ? AND state = 'pending' ORDER BY id DESC",
+    )
+    .pluck()
+    .get(buser, jobId) as number | undefined;
+}
+
+/** The reviewer's decision; an approval grants an identity pass. */
+export function decideReview(
+  db: Db,
+  review: { id: number; buser: number; jobId: number },
+  state: 'approved' | 'rejected',
+  now: number,
+): void {
+  db.transaction(() => {
+    db.prepare('UPDATE manual_reviews SET state = ? WHERE id = ?').run(state, review.id);
+    if (state === 'approved') grantPass(db, review.buser, review.jobId, 'manual', now);
+  })();
+}
+
 /**
  * The identity check one learner owes for one exam: a refused review (for good) or a pending one
  * wins, then a step the training body set for the learner, then the exam's own identity rule.

@@ -3,6 +3,7 @@ import { currentLearnerId } from '../api_guard';
 import { parseChinaTime } from '../china_time';
 import type { ServerDeps } from '../context';
 import { openPaper, paperByKey, recordOfPaper, vouchedDuration } from '../db/exam_papers';
+import { logSubmission, takeFault } from '../db/exam_submissions';
 import {
   type AnswerSheet,
   canTest,
@@ -68,24 +69,6 @@ function resultOf(deps: ServerDeps, recordId: number) {
   };
 }
 
-type Fault = { mode: 'none' | 'delay' | 'refuse' | 'drop'; delay_ms: number; remaining: number };
-
-/** Takes one use of the fault developers set for submissions, if any is left. */
-function takeFault(deps: ServerDeps): Fault['mode'] | { delay: number } {
-  const fault = deps.db.prepare('SELECT mode, delay_ms, remaining FROM exam_faults WHERE id = 1').get() as
-    | Fault
-    | undefined;
-  if (!fault || fault.mode === 'none' || fault.remaining <= 0) return 'none';
-  deps.db.prepare('UPDATE exam_faults SET remaining = remaining - 1 WHERE id = 1').run();
-  return fault.mode === 'delay' ? { delay: fault.delay_ms } : fault.mode;
-}
-
-function logSubmission(deps: ServerDeps, key: string | null, body: string, outcome: string): void {
-  deps.db
-    .prepare('INSERT INTO exam_submit_log (exam_key, body, outcome, received_at) VALUES (?, ?, ?, ?)')
-    .run(key, body, outcome, deps.now());
-}
-
 /**
  * One record per drawn paper: the paper's key is the submission's identity, so a retry after a lost
  * reply, or two submissions racing, answer the first result and store nothing more. A new record
@@ -95,10 +78,10 @@ function logSubmission(deps: ServerDeps, key: string | null, body: string, outco
 export async function submitExam(deps: ServerDeps, request: FastifyRequest, reply: FastifyReply) {
   const body = jsonBody(request);
   const key = typeof body.exam_key === 'string' ? body.exam_key : null;
-  const fault = takeFault(deps);
+  const fault = takeFault(deps.db);
   if (typeof fault === 'object') await new Promise((resolve) => setTimeout(resolve, fault.delay));
   if (fault === 'refuse') {
-    logSubmission(deps, key, request.rawBody ?? '', 'refused');
+    logSubmission(deps.db, key, request.rawBody ?? '', 'refused', deps.now());
     throw new ApiError(ExamCodes.submitBusy, ExamMessages.submitBusy);
   }
 
@@ -148,7 +131,7 @@ export async function submitExam(deps: ServerDeps, request: FastifyRequest, repl
       holdNextAttempt(deps.db, paper.buser_id, paper.job_id, now + exam.retry_wait * 1000);
     return { id, repeated: false };
   })();
-  logSubmission(deps, key, request.rawBody ?? '', recordId.repeated ? 'repeated' : 'recorded');
+  logSubmission(deps.db, key, request.rawBody ?? '', recordId.repeated ? 'repeated' : 'recorded', deps.now());
   if (fault === 'drop') {
     // The attempt is stored; the client never hears so, as when a connection breaks under the reply.
     reply.hijack();
