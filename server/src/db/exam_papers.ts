@@ -101,14 +101,22 @@ export function vouchedDuration(exam: Exam, paper: Paper, sent: number, now: num
   return Math.min(sent, sinceDraw, limit);
 }
 
-/** Every drawn paper with the number of attempts stored for it. */
-export function papersWithRecords(
-  db: Db,
-): { exam_key: string; buser: number; job: number; records: number }[] {
+/** Every drawn paper with the number of attempts stored for it and the times its attempt was stored with. */
+export interface PaperView {
+  exam_key: string;
+  buser: number;
+  job: number;
+  records: number;
+  started_at: string | null;
+  ended_at: string | null;
+}
+
+export function papersWithRecords(db: Db): PaperView[] {
   return db
     .prepare(
-      `SELECT p.exam_key, p.buser_id AS buser, p.job_id AS job, COUNT(r.id) AS records
+      `SELECT p.exam_key, p.buser_id AS buser, p.job_id AS job, COUNT(r.id) AS records,
+         MAX(r.started_at) AS started_at, MAX(r.ended_at) AS ended_at
        FROM exam_papers p LEFT JOIN exam_records r ON r.paper_id = p.id GROUP BY p.id ORDER BY p.id`,
     )
-    .all() as { exam_key: string; buser: number; job: number; records: number }[];
+    .all() as PaperView[];
 }
