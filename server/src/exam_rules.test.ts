@@ -128,10 +128,10 @@ describe('one paper at a time, one attempt per paper', () => {
       },
     ],
     [
-      'a paper closed by a later draw is not handed in',
+      'a paper closed by a later draw once its hand-in time is over is not handed in',
       async () => {
         const old = await draw(QUIZ);
-        kit.advance(601);
+        kit.advance(600 + 30 * 60 + 1);
         const fresh = await draw(QUIZ);
         expect(fresh).not.toBe(old);
         expect((await handIn(old)).body.code).toBe(40404);

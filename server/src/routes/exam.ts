@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { examPicture } from '../assets/exam_images';
 import type { ServerDeps } from '../context';
-import { drawPaper, openPaper, paperInProgress, secondsLeft } from '../db/exam_papers';
+import {
+  closeTimedOutPapers,
+  drawPaper,
+  handInPending,
+  paperInProgress,
+  secondsLeft,
+} from '../db/exam_papers';
 import {
   attemptsOf,
   canTest,
@@ -11,6 +17,7 @@ import {
   questionsByIds,
   questionsOf,
   recordsPage,
+  rightAnswersDue,
   secondsUntilNextAttempt,
 } from '../db/exams';
 import { Step, startStep, usePass } from '../db/identity';
@@ -31,15 +38,25 @@ function pageField(body: JsonObject, key: string, max: number): number {
   return value;
 }
 
-/** While a paper is open every answer sheet of the exam reads as closed, so the overview says so. */
-function recordRow(r: ExamRecord, paperOpen: boolean) {
+/** While sheets of the exam are held back every one reads as closed, so the overview says so. */
+function recordRow(r: ExamRecord, held: boolean) {
   return {
     id: r.id,
     use_score: r.use_score,
     duration: r.duration,
     started_at: r.started_at,
-    display_test_detail: paperOpen ? 0 : r.display_test_detail,
+    display_test_detail: held ? 0 : r.display_test_detail,
   };
+}
+
+/**
+ * The exam as the learner left it: a paper whose time ran out without a hand-in is counted first,
+ * whichever request comes next.
+ */
+function ownExamNow(deps: ServerDeps, request: FastifyRequest, body: JsonObject) {
+  const own = requireOwnExam(deps, request, body);
+  closeTimedOutPapers(deps.db, own.exam, own.enrolment.buser, deps.now());
+  return own;
 }
 
 /** A new paper needs an attempt left and no wait running; the paper in progress needs neither. */
@@ -52,7 +69,7 @@ function requireNewAttempt(deps: ServerDeps, exam: Exam, buser: number, now: num
 }
 
 async function examDetail(deps: ServerDeps, request: FastifyRequest) {
-  const own = requireOwnExam(deps, request, jsonBody(request));
+  const own = ownExamNow(deps, request, jsonBody(request));
   const { exam, enrolment } = own;
   const countScore = questionsOf(deps.db, exam.job_id).reduce((sum, q) => sum + (q.score ?? 0), 0);
   return ok({
@@ -68,18 +85,20 @@ async function examDetail(deps: ServerDeps, request: FastifyRequest) {
 
 async function examRecords(deps: ServerDeps, request: FastifyRequest) {
   const body = jsonBody(request);
-  const { exam, enrolment } = requireOwnExam(deps, request, body);
+  const { exam, enrolment } = ownExamNow(deps, request, body);
   const page = pageField(body, 'page', 100_000);
   const size = pageField(body, 'page_size', MAX_PAGE_SIZE);
-  const paperOpen = openPaper(deps.db, exam, enrolment.buser, deps.now()) !== undefined;
+  const held =
+    handInPending(deps.db, exam, enrolment.buser, deps.now()) ||
+    !rightAnswersDue(deps.db, exam, enrolment.buser);
   return ok({
-    list: recordsPage(deps.db, enrolment.buser, exam.job_id, page, size).map((r) => recordRow(r, paperOpen)),
+    list: recordsPage(deps.db, enrolment.buser, exam.job_id, page, size).map((r) => recordRow(r, held)),
     total: attemptsOf(deps.db, enrolment.buser, exam.job_id),
   });
 }
 
 async function examStart(deps: ServerDeps, request: FastifyRequest) {
-  const { exam, enrolment } = requireOwnExam(deps, request, jsonBody(request));
+  const { exam, enrolment } = ownExamNow(deps, request, jsonBody(request));
   const now = deps.now();
   if (!paperInProgress(deps.db, exam, enrolment.buser, now))
     requireNewAttempt(deps, exam, enrolment.buser, now);
@@ -89,10 +108,11 @@ async function examStart(deps: ServerDeps, request: FastifyRequest) {
 /**
  * Right answers and explanations stay on the server until the paper is handed in. One paper at a
  * time: a repeated draw (a second tab, a lost reply) hands back the paper in progress, with the
- * time it has left; a new one spends the identity pass that opened it.
+ * time it has left; a new one spends the identity pass that opened it. A paper whose time ran out
+ * was counted just before, so a draw after it gets no attempt for free.
  */
 async function extractPaper(deps: ServerDeps, request: FastifyRequest) {
-  const { exam, enrolment } = requireOwnExam(deps, request, jsonBody(request));
+  const { exam, enrolment } = ownExamNow(deps, request, jsonBody(request));
   const now = deps.now();
   const paper = deps.db.transaction(() => {
     const inProgress = paperInProgress(deps.db, exam, enrolment.buser, now);

@@ -18,6 +18,7 @@ import {
   grantPass,
   idCodeOf,
   randomToken,
+  referToReview,
   Step,
   submitReview,
 } from '../db/identity';
@@ -133,6 +134,7 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
     deps.db.transaction(() => {
       markVerificationAnswered(deps.db, row.verify_token, now);
       if (verdict.success > 0) grantPass(deps.db, row.buser_id, row.job_id, 'face', now);
+      if (verdict.can_try === 0) referToReview(deps.db, row.buser_id, row.job_id, now);
     })();
     return ok(verdict);
   });
