@@ -1,8 +1,9 @@
 // The rules the server holds an exam attempt to, whatever a client with the signing code sends.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { gradeQuestion, type Option, type Question } from './db/exams';
-import { jpegBytes, pngBytes, uploadPhoto } from './testing/cards_kit';
+import { pngBytes, uploadPhoto } from './testing/cards_kit';
 import { type ExamKit, ExamLearner, exam, startExamKit } from './testing/exam_kit';
+import { examSteps } from './testing/exam_steps';
 import type { Json } from './testing/learner_client';
 
 const ZHAO = ExamLearner.paper;
@@ -11,7 +12,6 @@ const QUIZ = exam(5101, 20106);
 const WAITING = exam(5101, 20203);
 const FINAL = exam(5101, 20302);
 const FACE_THEORY = exam(5102, 20103);
-const JPEG_FRAME = jpegBytes();
 
 let kit: ExamKit;
 
@@ -21,42 +21,7 @@ beforeAll(async () => {
 afterAll(() => kit.close());
 beforeEach(() => kit.reset());
 
-const draw = async (body: Json, mobile = ZHAO) =>
-  (await kit.data(mobile, '/api/job/exam/extract', body)).exam_key as string;
-
-const handIn = (key: string, over: Json = {}, mobile = ZHAO) =>
-  kit.as(mobile, '/api/job/exam/submit', {
-    duration: 60,
-    started_at: '2026-12-20 10:00:00',
-    ended_at: '2026-12-20 10:01:00',
-    submit_type: 200001,
-    exam_key: key,
-    answers: [],
-    ...over,
-  });
-
-const attempts = async (body: Json, mobile = ZHAO) =>
-  (await kit.data(mobile, '/api/job/exam/detail', body)).test_count as number;
-
-/** Face token, verification, frame and verdict, as the app's face page does them. */
-async function faceCheck(mobile: string, body: Json): Promise<number> {
-  const steps: [string, () => Json][] = [];
-  let faceToken = '';
-  let verifyToken = '';
-  let bizno = '';
-  steps.push(['/api/job/exam/live-face-auth-token', () => body]);
-  steps.push(['/api/face-auth/bizno', () => ({ meta: '{}', token: faceToken })]);
-  steps.push(['/api/face-auth/liveness', () => ({ bizno, image: JPEG_FRAME.toString('base64') })]);
-  steps.push(['/api/face-auth/verify', () => ({ token: verifyToken })]);
-  for (const [path, make] of steps) {
-    const reply = await kit.as(mobile, path, make());
-    if (reply.body.code !== 200) return reply.body.code;
-    const data = reply.body.data as Json | null;
-    if (path.endsWith('live-face-auth-token')) faceToken = String(data?.token);
-    if (path.endsWith('bizno')) [verifyToken, bizno] = [String(data?.token), String(data?.bizno)];
-  }
-  return 200;
-}
+const { draw, handIn, attempts, faceCheck } = examSteps(() => kit);
 
 describe('identity checks belong to the learner whose step they are', () => {
   it.each([
@@ -163,10 +128,10 @@ describe('one paper at a time, one attempt per paper', () => {
       },
     ],
     [
-      'a paper closed by a later draw is not handed in',
+      'a paper closed by a later draw once its hand-in time is over is not handed in',
       async () => {
         const old = await draw(QUIZ);
-        kit.advance(601);
+        kit.advance(600 + 30 * 60 + 1);
         const fresh = await draw(QUIZ);
         expect(fresh).not.toBe(old);
         expect((await handIn(old)).body.code).toBe(40404);

@@ -43,12 +43,14 @@ describe('face verification', () => {
 
   it.each([
     ['retry', true, { success: 0, can_try: 1 }, 100],
-    ['manual', true, { success: 0, can_try: 0 }, 100],
+    ['manual', true, { success: 0, can_try: 0 }, 300],
     ['success', false, { success: 0, can_try: 1 }, 100],
     ['success', true, { success: 1 }, 500],
   ] as const)(
     'with outcome %s (frame sent: %s) answers %o and then step %i',
     async (outcome, frame, verdict, step) => {
+      // A manual verdict leaves the learner owing the review: each row starts from the seed.
+      await kit.reset();
       await kit.dev('/dev/face-outcome', { mobile: FACE, outcome });
       const { verdict: got } = await verifyOnce(frame);
       expect(got).toMatchObject(verdict);

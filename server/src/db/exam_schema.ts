@@ -1,8 +1,10 @@
 import type Database from 'better-sqlite3';
+import { seedExams } from './exam_seed_data';
 
 /**
- * Tables of exams, identity checks and the object store. They only ever grow by new tables, so each
- * is created when missing; a database from an older server gains them on its next start.
+ * Tables of exams, identity checks and the object store. They grow by new tables, each created when
+ * missing, and by columns with a guarded ALTER below; a database from an older server gains them on
+ * its next start.
  */
 const tables = `
   CREATE TABLE IF NOT EXISTS exams (
@@ -17,7 +19,8 @@ const tables = `
     retry_wait INTEGER NOT NULL DEFAULT 0,
     display_test_detail INTEGER NOT NULL DEFAULT 1,
     draw_count INTEGER,
-    identity_check TEXT NOT NULL DEFAULT 'face'
+    identity_check TEXT NOT NULL DEFAULT 'face',
+    show_right_answers TEXT NOT NULL DEFAULT 'after_each'
   );
   CREATE TABLE IF NOT EXISTS exam_questions (
     id INTEGER PRIMARY KEY,
@@ -64,6 +67,10 @@ const tables = `
     created_at INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS exam_records_attempts ON exam_records(buser_id, job_id, id);
+  CREATE TABLE IF NOT EXISTS exam_paper_closes (
+    paper_id INTEGER PRIMARY KEY REFERENCES exam_papers(id),
+    closed_at INTEGER NOT NULL
+  );
   CREATE TABLE IF NOT EXISTS exam_holds (
     buser_id INTEGER NOT NULL REFERENCES busers(id),
     job_id INTEGER NOT NULL REFERENCES exams(job_id),
@@ -118,6 +125,12 @@ const tables = `
     used_at INTEGER,
     created_at INTEGER NOT NULL
   );
+  CREATE TABLE IF NOT EXISTS review_referrals (
+    buser_id INTEGER NOT NULL REFERENCES busers(id),
+    job_id INTEGER NOT NULL REFERENCES exams(job_id),
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (buser_id, job_id)
+  );
   CREATE TABLE IF NOT EXISTS manual_reviews (
     id INTEGER PRIMARY KEY,
     buser_id INTEGER NOT NULL REFERENCES busers(id),
@@ -145,6 +158,16 @@ const tables = `
   );
 `;
 
+/** An exam of an older database keeps showing right answers after each attempt, unless the seed says otherwise. */
+function addRightAnswersSetting(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(exams)').all() as { name: string }[];
+  if (columns.some((c) => c.name === 'show_right_answers')) return;
+  db.exec("ALTER TABLE exams ADD COLUMN show_right_answers TEXT NOT NULL DEFAULT 'after_each'");
+  const set = db.prepare('UPDATE exams SET show_right_answers = ? WHERE job_id = ?');
+  for (const e of seedExams) if (e.showRightAnswers) set.run(e.showRightAnswers, e.job);
+}
+
 export function migrateExams(db: Database.Database): void {
   db.exec(tables);
+  addRightAnswersSetting(db);
 }

@@ -21,7 +21,8 @@ const SEEDED_AT = Date.UTC(2026, 0, 5, 1, 0, 0);
 function insertExam(db: Database.Database, e: ExamSeed): void {
   db.prepare(
     `INSERT INTO exams (job_id, paper_title, describe, qualified_score, test_duration, check_switch_screen,
-       max_switch_screen_count, max_attempts, retry_wait, identity_check) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       max_switch_screen_count, max_attempts, retry_wait, identity_check, show_right_answers)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     e.job,
     e.paperTitle,
@@ -33,6 +34,7 @@ function insertExam(db: Database.Database, e: ExamSeed): void {
     e.maxAttempts ?? null,
     e.retryWait ?? 0,
     e.identityCheck ?? 'face',
+    e.showRightAnswers ?? 'after_each',
   );
   const question = db.prepare(
     `INSERT INTO exam_questions (job_id, position, type, title, score, image, parse, hide_answer)

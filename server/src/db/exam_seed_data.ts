@@ -17,6 +17,8 @@ export interface QuestionSeed {
   right: number[];
 }
 
+export type RightAnswersShown = 'after_each' | 'at_end';
+
 export interface ExamSeed {
   job: number;
   paperTitle: string;
@@ -28,6 +30,8 @@ export interface ExamSeed {
   maxAttempts?: number | null;
   retryWait?: number;
   identityCheck?: 'face' | 'manual' | 'none';
+  /** When answer sheets show right answers (default after each attempt). */
+  showRightAnswers?: RightAnswersShown;
   questions: QuestionSeed[];
 }
 
@@ -206,6 +210,7 @@ export const seedExams: ExamSeed[] = [
     qualifiedScore: 60,
     testDuration: 3600,
     maxAttempts: 3,
+    showRightAnswers: 'at_end',
     questions: bigPaper(200),
   },
 ];

@@ -1,3 +1,4 @@
+import type { RightAnswersShown } from './exam_seed_data';
 import type { Db } from './open';
 
 export interface Exam {
@@ -13,6 +14,7 @@ export interface Exam {
   display_test_detail: number;
   draw_count: number | null;
   identity_check: 'face' | 'manual' | 'none';
+  show_right_answers: RightAnswersShown;
 }
 
 export interface Question {
@@ -50,6 +52,34 @@ export type AnswerSheet = Map<number, number[]>;
 
 export function examOf(db: Db, jobId: number): Exam | undefined {
   return db.prepare('SELECT * FROM exams WHERE job_id = ?').get(jobId) as Exam | undefined;
+}
+
+/** An exam job as one enrolment sees it: its dates and session, and whether its stage and job are open to it. */
+export interface ExamJob {
+  title: string | null;
+  startedAt: string | null;
+  endedAt: string | null;
+  session: string | null;
+  unlocked: number;
+  canLearn: number;
+}
+
+export function examJobOf(db: Db, buser: number, batchId: number, jobId: number): ExamJob | undefined {
+  return db
+    .prepare(
+      `SELECT j.title, j.started_at AS startedAt, j.ended_at AS endedAt, j.session,
+         COALESCE(us.is_unlock, 0) AS unlocked, COALESCE(bj.can_learn, 1) AS canLearn
+       FROM jobs j JOIN stages s ON s.id = j.stage_id
+       LEFT JOIN buser_stages us ON us.stage_id = s.id AND us.buser_id = ?
+       LEFT JOIN buser_jobs bj ON bj.job_id = j.id AND bj.buser_id = ?
+       WHERE j.id = ? AND s.batch_id = ? AND j.type = 40004`,
+    )
+    .get(buser, buser, jobId, batchId) as ExamJob | undefined;
+}
+
+/** Changes an exam's time limit; false when there is no such exam. */
+export function setTestDuration(db: Db, jobId: number, seconds: number): boolean {
+  return db.prepare('UPDATE exams SET test_duration = ? WHERE job_id = ?').run(seconds, jobId).changes === 1;
 }
 
 export function questionsOf(db: Db, jobId: number): Question[] {
@@ -148,14 +178,23 @@ export interface Attempt {
   now: number;
 }
 
-/** Grades the sheet against the given questions and stores the attempt; answers the new record's id. */
-export function recordAttempt(db: Db, exam: Exam, questionIds: readonly number[], a: Attempt): number {
+function gradeSheet(db: Db, exam: Exam, questionIds: readonly number[], answers: AnswerSheet) {
   const questions = questionsByIds(db, questionIds);
   const options = optionsOf(db, questionIds);
   let score = 0;
-  for (const q of questions) score += gradeQuestion(q, options.get(q.id) ?? [], a.answers.get(q.id) ?? []);
+  for (const q of questions) score += gradeQuestion(q, options.get(q.id) ?? [], answers.get(q.id) ?? []);
   score = Math.round(score * 100) / 100;
-  const sheet = [...a.answers].map(([index, answers]) => ({ index, answers }));
+  const sheet = [...answers].map(([index, chosen]) => ({ index, answers: chosen }));
+  return {
+    score,
+    qualified: score >= exam.qualified_score ? 1 : 0,
+    answers: JSON.stringify({ questions: questionIds, sheet }),
+  };
+}
+
+/** Grades the sheet against the given questions and stores the attempt; answers the new record's id. */
+export function recordAttempt(db: Db, exam: Exam, questionIds: readonly number[], a: Attempt): number {
+  const graded = gradeSheet(db, exam, questionIds, a.answers);
   return Number(
     db
       .prepare(
@@ -167,21 +206,64 @@ export function recordAttempt(db: Db, exam: Exam, questionIds: readonly number[]
         a.paperId,
         a.buser,
         a.jobId,
-        score,
-        score >= exam.qualified_score ? 1 : 0,
+        graded.score,
+        graded.qualified,
         a.duration,
         a.startedAt,
         a.endedAt,
         a.submitType,
         exam.display_test_detail,
-        JSON.stringify({ questions: questionIds, sheet }),
+        graded.answers,
         a.now,
       ).lastInsertRowid,
   );
 }
 
-/** The stage page's view of the exam job follows the best attempt. */
-export function updateExamJobState(db: Db, buser: number, jobId: number, endedAt: string): void {
+/** Grades a late hand-in into the attempt its paper was already counted as; answers the record's id. */
+export function regradeAttempt(
+  db: Db,
+  exam: Exam,
+  recordId: number,
+  questionIds: readonly number[],
+  a: Attempt,
+): number {
+  const graded = gradeSheet(db, exam, questionIds, a.answers);
+  db.prepare(
+    `UPDATE exam_records SET use_score = ?, is_qualified = ?, duration = ?, started_at = ?, ended_at = ?,
+       submit_type = ?, answers = ? WHERE id = ?`,
+  ).run(
+    graded.score,
+    graded.qualified,
+    a.duration,
+    a.startedAt,
+    a.endedAt,
+    a.submitType,
+    graded.answers,
+    recordId,
+  );
+  return recordId;
+}
+
+/**
+ * Whether the learner's answer sheets of the exam may show right answers now: after each attempt, or
+ * for an exam that keeps them to the end, once no attempt is left or an attempt has passed.
+ */
+export function rightAnswersDue(db: Db, exam: Exam, buser: number): boolean {
+  if (exam.show_right_answers !== 'at_end') return true;
+  if (!canTest(db, exam, buser)) return true;
+  return (
+    db
+      .prepare('SELECT 1 FROM exam_records WHERE buser_id = ? AND job_id = ? AND is_qualified > 0 LIMIT 1')
+      .get(buser, exam.job_id) !== undefined
+  );
+}
+
+/**
+ * The stage page's view of the exam job follows the best attempt. `at` is the server's own time of
+ * the hand-in ("yyyy-MM-dd HH:mm:ss", China time): the first attempt completes the job then, the first
+ * pass qualifies it then, so neither can be dated by a phone, nor a pass before the completion.
+ */
+export function updateExamJobState(db: Db, buser: number, jobId: number, at: string): void {
   const best = db
     .prepare(
       'SELECT MAX(use_score) AS score, MAX(is_qualified) AS qualified FROM exam_records WHERE buser_id = ? AND job_id = ?',
@@ -192,5 +274,5 @@ export function updateExamJobState(db: Db, buser: number, jobId: number, endedAt
     `UPDATE buser_jobs SET use_score = ?, completed_at = COALESCE(completed_at, ?),
        qualified_at = CASE WHEN ? > 0 THEN COALESCE(qualified_at, ?) ELSE qualified_at END
      WHERE buser_id = ? AND job_id = ?`,
-  ).run(best.score, endedAt, best.qualified ?? 0, endedAt, buser, jobId);
+  ).run(best.score, at, best.qualified ?? 0, at, buser, jobId);
 }

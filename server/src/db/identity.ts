@@ -44,6 +44,15 @@ function openPass(db: Db, buser: number, jobId: number, now: number): { id: numb
     .get(buser, jobId, now - PASS_VALID_MS) as { id: number } | undefined;
 }
 
+/** Unused passes of the learner's exam end: none is banked for a later paper. */
+function voidUnusedPasses(db: Db, buser: number, jobId: number): void {
+  db.prepare('DELETE FROM identity_passes WHERE buser_id = ? AND job_id = ? AND used_at IS NULL').run(
+    buser,
+    jobId,
+  );
+}
+
+/** A passed check replaces an unused pass rather than adding one: one check, one paper. */
 export function grantPass(
   db: Db,
   buser: number,
@@ -51,11 +60,37 @@ export function grantPass(
   source: 'face' | 'manual',
   now: number,
 ): void {
-  db.prepare('INSERT INTO identity_passes (buser_id, job_id, source, created_at) VALUES (?, ?, ?, ?)').run(
-    buser,
-    jobId,
-    source,
-    now,
+  db.transaction(() => {
+    voidUnusedPasses(db, buser, jobId);
+    db.prepare('INSERT INTO identity_passes (buser_id, job_id, source, created_at) VALUES (?, ?, ?, ?)').run(
+      buser,
+      jobId,
+      source,
+      now,
+    );
+  })();
+}
+
+/**
+ * The verification service sent the learner to a manual review: until a reviewer decides, the
+ * learner owes the review (step 300), no face check is taken, and an unused pass of an earlier
+ * check ends, since the latest check could not tell who is at the camera.
+ */
+export function referToReview(db: Db, buser: number, jobId: number, now: number): void {
+  db.transaction(() => {
+    voidUnusedPasses(db, buser, jobId);
+    db.prepare('INSERT OR IGNORE INTO review_referrals (buser_id, job_id, created_at) VALUES (?, ?, ?)').run(
+      buser,
+      jobId,
+      now,
+    );
+  })();
+}
+
+function referredToReview(db: Db, buser: number, jobId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM review_referrals WHERE buser_id = ? AND job_id = ?').get(buser, jobId) !==
+    undefined
   );
 }
 
@@ -65,14 +100,50 @@ export function usePass(db: Db, buser: number, jobId: number, now: number): void
   if (pass) db.prepare('UPDATE identity_passes SET used_at = ? WHERE id = ?').run(now, pass.id);
 }
 
+/** Puts the learner's review photo (its key in our store) before a reviewer. */
+export function submitReview(db: Db, buser: number, jobId: number, photoKey: string, now: number): void {
+  db.prepare(
+    "INSERT INTO manual_reviews (buser_id, job_id, photo, state, created_at) VALUES (?, ?, ?, 'pending', ?)",
+  ).run(buser, jobId, photoKey, now);
+}
+
+export function pendingReviewOf(db: Db, buser: number, jobId: number): number | undefined {
+  return db
+    .prepare(
+      "SELECT id FROM manual_reviews WHERE buser_id = ? AND job_id = ? AND state = 'pending' ORDER BY id DESC",
+    )
+    .pluck()
+    .get(buser, jobId) as number | undefined;
+}
+
+/** The reviewer's decision; an approval grants an identity pass. */
+export function decideReview(
+  db: Db,
+  review: { id: number; buser: number; jobId: number },
+  state: 'approved' | 'rejected',
+  now: number,
+): void {
+  db.transaction(() => {
+    db.prepare('UPDATE manual_reviews SET state = ? WHERE id = ?').run(state, review.id);
+    if (state !== 'approved') return;
+    db.prepare('DELETE FROM review_referrals WHERE buser_id = ? AND job_id = ?').run(
+      review.buser,
+      review.jobId,
+    );
+    grantPass(db, review.buser, review.jobId, 'manual', now);
+  })();
+}
+
 /**
  * The identity check one learner owes for one exam: a refused review (for good) or a pending one
- * wins, then a step the training body set for the learner, then the exam's own identity rule.
+ * wins, then a review the face check sent the learner to, then a step the training body set for the
+ * learner, then the exam's own identity rule.
  */
 export function identityStep(db: Db, exam: Exam, buser: number): number {
   const review = reviewState(db, buser, exam.job_id);
   if (review === 'rejected') return Step.refused;
   if (review === 'pending') return Step.reviewing;
+  if (referredToReview(db, buser, exam.job_id)) return Step.manual;
   const set = db.prepare('SELECT step FROM exam_start_steps WHERE buser_id = ?').get(buser) as
     | { step: number }
     | undefined;

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../context';
-import { examOf, holdNextAttempt } from '../db/exams';
-import { faceOutcomes, grantPass, setFaceOutcome } from '../db/identity';
+import { papersWithRecords } from '../db/exam_papers';
+import { type FaultMode, setFault, submissionLog } from '../db/exam_submissions';
+import { examOf, holdNextAttempt, setTestDuration } from '../db/exams';
+import { decideReview, faceOutcomes, pendingReviewOf, setFaceOutcome } from '../db/identity';
 import { enrolmentHoldingJob } from '../db/jobs';
 import { findLearnerByMobile } from '../db/learners';
 import { registerDevControls } from '../dev_guard';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { idField, type JsonObject, jsonBody, mobileField } from '../validate';
 
-const FAULT_MODES = ['none', 'delay', 'refuse', 'drop'] as const;
+const FAULT_MODES: readonly FaultMode[] = ['none', 'delay', 'refuse', 'drop'];
 
 function learnerOf(deps: ServerDeps, body: JsonObject) {
   const learner = findLearnerByMobile(deps.db, mobileField(body));
@@ -51,16 +53,9 @@ export function registerDevExamRoutes(app: FastifyInstance, deps: ServerDeps): v
       const state = body.state;
       if (state !== 'approved' && state !== 'rejected')
         throw new ApiError(Codes.badRequest, 'state 只能是 approved 或 rejected');
-      const review = deps.db
-        .prepare(
-          "SELECT id FROM manual_reviews WHERE buser_id = ? AND job_id = ? AND state = 'pending' ORDER BY id DESC",
-        )
-        .get(buser, job) as { id: number } | undefined;
-      if (!review) throw new ApiError(Codes.badRequest, '没有待审核的照片');
-      deps.db.transaction(() => {
-        deps.db.prepare('UPDATE manual_reviews SET state = ? WHERE id = ?').run(state, review.id);
-        if (state === 'approved') grantPass(deps.db, buser, job, 'manual', deps.now());
-      })();
+      const review = pendingReviewOf(deps.db, buser, job);
+      if (review === undefined) throw new ApiError(Codes.badRequest, '没有待审核的照片');
+      decideReview(deps.db, { id: review, buser, jobId: job }, state, deps.now());
       return ok({ state });
     });
 
@@ -80,10 +75,8 @@ export function registerDevExamRoutes(app: FastifyInstance, deps: ServerDeps): v
       if (typeof duration !== 'number' || !Number.isSafeInteger(duration) || Math.abs(duration) > 86_400) {
         throw new ApiError(Codes.badRequest, 'test_duration 只能是整数(秒)');
       }
-      const changed = deps.db
-        .prepare('UPDATE exams SET test_duration = ? WHERE job_id = ?')
-        .run(duration, job);
-      if (changed.changes !== 1) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
+      if (!setTestDuration(deps.db, job, duration))
+        throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
       return ok({ job, test_duration: duration });
     });
 
@@ -94,24 +87,13 @@ export function registerDevExamRoutes(app: FastifyInstance, deps: ServerDeps): v
       if (mode === undefined) throw new ApiError(Codes.badRequest, 'mode 只能是 none、delay、refuse 或 drop');
       const delay = intField(body, 'delay_ms', 60_000);
       const times = mode === 'none' ? 0 : intField(body, 'times', 1000) || 1;
-      deps.db
-        .prepare(
-          `INSERT INTO exam_faults (id, mode, delay_ms, remaining) VALUES (1, ?, ?, ?)
-           ON CONFLICT (id) DO UPDATE SET mode = excluded.mode, delay_ms = excluded.delay_ms, remaining = excluded.remaining`,
-        )
-        .run(mode, delay, times);
+      setFault(deps.db, mode, delay, times);
       return ok({ mode, delay_ms: delay, times });
     });
 
     dev.get('/dev/exam-submissions', async () =>
       ok(
-        (
-          deps.db.prepare('SELECT exam_key, body, outcome FROM exam_submit_log ORDER BY id').all() as {
-            exam_key: string | null;
-            body: string;
-            outcome: string;
-          }[]
-        ).map((row) => ({
+        submissionLog(deps.db).map((row) => ({
           exam_key: row.exam_key,
           outcome: row.outcome,
           body: JSON.parse(row.body || 'null'),
@@ -120,15 +102,6 @@ export function registerDevExamRoutes(app: FastifyInstance, deps: ServerDeps): v
     );
 
     // Papers drawn and the attempts stored for each: the figure every submission fault is judged by.
-    dev.get('/dev/exam-papers', async () =>
-      ok(
-        deps.db
-          .prepare(
-            `SELECT p.exam_key, p.buser_id AS buser, p.job_id AS job, COUNT(r.id) AS records
-             FROM exam_papers p LEFT JOIN exam_records r ON r.paper_id = p.id GROUP BY p.id ORDER BY p.id`,
-          )
-          .all(),
-      ),
-    );
+    dev.get('/dev/exam-papers', async () => ok(papersWithRecords(deps.db)));
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentLearnerId } from '../api_guard';
 import type { ServerDeps } from '../context';
 import { paperInProgress } from '../db/exam_papers';
-import { type Exam, examOf } from '../db/exams';
+import { type Exam, examJobOf, examOf } from '../db/exams';
 import { identityStep, Step, startStep } from '../db/identity';
 import type { Enrolment } from '../db/plans';
 import { ApiError, Codes, Messages } from '../envelope';
@@ -18,6 +18,7 @@ export const ExamCodes = {
   verifyClosed: 40316,
   sheetsClosed: 40317,
   identityClosed: 40318,
+  answersNotDue: 40319,
   paperNotFound: 40404,
   recordNotFound: 40405,
   tokenNotFound: 40406,
@@ -33,6 +34,7 @@ export const ExamMessages = {
   verifyClosed: '本次认证已结束,请重新认证',
   sheetsClosed: '考试尚未结束,交卷后才能查看答题记录',
   identityClosed: '当前不能进行该身份认证',
+  answersNotDue: '考试通过或考试次数用完后才能查看答题记录',
   paperNotFound: '试卷不存在或已失效',
   recordNotFound: '考试记录不存在',
   tokenNotFound: '认证信息已失效,请重新认证',
@@ -61,25 +63,7 @@ export function requireOwnExam(deps: ServerDeps, request: FastifyRequest, body: 
   if (session !== undefined && (typeof session !== 'string' || session.length > SESSION_MAX)) {
     throw new ApiError(Codes.badRequest, Messages.badParams);
   }
-  const job = deps.db
-    .prepare(
-      `SELECT j.title, j.started_at AS startedAt, j.ended_at AS endedAt, j.session, j.stage_id AS stageId,
-         COALESCE(us.is_unlock, 0) AS unlocked, COALESCE(bj.can_learn, 1) AS canLearn
-       FROM jobs j JOIN stages s ON s.id = j.stage_id
-       LEFT JOIN buser_stages us ON us.stage_id = s.id AND us.buser_id = ?
-       LEFT JOIN buser_jobs bj ON bj.job_id = j.id AND bj.buser_id = ?
-       WHERE j.id = ? AND s.batch_id = ? AND j.type = 40004`,
-    )
-    .get(enrolment.buser, enrolment.buser, jobId, enrolment.batchId) as
-    | {
-        title: string | null;
-        startedAt: string | null;
-        endedAt: string | null;
-        session: string | null;
-        unlocked: number;
-        canLearn: number;
-      }
-    | undefined;
+  const job = examJobOf(deps.db, enrolment.buser, enrolment.batchId, jobId);
   const exam = job && examOf(deps.db, jobId);
   if (!job || !exam) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
   if (typeof session === 'string' && session !== '' && session !== job.session) {

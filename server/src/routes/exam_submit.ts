@@ -1,16 +1,29 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { currentLearnerId } from '../api_guard';
-import { parseChinaTime } from '../china_time';
+import { chinaStamp, parseChinaTime } from '../china_time';
 import type { ServerDeps } from '../context';
-import { openPaper, paperByKey, recordOfPaper, vouchedDuration } from '../db/exam_papers';
+import {
+  awaitsLateHandIn,
+  closeTimedOutPapers,
+  handInOpen,
+  lateHandInTaken,
+  type Paper,
+  paperByKey,
+  paperInProgress,
+  recordOfPaper,
+  vouchedDuration,
+} from '../db/exam_papers';
+import { logSubmission, takeFault } from '../db/exam_submissions';
 import {
   type AnswerSheet,
   canTest,
+  type Exam,
   examOf,
   holdNextAttempt,
   optionsOf,
   recordAttempt,
   recordOf,
+  regradeAttempt,
   updateExamJobState,
 } from '../db/exams';
 import { ownsEnrolment } from '../db/plans';
@@ -68,37 +81,42 @@ function resultOf(deps: ServerDeps, recordId: number) {
   };
 }
 
-type Fault = { mode: 'none' | 'delay' | 'refuse' | 'drop'; delay_ms: number; remaining: number };
-
-/** Takes one use of the fault developers set for submissions, if any is left. */
-function takeFault(deps: ServerDeps): Fault['mode'] | { delay: number } {
-  const fault = deps.db.prepare('SELECT mode, delay_ms, remaining FROM exam_faults WHERE id = 1').get() as
-    | Fault
-    | undefined;
-  if (!fault || fault.mode === 'none' || fault.remaining <= 0) return 'none';
-  deps.db.prepare('UPDATE exam_faults SET remaining = remaining - 1 WHERE id = 1').run();
-  return fault.mode === 'delay' ? { delay: fault.delay_ms } : fault.mode;
+/** The hand-in's times, kept within the paper's draw and the server's clock: no phone dates an attempt. */
+function boundedTimes(startedAt: number, endedAt: number, paper: Paper, now: number) {
+  const within = (at: number, from: number) => Math.min(Math.max(at, from), now);
+  const start = within(startedAt, paper.drawn_at);
+  return { startedAt: chinaStamp(start), endedAt: chinaStamp(within(endedAt, start)) };
 }
 
-function logSubmission(deps: ServerDeps, key: string | null, body: string, outcome: string): void {
-  deps.db
-    .prepare('INSERT INTO exam_submit_log (exam_key, body, outcome, received_at) VALUES (?, ?, ?, ?)')
-    .run(key, body, outcome, deps.now());
+/** Where a hand-in of the paper goes now: the attempt it already is, a new one, or none (refused). */
+function handInTarget(deps: ServerDeps, exam: Exam, paper: Paper, now: number) {
+  const earlier = recordOfPaper(deps.db, paper.id);
+  if (earlier && !awaitsLateHandIn(deps.db, paper.id)) return { repeat: earlier.id };
+  if (!handInOpen(exam, paper, now)) throw new ApiError(ExamCodes.paperNotFound, ExamMessages.paperNotFound);
+  if (earlier) return { late: earlier.id };
+  if (paperInProgress(deps.db, exam, paper.buser_id, now)?.id !== paper.id) {
+    throw new ApiError(ExamCodes.paperNotFound, ExamMessages.paperNotFound);
+  }
+  if (!canTest(deps.db, exam, paper.buser_id)) {
+    throw new ApiError(ExamCodes.noAttemptsLeft, ExamMessages.noAttemptsLeft);
+  }
+  return {};
 }
 
 /**
  * One record per drawn paper: the paper's key is the submission's identity, so a retry after a lost
- * reply, or two submissions racing, answer the first result and store nothing more. A new record
- * needs its paper to be the learner's open paper of the exam (a later draw or the end of its
- * hand-in time closes it) and an attempt left; the time taken is what the server can vouch for.
+ * reply, or two submissions racing, answer the first result and store nothing more. A paper whose
+ * time ran out is already counted, blank; its own answers may still come until its hand-in time ends
+ * and are then what it scores. A paper in progress needs an attempt left. The time taken is what the
+ * server can vouch for, and the job is completed and qualified at the server's time of the hand-in.
  */
 export async function submitExam(deps: ServerDeps, request: FastifyRequest, reply: FastifyReply) {
   const body = jsonBody(request);
   const key = typeof body.exam_key === 'string' ? body.exam_key : null;
-  const fault = takeFault(deps);
+  const fault = takeFault(deps.db);
   if (typeof fault === 'object') await new Promise((resolve) => setTimeout(resolve, fault.delay));
   if (fault === 'refuse') {
-    logSubmission(deps, key, request.rawBody ?? '', 'refused');
+    logSubmission(deps.db, key, request.rawBody ?? '', 'refused', deps.now());
     throw new ApiError(ExamCodes.submitBusy, ExamMessages.submitBusy);
   }
 
@@ -106,18 +124,13 @@ export async function submitExam(deps: ServerDeps, request: FastifyRequest, repl
   if (!paper || !ownsEnrolment(deps.db, currentLearnerId(request), paper.buser_id)) {
     throw new ApiError(ExamCodes.paperNotFound, ExamMessages.paperNotFound);
   }
+  const exam = examOf(deps.db, paper.job_id)!;
+  closeTimedOutPapers(deps.db, exam, paper.buser_id, deps.now());
   const questionIds = JSON.parse(paper.question_ids) as number[];
   const recordId = deps.db.transaction(() => {
-    const earlier = recordOfPaper(deps.db, paper.id);
-    if (earlier) return { id: earlier.id, repeated: true };
-    const exam = examOf(deps.db, paper.job_id)!;
     const now = deps.now();
-    if (openPaper(deps.db, exam, paper.buser_id, now)?.id !== paper.id) {
-      throw new ApiError(ExamCodes.paperNotFound, ExamMessages.paperNotFound);
-    }
-    if (!canTest(deps.db, exam, paper.buser_id)) {
-      throw new ApiError(ExamCodes.noAttemptsLeft, ExamMessages.noAttemptsLeft);
-    }
+    const target = handInTarget(deps, exam, paper, now);
+    if (target.repeat !== undefined) return { id: target.repeat, repeated: true };
     const submitType = body.submit_type;
     const duration = body.duration;
     if (typeof submitType !== 'number' || !SUBMIT_TYPES.has(submitType)) bad();
@@ -131,24 +144,29 @@ export async function submitExam(deps: ServerDeps, request: FastifyRequest, repl
     const startedAt = timeField(body, 'started_at');
     const endedAt = timeField(body, 'ended_at');
     if (endedAt.at < startedAt.at) bad();
-    const sheet = answerSheet(deps.db, body, questionIds);
-    const id = recordAttempt(deps.db, exam, questionIds, {
+    const attempt = {
       buser: paper.buser_id,
       jobId: paper.job_id,
       paperId: paper.id,
-      answers: sheet,
+      answers: answerSheet(deps.db, body, questionIds),
       duration: vouchedDuration(exam, paper, duration, now),
-      startedAt: startedAt.text,
-      endedAt: endedAt.text,
+      ...boundedTimes(startedAt.at, endedAt.at, paper, now),
       submitType,
       now,
-    });
-    updateExamJobState(deps.db, paper.buser_id, paper.job_id, endedAt.text);
-    if (exam.retry_wait > 0)
-      holdNextAttempt(deps.db, paper.buser_id, paper.job_id, now + exam.retry_wait * 1000);
+    };
+    let id: number;
+    if (target.late !== undefined) {
+      id = regradeAttempt(deps.db, exam, target.late, questionIds, attempt);
+      lateHandInTaken(deps.db, paper.id);
+    } else {
+      id = recordAttempt(deps.db, exam, questionIds, attempt);
+      if (exam.retry_wait > 0)
+        holdNextAttempt(deps.db, paper.buser_id, paper.job_id, now + exam.retry_wait * 1000);
+    }
+    updateExamJobState(deps.db, paper.buser_id, paper.job_id, chinaStamp(now));
     return { id, repeated: false };
   })();
-  logSubmission(deps, key, request.rawBody ?? '', recordId.repeated ? 'repeated' : 'recorded');
+  logSubmission(deps.db, key, request.rawBody ?? '', recordId.repeated ? 'repeated' : 'recorded', deps.now());
   if (fault === 'drop') {
     // The attempt is stored; the client never hears so, as when a connection breaks under the reply.
     reply.hijack();

@@ -1,7 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { currentLearnerId } from '../api_guard';
 import type { ServerDeps } from '../context';
-import { FACE_TOKEN_VALID_MS, faceOutcomeOf, grantPass, idCodeOf, randomToken, Step } from '../db/identity';
+import {
+  type FaceToken,
+  faceTokenOf,
+  insertFaceToken,
+  insertVerification,
+  markVerificationAnswered,
+  type OwnedVerification,
+  setVerificationFrame,
+  verificationByBizno,
+  verificationByToken,
+} from '../db/face_checks';
+import {
+  FACE_TOKEN_VALID_MS,
+  faceOutcomeOf,
+  grantPass,
+  idCodeOf,
+  randomToken,
+  referToReview,
+  Step,
+  submitReview,
+} from '../db/identity';
 import { findLearnerById } from '../db/learners';
 import { OSS_BUCKET, objectOf, pictureType, storeFrame } from '../db/oss';
 import { ApiError, Codes, Messages, ok } from '../envelope';
@@ -13,43 +33,19 @@ const META_MAX = 4000;
 const PHOTO_MAX = 500;
 const FRAME_MAX_BYTES = 600 * 1024;
 
-interface FaceToken {
-  token: string;
-  learner_id: number;
-  buser_id: number;
-  job_id: number;
-  created_at: number;
-}
-
-interface Verification {
-  verify_token: string;
-  bizno: string;
-  face_token: string;
-  frame_key: string | null;
-  answered_at: number | null;
-}
-
 function tokenField(body: JsonObject, key: string): string {
   return textField(body, key, TOKEN_MAX, Messages.badParams);
 }
 
 function ownFaceToken(deps: ServerDeps, learnerId: number, token: string): FaceToken {
-  const row = deps.db.prepare('SELECT * FROM face_tokens WHERE token = ?').get(token) as
-    | FaceToken
-    | undefined;
+  const row = faceTokenOf(deps.db, token);
   if (!row || row.learner_id !== learnerId || row.created_at + FACE_TOKEN_VALID_MS <= deps.now()) {
     throw new ApiError(ExamCodes.tokenNotFound, ExamMessages.tokenNotFound);
   }
   return row;
 }
 
-function ownVerification(deps: ServerDeps, learnerId: number, where: string, value: string) {
-  const row = deps.db
-    .prepare(
-      `SELECT v.*, t.learner_id, t.buser_id, t.job_id FROM face_verifications v
-       JOIN face_tokens t ON t.token = v.face_token WHERE v.${where} = ?`,
-    )
-    .get(value) as (Verification & Omit<FaceToken, 'token' | 'created_at'>) | undefined;
+function ownVerification(learnerId: number, row: OwnedVerification | undefined): OwnedVerification {
   if (!row || row.learner_id !== learnerId)
     throw new ApiError(ExamCodes.tokenNotFound, ExamMessages.tokenNotFound);
   if (row.answered_at !== null) throw new ApiError(ExamCodes.verifyClosed, ExamMessages.verifyClosed);
@@ -80,11 +76,13 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
     // The manual review page shows the same identity and sends its photo under this token.
     requireIdentityStep(deps, enrolment.buser, exam.job_id, [Step.face, Step.manual]);
     const token = randomToken();
-    deps.db
-      .prepare(
-        'INSERT INTO face_tokens (token, learner_id, buser_id, job_id, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(token, learnerId, enrolment.buser, exam.job_id, deps.now());
+    insertFaceToken(deps.db, {
+      token,
+      learner_id: learnerId,
+      buser_id: enrolment.buser,
+      job_id: exam.job_id,
+      created_at: deps.now(),
+    });
     return ok({
       name: findLearnerById(deps.db, learnerId)?.name ?? '',
       id_code: idCodeOf(deps.db, learnerId),
@@ -101,11 +99,7 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
     requireIdentityStep(deps, face.buser_id, face.job_id, [Step.face]);
     const verifyToken = randomToken();
     const bizno = `BZ${Date.now().toString(36).toUpperCase()}${randomToken().slice(0, 10)}`;
-    deps.db
-      .prepare(
-        'INSERT INTO face_verifications (verify_token, bizno, face_token, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(verifyToken, bizno, face.token, deps.now());
+    insertVerification(deps.db, verifyToken, bizno, face.token, deps.now());
     return ok({ token: verifyToken, bizno });
   });
 
@@ -113,7 +107,7 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
   app.post('/api/face-auth/liveness', async (request) => {
     const body = jsonBody(request);
     const learnerId = currentLearnerId(request);
-    const row = ownVerification(deps, learnerId, 'bizno', tokenField(body, 'bizno'));
+    const row = ownVerification(learnerId, verificationByBizno(deps.db, tokenField(body, 'bizno')));
     requireIdentityStep(deps, row.buser_id, row.job_id, [Step.face]);
     const image = body.image;
     if (typeof image !== 'string' || image.length > (FRAME_MAX_BYTES * 4) / 3 + 4) {
@@ -122,25 +116,25 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
     const data = Buffer.from(image, 'base64');
     if (pictureType(data) !== 'image/jpeg') throw new ApiError(Codes.badRequest, Messages.badParams);
     const key = storeFrame(deps.db, learnerId, data, deps.now());
-    deps.db
-      .prepare('UPDATE face_verifications SET frame_key = ? WHERE verify_token = ?')
-      .run(key, row.verify_token);
+    setVerificationFrame(deps.db, row.verify_token, key);
     return ok(null);
   });
 
   app.post('/api/face-auth/verify', async (request) => {
     const learnerId = currentLearnerId(request);
-    const row = ownVerification(deps, learnerId, 'verify_token', tokenField(jsonBody(request), 'token'));
+    const row = ownVerification(
+      learnerId,
+      verificationByToken(deps.db, tokenField(jsonBody(request), 'token')),
+    );
     // Checked again here: a review sent or refused since the token was had ends the check.
     requireIdentityStep(deps, row.buser_id, row.job_id, [Step.face]);
     const now = deps.now();
     const outcome = faceOutcomeOf(deps.db, learnerId);
     const verdict = row.frame_key === null && outcome !== 'manual' ? verdicts.noFace : verdicts[outcome];
     deps.db.transaction(() => {
-      deps.db
-        .prepare('UPDATE face_verifications SET answered_at = ? WHERE verify_token = ?')
-        .run(now, row.verify_token);
+      markVerificationAnswered(deps.db, row.verify_token, now);
       if (verdict.success > 0) grantPass(deps.db, row.buser_id, row.job_id, 'face', now);
+      if (verdict.can_try === 0) referToReview(deps.db, row.buser_id, row.job_id, now);
     })();
     return ok(verdict);
   });
@@ -157,11 +151,7 @@ export function registerFaceRoutes(app: FastifyInstance, deps: ServerDeps): void
     const object = key === '' ? undefined : objectOf(deps.db, OSS_BUCKET, key);
     if (!object || object.learner_id !== learnerId)
       throw new ApiError(Codes.badRequest, '照片不存在,请重新上传');
-    deps.db
-      .prepare(
-        "INSERT INTO manual_reviews (buser_id, job_id, photo, state, created_at) VALUES (?, ?, ?, 'pending', ?)",
-      )
-      .run(face.buser_id, face.job_id, key, deps.now());
+    submitReview(deps.db, face.buser_id, face.job_id, key, deps.now());
     return ok(null);
   });
 }
