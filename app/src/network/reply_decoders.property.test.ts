@@ -3,9 +3,10 @@
 // data or "数据异常", never throws, and what it decodes holds only finite numbers, so nothing on
 // screen reads "Infinity" and no count or countdown runs for ever.
 import fc from 'fast-check';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { readPlayInfo } from '../platform/play_info';
 import { fuzzRuns } from '../testing/fuzz';
+import { setLogSink } from '../utils/logger';
 import { certificateList, confirmIdCard, idCardDetail, parseIdCard } from './card_server';
 import { endPunch, extractDocument, getVideoToken, startPunch } from './course_server';
 import {
@@ -27,6 +28,8 @@ import { getJobStates, getStage } from './stage_server';
 import { nextInterval } from './study_report';
 
 let replyData: unknown = null;
+// Each refused reply is logged; a run of thousands would drown the test output.
+beforeAll(() => setLogSink(() => {}));
 vi.mock('./lm_request', () => ({ lmRequest: async () => new LMResponse(200, '成功', replyData) }));
 
 const key = { buser: '5101', job: '20103', session: 'ES20103' };
