@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { shot } from './cards_helpers';
 import {
   agree,
@@ -94,4 +94,49 @@ test('after logout one login page is left, and back leaves the app rather than s
 
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
+});
+
+async function openFirstStage(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /第一阶段 安全基础理论/ }).tap();
+  await expect(page.getByRole('heading', { name: '第一阶段 安全基础理论' })).toBeVisible();
+}
+
+test('a sign-out, asked for or by a refused token, leaves one login page and sends nothing without a token', async ({
+  page,
+}) => {
+  const bare: string[] = [];
+  page.on('request', (request) => {
+    const authorization = request.headers().authorization;
+    if (authorization !== undefined && authorization.trim() === 'Bearer')
+      bare.push(new URL(request.url()).pathname);
+  });
+  const oneLoginPage = async () => {
+    await expect(loginHeading(page)).toBeVisible();
+    const phone = page.getByRole('textbox', { name: '输入手机号' });
+    await phone.fill('139');
+    // Whatever the sign-out set going has settled: a second login page would have replaced this one.
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByText('手机号登录/注册')).toHaveCount(1);
+    await expect(phone).toHaveValue('139');
+    await phone.fill('');
+  };
+
+  await agree(page);
+  await signIn(page);
+  await openFirstStage(page);
+  await page.goBack();
+  await mainTabs(page).getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('button', { name: /设置/ }).tap();
+  await page.getByRole('button', { name: '退出登录' }).tap();
+  await page.getByRole('button', { name: '确定' }).tap();
+  await oneLoginPage();
+
+  // The server refuses the token while pages lie over the home.
+  await devControl('/dev/reset-sms', { mobile: LEARNER });
+  await signIn(page);
+  await openFirstStage(page);
+  await devControl('/dev/revoke', { mobile: LEARNER });
+  await page.getByText('第一阶段理论考试').tap();
+  await oneLoginPage();
+  expect(bare).toEqual([]);
 });

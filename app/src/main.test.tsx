@@ -15,9 +15,11 @@ import { getAppState } from './utils/app_keys';
 import { sharedGlobalState } from './utils/controllers';
 import { dropEarlyRequests } from './utils/early_request';
 import { setLogSink } from './utils/logger';
-import { navigator } from './utils/navigator';
+import { navigator, ROOT_ROUTE_ID } from './utils/navigator';
 import { resetRegistryForTests } from './utils/registry';
 import { setRoutes } from './utils/router';
+import { routeObserver } from './utils/router_observer';
+import { currentToast } from './utils/toast';
 
 vi.mock('./network/study_report', () => ({
   uploadHistoryFailData: vi.fn(() => Promise.resolve()),
@@ -153,12 +155,33 @@ describe('signing out', () => {
     for (let i = 0; i < above; i++) {
       void navigator.push({ params: {}, build: () => createElement('div'), transition: 'push' });
     }
+    // The home would reload on being told it is on top again, without a token.
+    const home = { didPopNext: vi.fn() };
+    routeObserver.subscribe(ROOT_ROUTE_ID, home);
 
-    await turnToLogin();
+    await Promise.all([turnToLogin(), turnToLogin()]);
 
     await vi.waitFor(() => expect(state.home?.type).toBe(LoginPage));
     expect(navigator.stack.value).toHaveLength(1);
+    expect(home.didPopNext).not.toHaveBeenCalled();
+    routeObserver.unsubscribe(home);
+    state.dispose();
     getAppState().currentState = null;
+  });
+
+  it('shows what the server said of the token, over the login page', async () => {
+    await store(consentKey, 'true');
+    await store('token', 'abc');
+    const state = new MyAppState();
+    await state.build();
+    currentToast.value = null;
+
+    await turnToLogin('账号已在其他设备登录');
+
+    await vi.waitFor(() => expect(state.home?.type).toBe(LoginPage));
+    const shown = (): { msg: string } | null => currentToast.value;
+    expect(shown()?.msg).toBe('账号已在其他设备登录');
+    state.dispose();
   });
 });
 

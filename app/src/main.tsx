@@ -30,8 +30,11 @@ import { ProxyController, StateController, sharedGlobalState } from './utils/con
 import { dropEarlyRequests } from './utils/early_request';
 import { whenIdle } from './utils/idle';
 import { log, logInfo } from './utils/logger';
+import { navigator } from './utils/navigator';
 import { register } from './utils/registry';
 import { insideUrlHandle, LinkFormatError } from './utils/router';
+import { onSignedOut, type SignedOutNotice } from './utils/signed_out';
+import { showToast } from './utils/toast';
 
 const updateCheckDelay = 10_000;
 
@@ -57,10 +60,13 @@ export class MyAppState implements RootState {
   private generation = 0;
   private redraw: () => void = () => {};
   private stopLifecycle: (() => void) | null = null;
+  private readonly stopSignOuts: () => void;
 
   constructor() {
     this.stateController = register(new StateController());
     register(new ProxyController());
+    // From construction on: a token refused while the first build runs is answered too.
+    this.stopSignOuts = onSignedOut((notice) => this.answerSignOut(notice));
   }
 
   bindView(redraw: () => void): void {
@@ -76,6 +82,17 @@ export class MyAppState implements RootState {
   dispose(): void {
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.stopSignOuts();
+  }
+
+  /**
+   * A sign-out's one login page: the root's own, which the rebuild draws on finding no token. The
+   * pages above go first, unnoticed by the home, which would otherwise reload without a token.
+   */
+  private answerSignOut(notice: SignedOutNotice): void {
+    if (notice.message !== null && notice.message !== '') showToast(notice.message);
+    navigator.removeAboveRoot();
+    this.updateUI();
   }
 
   /** Shows the waiting view, re-reads the stored keys, then shows the home they select. */

@@ -22,11 +22,17 @@ export interface VideoToken {
   clockPoints: number[];
 }
 
-/** The check points steer playback, so a list with anything but whole seconds is refused; null is none. */
+/**
+ * The check points steer playback, so a list with anything but whole seconds from the start (0 or
+ * more) is refused; null is none.
+ */
 function readClockPoints(value: unknown): number[] {
   if (value === null || value === undefined) return [];
   if (!Array.isArray(value)) throw new Malformed('clock_points');
-  return value.map((point) => asInt(point) ?? fail('clock_points'));
+  return value.map((point) => {
+    const second = asInt(point);
+    return second !== null && second >= 0 ? second : fail('clock_points');
+  });
 }
 
 function fail(key: string): never {

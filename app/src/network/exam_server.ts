@@ -7,6 +7,7 @@ import type { ExamResultParams } from '../utils/route_params';
 import {
   type JsonMap,
   Malformed,
+  needDecimal,
   needId,
   needInt,
   needList,
@@ -115,15 +116,6 @@ export function startExamStatus(key: ExamJobKey): Promise<Reply<number>> {
 }
 
 // ---- questions -----------------------------------------------------------------------------------
-
-/** A number, or a text that reads as a decimal number. */
-function needDecimal(record: JsonMap, key: string): number {
-  const value = record[key];
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value))
-    return Number(value);
-  throw new Malformed(key);
-}
 
 function readQuestion(json: JsonMap): QuestionItemModel {
   const type = needInt(json, 'type');

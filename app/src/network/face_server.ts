@@ -2,7 +2,7 @@
 // liveness verification and its verdict, and the photo for a manual review.
 import { asMap } from '../utils/json_read';
 import { type ExamJobKey, jobParams, post } from './exam_server';
-import { needMap, needText, showText, stringForm } from './readers';
+import { needMap, needText, showNumber, showText, stringForm } from './readers';
 import { ignoreData, type Reply } from './reply';
 
 export interface FaceIdentity {
@@ -38,8 +38,11 @@ export interface FaceVerdict {
 export function faceVerify(token: string): Promise<Reply<FaceVerdict>> {
   return post('/api/face-auth/verify', { token }, (data) => {
     const map = asMap(data) ?? {};
-    const number = (value: unknown) => (typeof value === 'number' ? value : 0);
-    return { success: number(map.success), canTry: number(map.can_try), message: showText(map, 'message') };
+    return {
+      success: showNumber(map, 'success'),
+      canTry: showNumber(map, 'can_try'),
+      message: showText(map, 'message'),
+    };
   });
 }
 

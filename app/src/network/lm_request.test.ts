@@ -4,11 +4,11 @@ import { getUserAgentParts } from '../platform/device_info';
 import { type HttpRequest, type HttpTransport, setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
 import { replyWith, startTestHttpServer, type TestHttpServer } from '../testing/http_test_server';
-import { freshProcess, recordingTransport, routeNames } from '../testing/process';
+import { freshProcess, heardSignOuts, recordingTransport, routeNames } from '../testing/process';
 import { setLogSink } from '../utils/logger';
 import { currentToast } from '../utils/toast';
 import { lmRequest, prepareRequest } from './lm_request';
-import { getLocalStorage, setLocalStorage } from './local_storage';
+import { getLocalStorage, removeLocalStorage, setLocalStorage } from './local_storage';
 import { getSign, type HeaderList, Methods, md5Hex } from './sign';
 
 vi.mock('../platform/device_info', () => ({
@@ -93,10 +93,22 @@ describe('building a request', () => {
     }
   });
 
-  it('sends "Bearer " with nothing after it when no token is stored', async () => {
+  it('signs "Bearer " with nothing after it when no token is stored, and such a call never goes out', async () => {
     freshProcess();
+    await removeLocalStorage('token');
     const req = await prepareRequest('/api/x');
     expect(Object.fromEntries(req.headers).authorization).toBe('Bearer ');
+
+    const signOuts = heardSignOuts();
+    const { transport, sent } = recordingTransport();
+    setHttpTransport(transport);
+    const replies = await Promise.all([lmRequest('/api/x'), lmRequest('/api/y', { method: Methods.post })]);
+    expect(replies.map((reply) => reply.code)).toEqual([401, 401]);
+    expect(sent).toEqual([]);
+    await vi.waitFor(() => expect(signOuts).toEqual([{ message: null }]));
+    // A call that needs no sign-in still goes.
+    await lmRequest('/api/app/version-check', { method: Methods.post, needAuth: false });
+    expect(sent.map((request) => request.url)).toEqual([`${config.apiBaseProduction}api/app/version-check`]);
   });
 
   it.each([
@@ -240,24 +252,32 @@ describe('sign-out codes', () => {
   it.each([
     ['401', 401, null],
     ['40101', 40101, '账号已在其他设备登录'],
-  ])('%s reaches the caller and signs the learner out', async (_name, code, toast) => {
-    const { stateController } = freshProcess();
-    await setLocalStorage('token', 'tok');
-    await setLocalStorage('secret', 'sec');
-    currentToast.value = null;
-    const message = toast ?? '登录已失效';
-    setHttpTransport(
-      recordingTransport({ status: 200, bodyText: JSON.stringify({ code, message, data: null }) }).transport,
-    );
+  ])(
+    '%s reaches the caller and signs the learner out once, however many calls hear it',
+    async (_name, code, toast) => {
+      const { stateController } = freshProcess();
+      await setLocalStorage('token', 'tok');
+      await setLocalStorage('secret', 'sec');
+      const signOuts = heardSignOuts();
+      currentToast.value = null;
+      const message = toast ?? '登录已失效';
+      setHttpTransport(
+        recordingTransport({ status: 200, bodyText: JSON.stringify({ code, message, data: null }) })
+          .transport,
+      );
 
-    const res = await lmRequest('/api/buser/me', { method: Methods.post });
+      const replies = await Promise.all(
+        [1, 2, 3].map(() => lmRequest('/api/buser/me', { method: Methods.post })),
+      );
 
-    expect([res.code, res.msg]).toEqual([code, message]);
-    await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
-    expect(await getLocalStorage('token')).toBeNull();
-    expect(await getLocalStorage('secret')).toBe('sec');
-    expect(stateController.signedIn.value).toBe(false);
-    const shown = (): { msg: string } | null => currentToast.value;
-    expect(shown()?.msg ?? null).toBe(toast);
-  });
+      expect(replies.map((res) => [res.code, res.msg])).toEqual(replies.map(() => [code, message]));
+      // The request layer only tells; the root draws the login page and shows what the server said.
+      await vi.waitFor(() => expect(signOuts).toEqual([{ message: toast }]));
+      expect(routeNames()).toEqual(['/']);
+      expect(currentToast.value).toBeNull();
+      expect(await getLocalStorage('token')).toBeNull();
+      expect(await getLocalStorage('secret')).toBe('sec');
+      expect(stateController.signedIn.value).toBe(false);
+    },
+  );
 });

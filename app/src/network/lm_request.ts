@@ -5,6 +5,8 @@
 //   2. send through the platform transport with the connect and receive time-outs and the proxy;
 //   3. decode the envelope; transfer failures become -1 "网络异常", bad envelopes -1 "数据异常";
 //   4. 401 and 40101 sign the learner out without holding up the caller, who still gets the code.
+// An authenticated call with no stored token is not sent at all: it is answered 401 here, since the
+// server could only refuse it, and the request would go out with an empty bearer.
 // Logging happens between the steps and never carries a header value, the secret or the signing text.
 import { config } from '../config';
 import { ensureChannel } from '../platform/channel';
@@ -12,7 +14,6 @@ import { getUserAgentParts } from '../platform/device_info';
 import { type HttpProxy, httpTransport } from '../platform/http';
 import { proxy, sharedGlobalState } from '../utils/controllers';
 import { log } from '../utils/logger';
-import { showToast } from '../utils/toast';
 import { encodeJson } from './json_encode';
 import { LMResponse } from './lm_response';
 import { CONSENT_KEY, getLocalStorage } from './local_storage';
@@ -74,17 +75,39 @@ async function userAgent(version: string): Promise<string | null> {
   }
 }
 
+interface Credentials {
+  token: string | null;
+  secret: string;
+  /** The consent flag as it stands when the call is made. */
+  consented: Promise<string | null>;
+}
+
+function readCredentials(): Promise<Credentials> {
+  // The consent flag is read as it stands when the call is made: the gate's own consent request
+  // leaves just before the flag is written, and must go without the device details.
+  const consented = getLocalStorage(CONSENT_KEY);
+  return Promise.all([getLocalStorage('token'), getLocalStorage('secret')]).then(([token, secret]) => ({
+    token,
+    secret: secret ?? '',
+    consented,
+  }));
+}
+
 /** Builds and signs a request without sending it. */
 export async function prepareRequest(path: string, opts: RequestOptions = {}): Promise<PreparedRequest> {
+  return signRequest(path, opts, await readCredentials());
+}
+
+async function signRequest(
+  path: string,
+  opts: RequestOptions,
+  credentials: Credentials,
+): Promise<PreparedRequest> {
   const method = opts.method ?? Methods.get;
   const needAuth = opts.needAuth ?? true;
   const params = opts.params ?? {};
   const base = baseAddress(proxy().env);
-  // The consent flag is read as it stands when the call is made: the gate's own consent request
-  // leaves just before the flag is written, and must go without the device details.
-  const consented = getLocalStorage(CONSENT_KEY);
-  const token = await getLocalStorage('token');
-  const secret = (await getLocalStorage('secret')) ?? '';
+  const { token, secret, consented } = credentials;
   await ensureChannel();
 
   const state = sharedGlobalState();
@@ -135,14 +158,22 @@ function decode(bodyText: string): LMResponse {
   return LMResponse.fromJson(json);
 }
 
-function signOutInBackground(): void {
-  turnToLogin().catch((error: unknown) => log('退出登录失败: ', error));
+function signOutInBackground(message: string | null): void {
+  turnToLogin(message).catch((error: unknown) => log('退出登录失败: ', error));
 }
+
+const SIGNED_OUT_MESSAGE = '登录已失效,请重新登录';
 
 export async function lmRequest(path: string, opts: RequestOptions = {}): Promise<LMResponse> {
   let prepared: PreparedRequest;
   try {
-    prepared = await prepareRequest(path, opts);
+    const credentials = await readCredentials();
+    if ((opts.needAuth ?? true) && credentials.token === null) {
+      log(path, ' 未登录,请求未发出');
+      signOutInBackground(null);
+      return new LMResponse(ReplyCode.unauthorized, SIGNED_OUT_MESSAGE, '');
+    }
+    prepared = await signRequest(path, opts, credentials);
   } catch (error) {
     log(path, ' 请求未发出: ', error instanceof Error ? error.message : 'unknown error');
     return new LMResponse(ReplyCode.local, '网络异常', '');
@@ -174,10 +205,7 @@ export async function lmRequest(path: string, opts: RequestOptions = {}): Promis
   }
   log('response = ', String(response.code), ' ', response.msg);
 
-  if (response.code === ReplyCode.unauthorized) signOutInBackground();
-  if (response.code === ReplyCode.tokenExpired) {
-    showToast(response.msg);
-    signOutInBackground();
-  }
+  if (response.code === ReplyCode.unauthorized) signOutInBackground(null);
+  if (response.code === ReplyCode.tokenExpired) signOutInBackground(response.msg);
   return response;
 }

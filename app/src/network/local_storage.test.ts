@@ -44,6 +44,18 @@ describe('local storage', () => {
     expect(await getLocalStorage('token')).toBe('old-token');
   });
 
+  it.each([
+    ['written by this store', JSON.stringify('old-token'), 'old-token'],
+    ['plain text of digits', '6', '6'],
+    ['plain text that reads as a flag', 'true', 'true'],
+    ['plain text', 'a1b2c3', 'a1b2c3'],
+  ])('moves a credential %s over as the same text', async (_case, raw, token) => {
+    localStorage.setItem(`CapacitorStorage.token`, raw);
+    reloadPreferencesForTests();
+    expect(await getLocalStorage('token')).toBe(token);
+    expect(await secureValue('token')).toBe(token);
+  });
+
   it('never lets a plain leftover come back over a newer login', async () => {
     await preferences.setString('secret', 'stale');
     await setLocalStorage('secret', 'fresh');

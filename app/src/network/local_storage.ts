@@ -10,7 +10,8 @@ const CREDENTIAL_KEYS = new Set(['token', 'secret']);
 // sight, and every write or removal clears the plain copy so a stale one can never come back over a
 // newer login.
 async function takeFromPlainStore(key: string): Promise<string | null> {
-  const plain = await preferences.getString(key);
+  // Read as text whatever it looks like: a token of digits is still a token.
+  const plain = await preferences.getAnyText(key);
   if (plain === null) return null;
   if (await secureStorage.set(key, plain)) await preferences.remove(key);
   return plain;

@@ -101,10 +101,11 @@ export function readPlanData(data: unknown): PlanData {
       title: showText(icon, 'title'),
       link: optText(icon, 'link'),
     })),
+    // A banner is its picture: one without would be an empty slide in the carousel.
     banners: optList(record, 'banners', (banner) => ({
       image: showText(banner, 'image'),
       link: optText(banner, 'link'),
-    })),
+    })).filter((banner) => banner.image !== ''),
     show_id_ca_icon: showFlag(record, 'show_id_ca_icon'),
     id_ca_at: optText(record, 'id_ca_at'),
     show_certificate_icon: showFlag(record, 'show_certificate_icon'),

@@ -32,6 +32,17 @@ export function needNumber(record: JsonMap, key: string): number {
   return asNumber(record[key]) ?? fail(key);
 }
 
+/** A number, or a text that reads as a finite decimal number ("1e999" does not). */
+export function needDecimal(record: JsonMap, key: string): number {
+  const value = record[key];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(value)) {
+    const number = Number(value);
+    if (Number.isFinite(number)) return number;
+  }
+  return fail(key);
+}
+
 export function needText(record: JsonMap, key: string): string {
   return asText(record[key]) ?? fail(key);
 }

@@ -4,7 +4,7 @@ import { setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
 import { devControl } from '../testing/dev_controls';
 import { type DevServerProcess, startDevServerProcess } from '../testing/dev_server_process';
-import { freshProcess, routeNames } from '../testing/process';
+import { freshProcess, heardSignOuts } from '../testing/process';
 import { setLogSink } from '../utils/logger';
 import { lmRequest, type PreparedRequest, prepareRequest } from './lm_request';
 import { LMResponse } from './lm_response';
@@ -134,10 +134,11 @@ describe('against the dev server', () => {
     const { stateController } = freshProcess();
     const { mobile } = await signIn();
     await revoke(mobile);
+    const signOuts = heardSignOuts();
 
     const res = await lmRequest('/api/buser/me', { method: Methods.post });
     expect(res.code).toBe(401);
-    await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
+    await vi.waitFor(() => expect(signOuts).toEqual([{ message: null }]));
     expect(await getLocalStorage('token')).toBeNull();
     expect(stateController.signedIn.value).toBe(false);
     await expect(getUserInfo()).resolves.toEqual({ ok: false, code: 401, msg: res.msg });
@@ -159,8 +160,9 @@ describe('against the dev server', () => {
     await lmRequest('/api/buser/me', { method: Methods.post, params: { token, secret } });
     await lmRequest('/api/unknown', { params: { q: '1' } });
     await revoke(mobile);
+    const signOuts = heardSignOuts();
     await lmRequest('/api/buser/me', { method: Methods.post });
-    await vi.waitFor(() => expect(routeNames()).toEqual(['/', 'login']));
+    await vi.waitFor(() => expect(signOuts).toHaveLength(1));
     // Some transports quote a header value in their error message.
     setHttpTransport({
       send: async (req) => {

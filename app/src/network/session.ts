@@ -1,9 +1,9 @@
 // Signing in and out. Every sign-out, whether the learner asks for it or the server refuses the
-// token, goes through turnToLogin so the stored keys, the signed-in flag and the screen agree.
-import { getAppState, getNavigatorState } from '../utils/app_keys';
+// token, goes through turnToLogin so the stored keys and the signed-in flag agree, and is told to
+// the app once, as "signed out", which the root answers.
 import { StateController } from '../utils/controllers';
 import { findOrRegister } from '../utils/registry';
-import { onGenerateRoute } from '../utils/router';
+import { publishSignedOut } from '../utils/signed_out';
 import { removeLocalStorage, setLocalStorage } from './local_storage';
 
 /** Forgets both credentials; true when both are gone. */
@@ -18,21 +18,16 @@ export async function storeCredentials(token: string, secret: string): Promise<b
 }
 
 /**
- * Forgets the token (the secret stays) and shows the one login page: the root's, which it draws once
- * it finds no token, with every page above it gone, so back does not lead to a second login page.
+ * Forgets the token (the secret stays) and, if a learner was signed in, tells the app once. The flag
+ * drops before the token is removed, so a burst of refused requests signs out once; the event comes
+ * after, so the root's rebuild finds no token. A token refused before the root's first build needs
+ * no event: that build reads the storage afterwards.
  */
-export async function turnToLogin(): Promise<void> {
-  const navigator = getNavigatorState();
-  await removeLocalStorage('token');
+export async function turnToLogin(message: string | null = null): Promise<void> {
   // A token refused at start-up may be heard before the root has registered its controller.
-  findOrRegister(StateController, () => new StateController()).updateToken('');
-  const root = getAppState().currentState;
-  if (root !== null) {
-    root.updateUI();
-    navigator.popUntilRoot();
-    return;
-  }
-  // Before the root is up its first build may have read the token already: the login page comes above.
-  const route = onGenerateRoute('login', {});
-  if (route) void navigator.pushAndRemoveUntilRoot(route);
+  const state = findOrRegister(StateController, () => new StateController());
+  const wasSignedIn = state.signedIn.value;
+  state.updateToken('');
+  await removeLocalStorage('token');
+  if (wasSignedIn) publishSignedOut({ message });
 }

@@ -3,6 +3,7 @@
 // source takes that reply instead of asking again. Kept apart from the player so a page can send it
 // without loading the streaming library.
 
+import { asInt, asMap } from '../utils/json_read';
 import { isNative } from './runtime';
 import type { TrackInfo } from './video_player';
 import { nativeVodPlayerAvailable } from './video_player_native';
@@ -51,31 +52,32 @@ export function askPlayInfo(address: string): Promise<Response> {
   return fetch(address);
 }
 
-/** The reply's tracks; null when the master playlist or the track list is missing. */
+/** A size, rate or length: a finite number of 0 or more, or nothing. */
+function measure(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/**
+ * The reply's tracks; null when the master playlist or the track list is missing. A track needs a
+ * whole index of 0 or more (the player selects by it) and an address; others are left out.
+ */
 export function readPlayInfo(json: unknown): PlayInfo | null {
-  const map = json as Record<string, unknown> | null;
-  if (
-    map === null ||
-    typeof map !== 'object' ||
-    typeof map.master !== 'string' ||
-    !Array.isArray(map.tracks)
-  ) {
-    return null;
-  }
+  const map = asMap(json);
+  if (map === null || typeof map.master !== 'string' || !Array.isArray(map.tracks)) return null;
   const tracks = map.tracks.flatMap((item) => {
-    const t = item as Record<string, unknown>;
-    if (typeof t?.trackIndex !== 'number' || typeof t.url !== 'string') return [];
-    const num = (v: unknown) => (typeof v === 'number' ? v : undefined);
+    const t = asMap(item);
+    const trackIndex = asInt(t?.trackIndex);
+    if (t === null || trackIndex === null || trackIndex < 0 || typeof t.url !== 'string') return [];
     return [
       {
-        trackIndex: t.trackIndex,
+        trackIndex,
         url: t.url,
-        width: num(t.width),
-        height: num(t.height),
-        bitrate: num(t.bitrate),
+        width: measure(t.width),
+        height: measure(t.height),
+        bitrate: measure(t.bitrate),
         definition: typeof t.definition === 'string' ? t.definition : undefined,
       },
     ];
   });
-  return { duration: typeof map.duration === 'number' ? map.duration : 0, master: map.master, tracks };
+  return { duration: measure(map.duration) ?? 0, master: map.master, tracks };
 }

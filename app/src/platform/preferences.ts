@@ -65,6 +65,16 @@ export const preferences = {
   getBool: (key: string): Promise<boolean | null> => read(key, isBool),
   getInt: (key: string): Promise<number | null> => read(key, isInt),
   getDouble: (key: string): Promise<number | null> => read(key, isNumber),
+  /**
+   * Whatever is stored under `key` as text: a text this module wrote, or the stored characters as
+   * they are when something else wrote them ("6" stays the text "6", not a number, nor nothing).
+   */
+  async getAnyText(key: string): Promise<string | null> {
+    const value = (await store()).get(key);
+    if (value === undefined) return null;
+    if (typeof value === 'string') return value;
+    return (await preferencesBackend().get(key)) ?? null;
+  },
 
   setString: (key: string, value: string): Promise<boolean> => write(key, value),
   setBool: (key: string, value: boolean): Promise<boolean> => write(key, value),

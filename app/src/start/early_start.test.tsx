@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { getLocalStorage, setLocalStorage } from '../network/local_storage';
 import { earlyPlan } from '../network/plan_server';
-import { signIn, topRoute, useDevServer } from '../testing/dev_server';
+import { signIn, useDevServer } from '../testing/dev_server';
 import { sharedGlobalState } from '../utils/controllers';
 import { setLogSink } from '../utils/logger';
 import { resetRegistryForTests } from '../utils/registry';
@@ -43,9 +43,8 @@ describe('the start before the root', () => {
     const lines: string[] = [];
     setLogSink((line) => lines.push(line));
     await startEarly();
-    // The sign-out has run to its end once it has shown the login page.
-    await vi.waitFor(() => expect(topRoute().name).toBe('login'));
-    expect(await getLocalStorage('token')).toBeNull();
+    // No root has read the token yet: its first build, after this, finds none and is the login page.
+    await vi.waitFor(async () => expect(await getLocalStorage('token')).toBeNull());
     expect(lines.filter((line) => line.includes('退出登录失败'))).toEqual([]);
     expect(earlyPlan.arrived()).toBeNull();
   });

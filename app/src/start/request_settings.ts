@@ -17,7 +17,14 @@ export async function loadRequestSettings(): Promise<void> {
     proxy.isOpen = open ?? false;
     proxy.ip.value = ip ?? '';
     proxy.port.value = port ?? '';
-    proxy.env = env ?? 0;
+    // Only the two environments with a server address are taken: a stored index of any other kind
+    // (the developer page's "zeta环境", or a value an earlier build left) would fail every request
+    // until that page, which has no way in from the app, was found again.
+    if (env === 0 || env === 1 || env === null) proxy.env = env ?? 0;
+    else {
+      log('环境设置无效,使用生产环境: ', env);
+      proxy.env = 0;
+    }
   } catch (error) {
     log('读取环境设置失败: ', error);
   }

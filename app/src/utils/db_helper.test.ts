@@ -21,6 +21,15 @@ describe('VideoProgress', () => {
       bUser: null,
     });
   });
+
+  it.each([
+    [-5, null],
+    [-0.5, null],
+    [0, 0],
+    [42.5, 42.5],
+  ])('reads a stored position of %s as %s', (stored, progress) => {
+    expect(VideoProgress.fromJson({ progress: stored }).progress).toBe(progress);
+  });
 });
 
 describe('DBManager positions', () => {

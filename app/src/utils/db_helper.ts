@@ -165,8 +165,11 @@ export class VideoProgress {
 
   static fromJson(json: Record<string, unknown>): VideoProgress {
     const text = (value: unknown) => (typeof value === 'string' ? value : null);
+    // A position before the start is none at all.
     const progress =
-      typeof json.progress === 'number' && Number.isFinite(json.progress) ? json.progress : null;
+      typeof json.progress === 'number' && Number.isFinite(json.progress) && json.progress >= 0
+        ? json.progress
+        : null;
     return new VideoProgress(text(json.jobId), text(json.vid), progress, text(json.bUser));
   }
 }

@@ -10,8 +10,9 @@ export function asNumber(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
+/** A whole number the app can count with exactly; 1e308 is an integer too, but no count or id. */
 export function asInt(value: unknown): number | null {
-  return Number.isInteger(value) ? (value as number) : null;
+  return Number.isSafeInteger(value) ? (value as number) : null;
 }
 
 export function asText(value: unknown): string | null {

@@ -89,6 +89,17 @@ class AppNavigator {
     routeObserver.didPopNext(ROOT_ROUTE_ID);
   }
 
+  /**
+   * Removes every page above the root without telling the root's pages they are on top again: for a
+   * root about to draw another home, whose pages would otherwise reload for nothing.
+   */
+  removeAboveRoot(): void {
+    const removed = this.stack.value.slice(1);
+    if (removed.length === 0) return;
+    this.stack.value = [rootEntry];
+    for (const entry of removed.reverse()) this.settle(entry, undefined);
+  }
+
   pushAndRemoveUntilRoot(route: RouteSpec): Promise<unknown> {
     const removed = this.stack.value.slice(1);
     const { entry, result } = this.create(route);

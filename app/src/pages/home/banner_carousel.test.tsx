@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../utils/navigator';
+import { navigator, ROOT_ROUTE_ID } from '../../utils/navigator';
 import { pushPage } from '../../utils/router';
 import { BannerCarousel } from './banner_carousel';
 
@@ -22,7 +22,11 @@ const fetched = (container: HTMLElement) =>
 
 describe('the banners after the first', () => {
   it('wait while a page covers the carousel, and are fetched when it is on top again', () => {
-    const { container } = render(createElement(BannerCarousel, { banners: BANNERS, onOpen: () => {} }));
+    // The page's own answer: on top while no page is pushed over the root.
+    const onTop = () => navigator.top.id === ROOT_ROUTE_ID;
+    const { container } = render(
+      createElement(BannerCarousel, { banners: BANNERS, onOpen: () => {}, onTop }),
+    );
     act(() => void pushPage(() => createElement('div')));
     act(() => vi.advanceTimersByTime(5000));
     // The first banner and its copy at the end of the track.

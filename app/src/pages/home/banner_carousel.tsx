@@ -5,7 +5,7 @@
 // while the page is first drawn.
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { PlanBanner } from '../../network/plan_server';
-import { navigator, useRouteId } from '../../utils/navigator';
+import { navigator } from '../../utils/navigator';
 import styles from './banner_carousel.module.css';
 
 const TURN_EVERY_MS = 3000;
@@ -40,12 +40,16 @@ function bannerAt(position: number, count: number): number {
 export function BannerCarousel({
   banners,
   onOpen,
+  onTop,
 }: {
   banners: PlanBanner[];
   onOpen: (link: string | null) => void;
+  /** Whether the carousel's page is the one the learner sees, as the page itself knows. */
+  onTop: () => boolean;
 }): ReactElement {
   const track = useRef<HTMLElement>(null);
-  const routeId = useRouteId();
+  const pageOnTop = useRef(onTop);
+  pageOnTop.current = onTop;
   const [current, setCurrent] = useState(0);
   // The banners after the first are fetched once the carousel has been in sight for a while, before
   // its first turn (or at the first touch): they stay off the path of the page's first frames, and
@@ -86,9 +90,9 @@ export function BannerCarousel({
     let inSight = true;
     // Under another page they are out of sight too, though the observer still sees them: they
     // neither turn nor fetch while the learner works on the pages above.
-    const onTop = () => navigator.top.id === routeId;
+    const onTopNow = () => pageOnTop.current();
     const fetchWhenSeen = () => {
-      if (fetchDue && inSight && onTop()) fetchRest();
+      if (fetchDue && inSight && onTopNow()) fetchRest();
     };
     const sight =
       typeof IntersectionObserver === 'function'
@@ -101,7 +105,7 @@ export function BannerCarousel({
     const unwatchStack = navigator.stack.subscribe(fetchWhenSeen);
 
     const turn = () => {
-      if (!inSight || !onTop() || touching || animation !== 0 || element.clientWidth === 0) return;
+      if (!inSight || !onTopNow() || touching || animation !== 0 || element.clientWidth === 0) return;
       const from = element.scrollLeft;
       const to = (position() + 1) * element.clientWidth;
       const start = performance.now();
@@ -152,7 +156,7 @@ export function BannerCarousel({
       element.removeEventListener('touchend', release);
       element.removeEventListener('touchcancel', release);
     };
-  }, [turns, count, routeId]);
+  }, [turns, count]);
 
   return (
     <div className={styles.carousel} data-banner-carousel="">

@@ -223,7 +223,9 @@ const HomeBody = memo(function HomeBody({ state, plan }: { state: HomePageState;
           {buildCompanyTitle(plan)}
           <div className={styles.divider} />
           {getIcons(plan)}
-          {plan.banners.length > 0 && <BannerCarousel banners={plan.banners} onOpen={openLink} />}
+          {plan.banners.length > 0 && (
+            <BannerCarousel banners={plan.banners} onOpen={openLink} onTop={() => state.onTop} />
+          )}
         </div>
         <div className={styles.card}>
           {buildStudyCard(plan, {

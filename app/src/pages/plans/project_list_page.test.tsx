@@ -5,6 +5,7 @@ import { syllabusHome } from '../../network/plan_server';
 import { handleBack } from '../../platform/back_button';
 import { nodeTransport } from '../../platform/http_node';
 import { signIn, topRoute, useDevServer } from '../../testing/dev_server';
+import { heardSignOuts } from '../../testing/process';
 import { refusal, replies } from '../../testing/replies';
 import { NavigatorView } from '../../ui/navigator_view';
 import { sharedGlobalState } from '../../utils/controllers';
@@ -128,8 +129,9 @@ describe('ProjectListPageState', () => {
     expect(within(dialog()).getByText('当前账号暂无学习计划请联系管理员')).toBeTruthy();
     expect(await getLocalStorage('token')).not.toBeNull();
 
+    const signOuts = heardSignOuts();
     fireEvent.click(within(dialog()).getByRole('button', { name: '确定' }));
-    await vi.waitFor(() => expect(topRoute().name).toBe('login'));
+    await vi.waitFor(() => expect(signOuts).toEqual([{ message: null }]));
     expect(await getLocalStorage('token')).toBeNull();
   });
 });

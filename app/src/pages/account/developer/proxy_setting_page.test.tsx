@@ -9,7 +9,7 @@ import { nativeTransport } from '../../../platform/http_native';
 import { nodeTransport } from '../../../platform/http_node';
 import { webTransport } from '../../../platform/http_web';
 import { preferences, reloadPreferencesForTests } from '../../../platform/preferences';
-import { freshProcess, recordingTransport, routeNames } from '../../../testing/process';
+import { freshProcess, heardSignOuts, recordingTransport } from '../../../testing/process';
 import { getAppState } from '../../../utils/app_keys';
 import type { ProxyController, StateController } from '../../../utils/controllers';
 import { setLogSink } from '../../../utils/logger';
@@ -112,21 +112,18 @@ describe('environment', () => {
   });
 });
 
-it('"确定" signs out the one way every sign-out goes: the rebuilt root, with nothing above it', async () => {
+it('"确定" signs out the one way every sign-out goes: told once, for the root to answer', async () => {
   await setLocalStorage('token', 'signed-in');
-  const updateUI = vi.fn();
-  getAppState().currentState = { updateUI };
+  const signOuts = heardSignOuts();
   void navigator.push({ params: {}, build: () => createElement('div'), transition: 'push' });
   void navigator.push({ params: {}, build: () => <ProxySettingPage params={{}} />, transition: 'push' });
   render(navigator.top.route.build({}));
 
   await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
 
-  await vi.waitFor(() => expect(updateUI).toHaveBeenCalled());
-  expect(routeNames()).toEqual(['/']);
+  await vi.waitFor(() => expect(signOuts).toEqual([{ message: null }]));
   expect(await getLocalStorage('token')).toBeNull();
   expect(stateController.signedIn.value).toBe(false);
-  expect(updateUI).toHaveBeenCalledOnce();
 });
 
 describe('the proxy note', () => {

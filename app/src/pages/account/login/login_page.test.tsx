@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getLocalStorage, setLocalStorage } from '../../../network/local_storage';
+import { getLocalStorage, removeLocalStorage, setLocalStorage } from '../../../network/local_storage';
 import { platformName } from '../../../platform/runtime';
 import { comeBackToForeground } from '../../../testing/app_lifecycle';
 import { useDevServer } from '../../../testing/dev_server';
@@ -29,8 +29,9 @@ const ctx = useDevServer([]);
 let mobileSeq = 13900000000;
 const nextMobile = () => String(mobileSeq++);
 
-beforeEach(() => {
+beforeEach(async () => {
   find(StateController).updateToken('');
+  await removeLocalStorage('token');
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
 afterEach(() => {

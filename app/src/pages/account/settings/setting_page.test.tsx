@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLocalStorage, setLocalStorage } from '../../../network/local_storage';
-import { freshProcess, routeNames } from '../../../testing/process';
+import { freshProcess, heardSignOuts, routeNames } from '../../../testing/process';
 import { OverlayHost } from '../../../ui/overlay_host';
 import { getAppState } from '../../../utils/app_keys';
 import { StateController } from '../../../utils/controllers';
@@ -46,18 +46,15 @@ describe('logout', () => {
     expect(routeNames()).toEqual(['/']);
   });
 
-  // The rebuilt root, finding no token, is the login page; one above it would be a second.
-  it('确定 signs out, forgets the token and the secret, and leaves the login page to the root', async () => {
-    const updateUI = vi.fn();
-    getAppState().currentState = { updateUI };
+  // The root answers the sign-out with its own login page; the page itself draws none.
+  it('确定 signs out, forgets the token and the secret, and tells the app once', async () => {
+    const signOuts = heardSignOuts();
     renderSettings();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    await vi.waitFor(() => expect(updateUI).toHaveBeenCalled());
-    expect(routeNames()).toEqual(['/']);
+    await vi.waitFor(() => expect(signOuts).toEqual([{ message: null }]));
     expect(await getLocalStorage('token')).toBeNull();
     expect(await getLocalStorage('secret')).toBeNull();
     expect(find(StateController).signedIn.value).toBe(false);
-    expect(updateUI).toHaveBeenCalledOnce();
   });
 });
 
