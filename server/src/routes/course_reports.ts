@@ -5,7 +5,7 @@ import type { ServerDeps } from '../context';
 import { documentOfJob, logReport, videoOfJob } from '../db/courses';
 import { creditReport } from '../db/study_credit';
 import { ApiError, Codes, failure, Messages, ok } from '../envelope';
-import { type JsonObject, jsonBody, toId } from '../validate';
+import { bad, intField, type JsonObject, jsonBody, textMatching, toId } from '../validate';
 import { CourseCodes, CourseMessages, requireCourseJob } from './course_access';
 import { courseScenario, nextReportFault, REFUSED_CODE, REFUSED_MESSAGE } from './course_scenario';
 import { VIDEO_LENGTH_SECONDS } from './course_vod';
@@ -15,22 +15,6 @@ const CODE = /^[0-9a-f]{32}$/;
 const MAX_DURATION = 24 * 3600;
 /** A phone whose clock is this far ahead of ours is broken; its dates name no visit. */
 const MAX_AHEAD_MS = 24 * 3600 * 1000;
-
-function bad(): never {
-  throw new ApiError(Codes.badRequest, Messages.badParams);
-}
-
-function intField(body: JsonObject, key: string, max: number): number {
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) bad();
-  return value;
-}
-
-function textMatching(body: JsonObject, key: string, pattern: RegExp): string {
-  const value = body[key];
-  if (typeof value !== 'string' || !pattern.test(value)) bad();
-  return value;
-}
 
 /** A "yyyy-MM-dd HH:mm:ss" time that names a real moment, not far in our future. */
 function timeField(body: JsonObject, key: string, now: number): { text: string; at: number } {
