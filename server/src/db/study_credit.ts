@@ -14,7 +14,7 @@ import type { Db } from './open';
  * The one allowance a job's visits get beyond the time they span: their times are whole seconds, the
  * phone's date is read to the second, and its counter ticks on a timer.
  */
-export const STUDY_SLACK_SECONDS = 5;
+const STUDY_SLACK_SECONDS = 5;
 /** The study time that completes a job whose own minimum is 0. */
 const NO_MINIMUM_SECONDS = 60;
 
