@@ -8,6 +8,7 @@
 //   - bench_exams.mjs: the 200-question paper's first question, option taps, the answer card;
 //   - bench_long_session.mjs: the video, document, exam overview and paper pages opened and closed
 //     twenty times each in one running app: intervals and listeners left over, heap growth;
+//   - bench_credit.mjs: the dev server crediting 1,000 study reports, per report (no browser);
 //   - here: building and signing one request.
 // It builds the app against its own dev server and serves, from that one server (same headers for
 // all), the app at "/", the measuring pages of app/bench at "/bench/" (the bare React page, the
@@ -36,6 +37,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import benchCourses from './bench_courses.mjs';
+import benchCredit from './bench_credit.mjs';
 import benchExams from './bench_exams.mjs';
 import benchHome from './bench_home.mjs';
 import {
@@ -57,6 +59,7 @@ const MODULES = {
   courses: benchCourses,
   exams: benchExams,
   long: benchLongSession,
+  credit: benchCredit,
 };
 /** BENCH_ONLY=home (a comma list of MODULES' names) runs just those, while working on them. */
 const only = process.env.BENCH_ONLY?.split(',');

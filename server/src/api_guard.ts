@@ -16,7 +16,7 @@ import {
 } from './signing';
 
 /** How far the request date may be from the server clock, either way. */
-export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
+const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
 
 type Pairs = Array<[string, string]>;
 
@@ -87,9 +87,11 @@ function verify(request: FastifyRequest, deps: ServerDeps, pairs: Pairs): void {
 
   const date = requestDate(pairs);
   const sentAt = date === undefined ? null : parseHttpDate(date.value);
-  if (date === undefined || sentAt === null || Math.abs(deps.now() - sentAt) > MAX_CLOCK_SKEW_MS) {
+  const now = deps.now();
+  if (date === undefined || sentAt === null || Math.abs(now - sentAt) > MAX_CLOCK_SKEW_MS) {
     throw new ApiError(Codes.badDate, Messages.badDate);
   }
+  request.clockOffsetMs = sentAt - now;
 
   const secret = secretFor(request, deps, pairs);
   const signatures = headerValues(pairs, SIGNATURE_HEADER);
@@ -102,6 +104,15 @@ function verify(request: FastifyRequest, deps: ServerDeps, pairs: Pairs): void {
     signingText({ method: request.method, path, date: date.value, appHeaders, json, secret }),
   );
   if (!signatureMatches(signatures[0], texts)) throw new ApiError(Codes.badSignature, Messages.badSignature);
+}
+
+/**
+ * How far the phone's clock is ahead of ours (negative: behind), as the date it signed this request
+ * with shows: the times the phone sends are read in our clock by taking this off.
+ */
+export function phoneClockOffset(request: FastifyRequest): number {
+  if (request.clockOffsetMs === undefined) throw new ApiError(Codes.badDate, Messages.badDate);
+  return request.clockOffsetMs;
 }
 
 /** The signed-in learner of an authenticated route; the guard has already checked the token. */

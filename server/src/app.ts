@@ -10,7 +10,6 @@ import { parseOriginList, registerCors } from './cors';
 import { openDatabase } from './db/open';
 import { ApiError, Codes, failure, isApiOrDev, isEnvelope, Messages } from './envelope';
 import { parsePublicOrigin, publicOriginOf } from './origin';
-import { registerPersonalFiles } from './personal_files';
 import { registerAppVersionRoutes } from './routes/app_version';
 import { registerBatchnoRoutes } from './routes/batchno';
 import { registerBuserRoutes } from './routes/buser';
@@ -31,6 +30,7 @@ import { registerJobRoutes } from './routes/job';
 import { registerLoginRoutes } from './routes/login';
 import { registerMtaRoutes } from './routes/mta';
 import { registerOssRoutes } from './routes/oss';
+import { registerPersonalFiles } from './routes/personal_files';
 import { registerPublicFiles } from './routes/public_files';
 import { registerSyllabusRoutes } from './routes/syllabus';
 import { refuseBadUrl, registerWebAppHeaders, resolveSmsLimits } from './security';
@@ -75,15 +75,28 @@ function resolveUpdate(value: string | undefined): UpdateScenario {
 }
 
 /**
+ * The path as the router reads it, as far as a log line may show it: escapes of visible ASCII
+ * characters decoded ("/%66iles/" is "/files/"). Spaces, control characters and the rest stay
+ * escaped, so no address can break a line or forge one.
+ */
+function routedPath(url: string): string {
+  return url.split('?', 1)[0].replace(/%([2-7][0-9a-f])/gi, (sent, hex: string) => {
+    const code = Number.parseInt(hex, 16);
+    return code > 0x20 && code < 0x7f ? String.fromCharCode(code) : sent;
+  });
+}
+
+/**
  * The path as the console shows it. A personal file's address and an object's key are the only
- * permission to read them, so their secret part never reaches a log line.
+ * permission to read them, so their secret part never reaches a log line, however the address is
+ * spelt (escaped letters, a doubled slash, a segment before it).
  */
 export function loggedPath(url: string): string {
-  const path = url.split('?', 1)[0];
-  const file = /^\/files\/.*?(\.[A-Za-z0-9]{1,5})?$/i.exec(path);
-  if (file) return `/files/***${file[1] ?? ''}`;
-  const object = /^\/oss\/([^/]*)\/./i.exec(path);
-  if (object) return `/oss/${object[1]}/***`;
+  const path = routedPath(url);
+  const file = /\/files\/.*?(\.[A-Za-z0-9]{1,5})?$/i.exec(path);
+  if (file) return `${path.slice(0, file.index)}/files/***${file[1] ?? ''}`;
+  const object = /\/oss\/([^/]*)\/./i.exec(path);
+  if (object) return `${path.slice(0, object.index)}/oss/${object[1]}/***`;
   return path;
 }
 

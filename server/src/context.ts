@@ -52,6 +52,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     rawBody?: string;
     learnerId?: number;
+    /** The phone's clock minus ours when its signed request arrived. */
+    clockOffsetMs?: number;
     apiCode?: number;
     trace?: LastRequest;
   }

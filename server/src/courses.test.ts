@@ -188,9 +188,16 @@ describe('study reports', () => {
     const visit = newCode();
     const doc = { job: '26104', buser: '5001', entity_type: 100001, entity: 626104, code: visit };
     await data(SUN, '/api/job/pdf/extract', { buser: 5001, job: 26104 });
+    // The reports come once the visit they tell of is over.
+    clock += 120_000;
     await data(SUN, '/api/data/upload/job/learn', report({ ...doc, duration: 30 }));
     expect((await jobState(SUN, 5001, 26104)).completed_at).toBeNull();
-    await data(SUN, '/api/data/upload/job/learn', report({ ...doc, duration: 61 }));
+    await data(
+      SUN,
+      '/api/data/upload/job/learn',
+      report({ ...doc, duration: 61, ended_at: '2026-09-10 10:01:01' }),
+    );
+    clock -= 120_000;
     expect((await jobState(SUN, 5001, 26104)).completed_at).not.toBeNull();
   });
 
@@ -211,6 +218,7 @@ describe('study reports', () => {
   });
 
   it('refuse a visit code already used for another job', async () => {
+    clock += 120_000;
     const code = newCode();
     await data(WANG, '/api/data/upload/job/learn', report({ code }));
     const reply = await as(
@@ -218,11 +226,13 @@ describe('study reports', () => {
       '/api/data/upload/job/learn',
       report({ code, job: '20102', entity_type: 100001, entity: 620102, duration: 999 }),
     );
+    clock -= 120_000;
     expect(reply.body.code).toBe(40014);
     expect(((await dev(`/dev/courses/reports?code=${code}`)).data as Json[])[0].credited).toBe(60);
   });
 
   it('fail as the scenario says, crediting only what the server took', async () => {
+    clock += 120_000;
     const refused = newCode();
     await dev('/dev/courses/scenario', { reports: 'refuse' });
     expect((await as(WANG, '/api/data/upload/job/learn', report({ code: refused }))).body.code).toBe(50010);
@@ -239,6 +249,7 @@ describe('study reports', () => {
 
     await dev('/dev/courses/scenario', { interval: null });
     expect(await data(WANG, '/api/data/upload/job/learn', report())).toEqual({});
+    clock -= 120_000;
 
     const logs = (await dev('/dev/courses/reports')).data as Json[];
     const byCode = new Map(logs.map((l) => [l.code, l]));

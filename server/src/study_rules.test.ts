@@ -1,6 +1,6 @@
 // Study time is credited no faster than the server's own clock, whatever a client sends.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { parseChinaTime } from './china_time';
+import { chinaStamp, parseChinaTime } from './china_time';
 import { type Json, learnerClient } from './testing/learner_client';
 import { startTestServer, type TestServer } from './testing/test_app';
 
@@ -87,10 +87,10 @@ describe('a visit counts from the first opening of its media on', () => {
       266,
     ],
     [
-      'begun earlier than the clocks may differ, from then on',
+      'begun an hour before the opening, from the opening on',
       ['2026-11-30 10:00:00'],
       [['2026-11-30 09:00:00', '2026-11-30 10:10:00', 4200]],
-      15 * 60 + 5,
+      10 * 60 + 5,
     ],
     [
       'kept on the phone for days and sent after a newer visit, in full',
@@ -102,10 +102,25 @@ describe('a visit counts from the first opening of its media on', () => {
       900,
     ],
     [
-      'a visit ending in our future, only up to now and the clock tolerance',
+      'a visit ending in our future, only up to now',
       ['2026-12-01 11:00:00'],
       [['2026-12-01 11:50:00', '2026-12-01 12:30:00', 2400]],
-      15 * 60 + 5,
+      10 * 60 + 5,
+    ],
+    [
+      'a day claimed at the very moment of the opening, ending five minutes ahead: nothing',
+      ['2026-12-01 12:00:00'],
+      [['2026-11-30 12:05:00', '2026-12-01 12:05:00', 86_400]],
+      0,
+    ],
+    [
+      'resent after a lost reply, once',
+      ['2026-11-30 10:00:00'],
+      [
+        ['2026-11-30 10:00:00', '2026-11-30 10:10:00', 600, 'lost'],
+        ['2026-11-30 10:00:00', '2026-11-30 10:10:00', 600, 'lost'],
+      ],
+      600,
     ],
   ] as [string, string[], Visit[], number][])('%s', async (_case, openings, visits, seconds) => {
     for (const opening of openings) await openAt(opening);
@@ -125,7 +140,15 @@ describe('a visit counts no more than its own start and end allow', () => {
   });
 });
 
-describe("a learner's visits of one job that overlap count for the time they span", () => {
+/** `count` visits of `seconds` each, `gap` seconds apart, from 10:00, each claiming seven seconds. */
+function steps(count: number, seconds: number, gap: number): Visit[] {
+  return Array.from({ length: count }, (_, i): Visit => {
+    const start = at('2026-11-30 10:00:00') + i * (seconds + gap) * 1000;
+    return [chinaStamp(start), chinaStamp(start + seconds * 1000), 7];
+  });
+}
+
+describe("a learner's visits of one job that overlap or touch count for the time they span", () => {
   const twenty = Array.from({ length: 20 }, (): Visit => ['2026-11-30 10:00:00', '2026-11-30 10:02:00', 120]);
   it.each([
     [
@@ -137,6 +160,12 @@ describe("a learner's visits of one job that overlap count for the time they spa
       240,
     ],
     ['twenty fresh visit codes over the same two minutes', twenty, 125],
+    ['sixty two-second visits one after the other over two minutes', steps(60, 2, 0), 125],
+    [
+      'sixty two-second visits a second apart: one allowance for the job, not one per visit',
+      steps(60, 2, 1),
+      125,
+    ],
     [
       'two halves over each other',
       [
@@ -174,6 +203,78 @@ describe("a learner's visits of one job that overlap count for the time they spa
     await send(['2026-11-30 10:05:00', '2026-11-30 10:15:00', 600], {}, codes[1]);
     const logs = (await client.dev('/dev/courses/reports')).data as Json[];
     expect(logs.filter((l) => codes.includes(String(l.code))).map((l) => l.credited)).toEqual([600, 600]);
+  });
+});
+
+describe("a phone's times are read in its own clock and credited in ours", () => {
+  const MINUTE = 60_000;
+  /** The learner on a phone whose clock is `skew` ms from ours: opens at `opened`, reports at `sent` (our times). */
+  async function onPhone(skew: number, opened: string, sent: string, visits: Visit[]): Promise<number> {
+    const phone = learnerClient(server, () => clock + skew);
+    await client.dev('/dev/reset-sms', { mobile: SUN });
+    await phone.signIn(SUN);
+    const before = await studied();
+    clock = at(opened);
+    await phone.okData(phone.post(SUN, '/api/job/video/token', { buser: 5001, job: Number(VIDEO.job) }));
+    clock = at(sent);
+    for (const [started_at, ended_at, duration, name] of visits) {
+      const body = { ...VIDEO, duration, progress: 30, started_at, ended_at, serial: 0, code: codeOf(name) };
+      expect((await phone.post(SUN, '/api/data/upload/job/learn', body)).body.code).toBe(200);
+    }
+    clock = NOW;
+    return (await studied()) - before;
+  }
+
+  it.each([
+    [
+      'four minutes behind, ten minutes watched from the opening on',
+      -4 * MINUTE,
+      ['2026-12-01 10:00:00', '2026-12-01 10:10:00'],
+      [['2026-12-01 09:56:00', '2026-12-01 10:06:00', 598]],
+      598,
+    ],
+    [
+      'four minutes ahead, ten minutes watched from the opening on',
+      4 * MINUTE,
+      ['2026-12-01 10:00:00', '2026-12-01 10:10:00'],
+      [['2026-12-01 10:04:00', '2026-12-01 10:14:00', 598]],
+      598,
+    ],
+    [
+      'four minutes behind, a visit kept for days and sent after a newer one',
+      -4 * MINUTE,
+      ['2026-11-20 10:00:00', '2026-12-01 10:10:00'],
+      [
+        ['2026-12-01 10:00:00', '2026-12-01 10:05:00', 300],
+        ['2026-11-20 09:56:00', '2026-11-20 10:06:00', 600],
+      ],
+      900,
+    ],
+    [
+      'four minutes ahead, the four minutes before its opening claimed: nothing',
+      4 * MINUTE,
+      ['2026-12-01 10:00:00', '2026-12-01 10:00:00'],
+      [['2026-12-01 10:00:00', '2026-12-01 10:04:00', 240]],
+      0,
+    ],
+  ] as [string, number, [string, string], Visit[], number][])(
+    '%s',
+    async (_case, skew, [opened, sent], visits, seconds) => {
+      expect(await onPhone(skew, opened, sent, visits)).toBe(seconds);
+    },
+  );
+});
+
+describe('a job is credited no more than the time since its first opening', () => {
+  it('594 one-second visits stepping over the ten minutes around an opening 0.4 s old: five seconds', async () => {
+    clock = NOW - 400;
+    await client.okData(client.post(SUN, '/api/job/video/token', { buser: 5001, job: Number(VIDEO.job) }));
+    clock = NOW;
+    const visits = Array.from({ length: 594 }, (_, i): Visit => {
+      const start = NOW - 300_000 + i * 1000;
+      return [chinaStamp(start), chinaStamp(start + 1000), 6];
+    });
+    expect(await gained(visits)).toBe(5);
   });
 });
 

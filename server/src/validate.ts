@@ -17,6 +17,25 @@ export function jsonBody(request: FastifyRequest): JsonObject {
   return body as JsonObject;
 }
 
+/** Refuses the request as malformed input. */
+export function bad(): never {
+  throw new ApiError(Codes.badRequest, Messages.badParams);
+}
+
+/** A whole number from 0 to `max`, sent as a JSON number. */
+export function intField(body: JsonObject, key: string, max: number): number {
+  const value = body[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) bad();
+  return value;
+}
+
+/** A text that `pattern` accepts. */
+export function textMatching(body: JsonObject, key: string, pattern: RegExp): string {
+  const value = body[key];
+  if (typeof value !== 'string' || !pattern.test(value)) bad();
+  return value;
+}
+
 /** Mainland mobile numbers: eleven digits, the first a 1. */
 const MOBILE = /^1\d{10}$/;
 

@@ -6,6 +6,9 @@ import type { Db } from './open';
  * own guarded ALTER here.
  */
 export function migrateCourses(db: Db): void {
+  const hadTotals = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'study_totals'")
+    .get();
   db.exec(`
   CREATE TABLE IF NOT EXISTS course_videos (
     job_id INTEGER PRIMARY KEY REFERENCES jobs(id),
@@ -53,6 +56,14 @@ export function migrateCourses(db: Db): void {
     credited INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS study_groups_end ON study_groups(buser_id, job_id, end_ms);
+  CREATE TABLE IF NOT EXISTS study_totals (
+    buser_id INTEGER NOT NULL REFERENCES busers(id),
+    job_id INTEGER NOT NULL REFERENCES jobs(id),
+    span_ms INTEGER NOT NULL,
+    capped INTEGER NOT NULL,
+    credited INTEGER NOT NULL,
+    PRIMARY KEY (buser_id, job_id)
+  );
   CREATE TABLE IF NOT EXISTS punch_records (
     id INTEGER PRIMARY KEY,
     buser_id INTEGER NOT NULL REFERENCES busers(id),
@@ -69,5 +80,14 @@ export function migrateCourses(db: Db): void {
   );
   for (const column of ['credited', 'start_ms', 'end_ms']) {
     if (!visitColumns.has(column)) db.exec(`ALTER TABLE study_visits ADD COLUMN ${column} INTEGER`);
+  }
+  // Groups kept by an older server had 5 s of allowance each: that is what their jobs were given.
+  if (!hadTotals) {
+    db.exec(`
+    INSERT INTO study_totals (buser_id, job_id, span_ms, capped, credited)
+    SELECT buser_id, job_id, SUM(end_ms - start_ms), SUM(MIN(credited, (end_ms - start_ms) / 1000 + 5)),
+      SUM(MIN(credited, (end_ms - start_ms) / 1000 + 5))
+    FROM study_groups GROUP BY buser_id, job_id
+    `);
   }
 }

@@ -1,7 +1,7 @@
 import { parseChinaTime } from '../china_time';
 import type { Db } from './open';
+import { EntityType, JobType } from './plans_seed';
 import { isEmpty } from './seed_once';
-import { EntityType, JobType } from './seed_plans';
 import { recordOpening } from './study_credit';
 
 /** The first day of a plan without a start date of its own. */

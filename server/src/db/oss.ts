@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import { imageSize } from 'image-size';
 import type { Db } from './open';
 
 export const OSS_BUCKET = 'tavelo-photos';
@@ -87,19 +86,5 @@ export function objectOf(db: Db, bucket: string, key: string): StoredObject | un
     .get(bucket, key) as StoredObject | undefined;
 }
 
-const pictureTypes: Record<string, 'image/jpeg' | 'image/png'> = { jpg: 'image/jpeg', png: 'image/png' };
-
-/**
- * Which picture the bytes hold: a JPEG or PNG whose structure reads through to its size, by a
- * library that knows the formats; anything else (a signature followed by a page of HTML) is none.
- * The declared type must agree.
- */
-export function pictureType(data: Buffer): 'image/jpeg' | 'image/png' | null {
-  try {
-    const { type, width, height } = imageSize(data);
-    const kind = type === undefined ? undefined : pictureTypes[type];
-    return kind !== undefined && width > 0 && height > 0 ? kind : null;
-  } catch {
-    return null;
-  }
-}
+/** The face check's frames are read as the store reads its objects. */
+export { pictureType } from '../pictures';

@@ -1,9 +1,8 @@
 import type Database from 'better-sqlite3';
-import { personalFilePath } from '../personal_files';
+import { personalFilePath } from '../routes/personal_files';
 import { seedCards } from './cards_seed';
 import { seedCourses } from './course_seed';
 import { seedExamData } from './exam_seed';
-import { isEmpty } from './seed_once';
 import {
   type BatchSeed,
   type EnrolmentSeed,
@@ -13,7 +12,8 @@ import {
   seedIcons,
   seedNewLearners,
   seedOrganisations,
-} from './seed_plans';
+} from './plans_seed';
+import { isEmpty } from './seed_once';
 
 export const seedOrganisation = { id: 1, name: '江城职业技能培训中心', shortName: '江城职培' } as const;
 

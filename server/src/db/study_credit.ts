@@ -1,15 +1,20 @@
 import type { Db } from './open';
 
 /**
- * Study time is credited no faster than the clock runs. The server keeps its own record of when a
- * learner first opened a job's media; a visit counts only from then on, for no more than its own
- * start and end allow, and visits of one job that overlap count together for no more than the time
- * they span. A report kept on a phone for days still counts in full when it comes: nothing here
- * depends on when it arrives, only on the visit it tells of.
+ * Study time is credited no faster than the server's clock runs. A report's times have already been
+ * read in the server's clock (the phone's offset is known from its signed request). The server keeps
+ * when a learner first opened a job's media; a visit counts only between then and now, for no more
+ * than its own start and end allow; visits of one job that overlap or touch count together for no
+ * more than the time they span, and all of a job's visits together for no more than the union of their
+ * times plus one allowance. A report kept on a phone for days still counts in full when it comes:
+ * nothing here depends on when it arrives, only on the visit it tells of.
  */
 
-/** Seconds a visit may report beyond its own length: its times are whole seconds, its counter ticks on a timer. */
-export const VISIT_SLACK_SECONDS = 5;
+/**
+ * The one allowance a job's visits get beyond the time they span: their times are whole seconds, the
+ * phone's date is read to the second, and its counter ticks on a timer.
+ */
+const STUDY_SLACK_SECONDS = 5;
 /** The study time that completes a job whose own minimum is 0. */
 const NO_MINIMUM_SECONDS = 60;
 
@@ -45,7 +50,7 @@ export interface StudyReport {
   progress: number;
   startedAt: string;
   endedAt: string;
-  /** The moments `startedAt` and `endedAt` name. */
+  /** The moments `startedAt` and `endedAt` name, in the server's clock. */
   startMs: number;
   endMs: number;
 }
@@ -56,8 +61,6 @@ export interface CreditContext {
   /** Seconds of the video, or pages of the document: the furthest a visit can get. */
   mediaLength: number;
   now: number;
-  /** How far the phone's clock may be from ours, as the signature check allows. */
-  clockTolerance: number;
   /** The moment as the completion date is written. */
   stamp: string;
 }
@@ -71,29 +74,51 @@ interface Span {
 }
 
 /** The stretch of a visit the server can vouch for, and the seconds it is worth on its own. */
-function vouchedSpan(r: StudyReport, opening: number | undefined, c: CreditContext): Span {
-  const end = Math.min(r.endMs, c.now + c.clockTolerance);
-  const start = opening === undefined ? end : Math.min(end, Math.max(r.startMs, opening - c.clockTolerance));
+function vouchedSpan(r: StudyReport, opening: number | undefined, now: number): Span {
+  const end = Math.min(r.endMs, now);
+  const start = opening === undefined ? end : Math.min(end, Math.max(r.startMs, opening));
   return { start, end, credited: worth(r.duration, start, end) };
 }
 
+const wholeSeconds = (ms: number) => Math.floor(ms / 1000);
+
 function worth(seconds: number, start: number, end: number): number {
-  return end > start ? Math.min(seconds, Math.floor((end - start) / 1000) + VISIT_SLACK_SECONDS) : 0;
+  return end > start ? Math.min(seconds, wholeSeconds(end - start) + STUDY_SLACK_SECONDS) : 0;
 }
 
-/**
- * A group of overlapping visits counts for no more than the time it spans. Groups are kept as rows
- * (`study_groups`): a visit only ever grows, so groups only ever merge, and a report touches just
- * the groups its visit reaches into.
- */
 const groupCredit = (g: Span) => worth(g.credited, g.start, g.end);
 
-/** Puts the visit's span into the job's groups; answers the seconds the job gains by it. */
-function joinGroups(db: Db, buser: number, jobId: number, previous: number, span: Span): number {
+/**
+ * What a job's visits add up to, kept per job (`study_totals`) so a report costs the same however many
+ * visits came before: the time the groups span, what the groups are worth one by one, and what the
+ * visits have added to the job's study time so far.
+ */
+interface Extent {
+  spanMs: number;
+  capped: number;
+}
+type Totals = Extent & { credited: number };
+
+function totalsOf(db: Db, buser: number, jobId: number): Totals {
+  const row = db
+    .prepare('SELECT span_ms AS spanMs, capped, credited FROM study_totals WHERE buser_id = ? AND job_id = ?')
+    .get(buser, jobId) as Totals | undefined;
+  return row ?? { spanMs: 0, capped: 0, credited: 0 };
+}
+
+/** The whole job: its groups one by one, yet all together no more than their union and one allowance. */
+const jobWorth = (t: Extent) => Math.min(t.capped, wholeSeconds(t.spanMs) + STUDY_SLACK_SECONDS);
+
+/**
+ * Groups of visits that overlap or touch are kept as rows (`study_groups`): a visit only ever grows,
+ * so groups only ever merge, and a report touches just the groups its visit reaches into. Answers
+ * how the job's span and its groups' worth change.
+ */
+function joinGroups(db: Db, buser: number, jobId: number, previous: number, span: Span): Extent {
   const groups = db
     .prepare(
       `SELECT id, start_ms AS start, end_ms AS end, credited FROM study_groups
-       WHERE buser_id = ? AND job_id = ? AND end_ms > ? AND start_ms < ?`,
+       WHERE buser_id = ? AND job_id = ? AND end_ms >= ? AND start_ms <= ?`,
     )
     .all(buser, jobId, span.start, span.end) as (Span & { id: number })[];
   const merged = groups.reduce(
@@ -109,13 +134,17 @@ function joinGroups(db: Db, buser: number, jobId: number, previous: number, span
   db.prepare(
     'INSERT INTO study_groups (buser_id, job_id, start_ms, end_ms, credited) VALUES (?, ?, ?, ?, ?)',
   ).run(buser, jobId, merged.start, merged.end, merged.credited);
-  return groupCredit(merged) - groups.reduce((sum, g) => sum + groupCredit(g), 0);
+  return {
+    spanMs: merged.end - merged.start - groups.reduce((sum, g) => sum + (g.end - g.start), 0),
+    capped: groupCredit(merged) - groups.reduce((sum, g) => sum + groupCredit(g), 0),
+  };
 }
 
 /**
  * Reports of a visit are cumulative, so the visit is worth its largest duration within the bounds
- * above: a resent or late older report changes nothing, and the job gains only what the visit adds
- * beyond what it had. A code already used for another enrolment or job is refused rather than merged.
+ * above: a resent or late older report changes nothing, and the job gains only what its visits are
+ * worth beyond what they already gave it. A code already used for another enrolment or job is
+ * refused rather than merged.
  */
 export function creditReport(db: Db, r: StudyReport, c: CreditContext): CreditOutcome {
   return db.transaction((): CreditOutcome => {
@@ -142,18 +171,28 @@ export function creditReport(db: Db, r: StudyReport, c: CreditContext): CreditOu
       visit && visit.start !== null && visit.end !== null && (visit.credited ?? 0) > 0
         ? { start: visit.start, end: visit.end, credited: visit.credited ?? 0 }
         : undefined;
-    const fresh = vouchedSpan(r, openingOf(db, r.buser, r.jobId), c);
+    const fresh = vouchedSpan(r, openingOf(db, r.buser, r.jobId), c.now);
     let span = had ?? fresh;
     if (had && fresh.credited > 0) {
       const [start, end] = [Math.min(had.start, fresh.start), Math.max(had.end, fresh.end)];
       span = { start, end, credited: Math.max(had.credited, worth(r.duration, start, end)) };
     }
-    // A visit stored by an older server was credited its duration and belongs to no group.
+    // A visit stored by an older server was credited its duration and belongs to no group; from now
+    // on it does, and what it was given counts as given.
     const legacy = visit && visit.start === null ? visit.duration : 0;
-    const gained =
+    const totals = totalsOf(db, r.buser, r.jobId);
+    const change =
       span.credited > 0
-        ? Math.max(0, joinGroups(db, r.buser, r.jobId, had?.credited ?? 0, span) - legacy)
-        : 0;
+        ? joinGroups(db, r.buser, r.jobId, had?.credited ?? 0, span)
+        : { spanMs: 0, capped: 0 };
+    const grown = { spanMs: totals.spanMs + change.spanMs, capped: totals.capped + change.capped };
+    const given = totals.credited + legacy;
+    const gained = Math.max(0, jobWorth(grown) - given);
+    db.prepare(
+      `INSERT INTO study_totals (buser_id, job_id, span_ms, capped, credited) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (buser_id, job_id) DO UPDATE SET span_ms = excluded.span_ms, capped = excluded.capped,
+         credited = excluded.credited`,
+    ).run(r.buser, r.jobId, grown.spanMs, grown.capped, given + gained);
     db.prepare(
       `INSERT INTO study_visits (code, buser_id, job_id, duration, progress, started_at, ended_at, credited,
          start_ms, end_ms) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)

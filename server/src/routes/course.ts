@@ -4,7 +4,7 @@ import { slidePage } from '../assets/course_slides';
 import { documentPage } from '../assets/demo_documents';
 import type { ServerDeps } from '../context';
 import { documentById, documentOfJob, endPunch, startPunch, videoOfJob } from '../db/courses';
-import { EntityType } from '../db/seed_plans';
+import { EntityType } from '../db/plans_seed';
 import { recordOpening } from '../db/study_credit';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { absoluteUrl } from '../origin';

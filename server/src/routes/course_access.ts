@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../context';
 import { type CourseJob, courseJob } from '../db/courses';
-import { EntityType, JobType } from '../db/seed_plans';
+import { EntityType, JobType } from '../db/plans_seed';
 import { ApiError, Codes, Messages } from '../envelope';
 import { requireOwnEnrolment } from './enrolment';
 

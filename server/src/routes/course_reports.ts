@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { MAX_CLOCK_SKEW_MS } from '../api_guard';
+import { phoneClockOffset } from '../api_guard';
 import { chinaStamp, parseChinaTime } from '../china_time';
 import type { ServerDeps } from '../context';
 import { documentOfJob, logReport, videoOfJob } from '../db/courses';
 import { creditReport } from '../db/study_credit';
 import { ApiError, Codes, failure, Messages, ok } from '../envelope';
-import { type JsonObject, jsonBody, toId } from '../validate';
+import { bad, intField, type JsonObject, jsonBody, textMatching, toId } from '../validate';
 import { CourseCodes, CourseMessages, requireCourseJob } from './course_access';
 import { courseScenario, nextReportFault, REFUSED_CODE, REFUSED_MESSAGE } from './course_scenario';
 import { VIDEO_LENGTH_SECONDS } from './course_vod';
@@ -16,28 +16,15 @@ const MAX_DURATION = 24 * 3600;
 /** A phone whose clock is this far ahead of ours is broken; its dates name no visit. */
 const MAX_AHEAD_MS = 24 * 3600 * 1000;
 
-function bad(): never {
-  throw new ApiError(Codes.badRequest, Messages.badParams);
-}
-
-function intField(body: JsonObject, key: string, max: number): number {
+/**
+ * A "yyyy-MM-dd HH:mm:ss" time of the phone's clock that names a real moment; `at` is that moment in
+ * our clock, not far in our future.
+ */
+function timeField(body: JsonObject, key: string, offset: number, now: number): { text: string; at: number } {
   const value = body[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) bad();
-  return value;
-}
-
-function textMatching(body: JsonObject, key: string, pattern: RegExp): string {
-  const value = body[key];
-  if (typeof value !== 'string' || !pattern.test(value)) bad();
-  return value;
-}
-
-/** A "yyyy-MM-dd HH:mm:ss" time that names a real moment, not far in our future. */
-function timeField(body: JsonObject, key: string, now: number): { text: string; at: number } {
-  const value = body[key];
-  const at = typeof value === 'string' ? parseChinaTime(value) : undefined;
-  if (at === undefined || at > now + MAX_AHEAD_MS) bad();
-  return { text: value as string, at };
+  const phoneAt = typeof value === 'string' ? parseChinaTime(value) : undefined;
+  if (phoneAt === undefined || phoneAt - offset > now + MAX_AHEAD_MS) bad();
+  return { text: value as string, at: phoneAt - offset };
 }
 
 /** Ids travel as texts in a report. */
@@ -51,8 +38,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Study reports. Each is credited per visit code within what the server can vouch for (see
- * creditReport), so a report that is resent after a lost reply, or arrives late, is harmless. The scenario switches make the endpoint fail the
- * ways a real network and server fail; every arrival is logged for the dev listing.
+ * creditReport), its times read in our clock, so a report that is resent after a lost reply, or
+ * arrives late, is harmless. The scenario switches make the endpoint fail the ways a real network and
+ * server fail; every arrival is logged for the dev listing.
  */
 export function registerCourseReportRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post('/api/data/upload/job/learn', async (request, reply) => {
@@ -64,8 +52,9 @@ export function registerCourseReportRoutes(app: FastifyInstance, deps: ServerDep
     const entity = intField(body, 'entity', Number.MAX_SAFE_INTEGER);
     const duration = intField(body, 'duration', MAX_DURATION);
     const progress = intField(body, 'progress', Number.MAX_SAFE_INTEGER);
-    const startedAt = timeField(body, 'started_at', deps.now());
-    const endedAt = timeField(body, 'ended_at', deps.now());
+    const offset = phoneClockOffset(request);
+    const startedAt = timeField(body, 'started_at', offset, deps.now());
+    const endedAt = timeField(body, 'ended_at', offset, deps.now());
     if (endedAt.at < startedAt.at || body.serial !== 0) bad();
 
     const fault = nextReportFault(deps);
@@ -100,7 +89,6 @@ export function registerCourseReportRoutes(app: FastifyInstance, deps: ServerDep
         minStudyDuration: job.minStudyDuration,
         mediaLength: job.kind === 'video' ? VIDEO_LENGTH_SECONDS : (job.pageCount ?? 0),
         now,
-        clockTolerance: MAX_CLOCK_SKEW_MS,
         stamp: chinaStamp(now),
       },
     );

@@ -1,8 +1,9 @@
 import type { Db } from '../db/open';
-import { OSS_BUCKET, objectOf, pictureType } from '../db/oss';
+import { OSS_BUCKET, objectOf } from '../db/oss';
+import { type PictureType, pictureType } from '../pictures';
 
 export interface UploadedPhoto {
-  type: 'image/jpeg' | 'image/png';
+  type: PictureType;
   bytes: Buffer;
 }
 

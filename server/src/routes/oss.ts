@@ -8,10 +8,10 @@ import {
   MAX_OBJECT_BYTES,
   OSS_BUCKET,
   objectOf,
-  pictureType,
   storeObject,
 } from '../db/oss';
 import { ok } from '../envelope';
+import { pictureType } from '../pictures';
 import { parseHttpDate } from '../signing';
 
 /** How far an upload's date may be from our clock. */

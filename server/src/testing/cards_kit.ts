@@ -1,3 +1,5 @@
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
 import { expect } from 'vitest';
 import type { learnerClient } from './learner_client';
 import type { TestServer } from './test_app';
@@ -7,20 +9,16 @@ export const LI = '13800000002';
 export const ZHANG = '13800000003';
 export const CHEN = '13800000004';
 
-/** A tiny but real PNG (1 × 1); `seed` changes a byte so two uploads differ. */
+/** A tiny but real PNG (1 × 1); `seed` sets its pixel so two uploads differ. */
 export function pngBytes(seed = 0): Buffer {
-  const base64 =
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-  const bytes = Buffer.from(base64, 'base64');
-  return Buffer.concat([bytes, Buffer.from([seed])]);
+  const png = new PNG({ width: 1, height: 1 });
+  png.data.set([seed % 256, 120, 200, 255]);
+  return PNG.sync.write(png);
 }
 
-/** A tiny but real JPEG (1 × 1, baseline), as a camera page's capture would be in miniature. */
+/** A tiny but real JPEG (2 × 2, baseline), as a camera page's capture would be in miniature. */
 export function jpegBytes(): Buffer {
-  return Buffer.from(
-    '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=',
-    'base64',
-  );
+  return jpeg.encode({ data: Buffer.alloc(2 * 2 * 4, 200), width: 2, height: 2 }, 90).data;
 }
 
 /** Uploads a photo the way the app's upload component does: temporary credentials, then a signed PUT. */

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { initialsAvatar } from './assets/avatar';
-import { certificateArt } from './assets/card_art';
-import type { ServerDeps } from './context';
-import { certificateById } from './db/certificates';
-import { findLearnerById } from './db/learners';
-import type { Db } from './db/open';
-import { findPersonalFile, personalFileToken } from './db/personal_files';
-import { extensionOf, privateFile } from './db/private_files';
-import { toId } from './validate';
+import { initialsAvatar } from '../assets/avatar';
+import { certificateArt } from '../assets/card_art';
+import type { ServerDeps } from '../context';
+import { certificateById } from '../db/certificates';
+import { findLearnerById } from '../db/learners';
+import type { Db } from '../db/open';
+import { findPersonalFile, personalFileToken } from '../db/personal_files';
+import { extensionOf, privateFile } from '../db/private_files';
+import { toId } from '../validate';
 
 const SVG = 'image/svg+xml; charset=utf-8';
 

@@ -3,7 +3,7 @@
  * must show, for the learner 孙丽. Kept apart from the other plans so its jobs can change without
  * touching theirs; server/README.md describes it.
  */
-import type { BatchSeed, EnrolmentSeed, JobSeed } from './seed_plans';
+import type { BatchSeed, EnrolmentSeed, JobSeed } from './plans_seed';
 
 const COURSE = 40003;
 const VIDEO = 100003;

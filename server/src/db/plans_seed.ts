@@ -2,7 +2,7 @@
  * The demo learning plans: what each seeded account shows on the home page, the plan list and the stage
  * page. Ids are fixed so links, screenshots and tests can name them; server/README.md describes them.
  */
-import { courseDemoBatch, courseDemoEnrolment, courseDemoLearner } from './seed_course_demo';
+import { courseDemoBatch, courseDemoEnrolment, courseDemoLearner } from './course_demo_seed';
 
 export const JobType = { course: 40003, exam: 40004 } as const;
 export const EntityType = { document: 100001, slides: 100002, video: 100003 } as const;
