@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openDatabase } from './db/open';
 import { forgetPersonalFile } from './db/personal_files';
 import Database from './db/sqlite';
-import { personalFilePath } from './routes/personal_files';
+import { personalFilePath } from './personal_file_kinds';
 import { startTestServer, type TestServer } from './testing/test_app';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavelo-files-'));

@@ -22,10 +22,21 @@ export function bad(): never {
   throw new ApiError(Codes.badRequest, Messages.badParams);
 }
 
-/** A whole number from 0 to `max`, sent as a JSON number. */
-export function intField(body: JsonObject, key: string, max: number): number {
-  const value = body[key];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) bad();
+/**
+ * A whole number from 0 to `max`, sent as a JSON number. A dev control may let it be left out
+ * (`fallback`) and names the field and its range in the refusal, for the developer reading it.
+ */
+export function intField(
+  body: JsonObject,
+  key: string,
+  max: number,
+  dev: { fallback: number } | null = null,
+): number {
+  const value = body[key] ?? dev?.fallback;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) {
+    if (dev !== null) throw new ApiError(Codes.badRequest, `${key} 只能是0到${max}的整数`);
+    bad();
+  }
   return value;
 }
 

@@ -85,6 +85,3 @@ export function objectOf(db: Db, bucket: string, key: string): StoredObject | un
     .prepare('SELECT content_type, data, learner_id FROM oss_objects WHERE bucket = ? AND object_key = ?')
     .get(bucket, key) as StoredObject | undefined;
 }
-
-/** The face check's frames are read as the store reads its objects. */
-export { pictureType } from '../pictures';

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { personalFilePath } from '../routes/personal_files';
+import { personalFilePath } from '../personal_file_kinds';
 import { seedCards } from './cards_seed';
 import { seedCourses } from './course_seed';
 import { seedExamData } from './exam_seed';

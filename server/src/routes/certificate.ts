@@ -4,7 +4,7 @@ import type { ServerDeps } from '../context';
 import { certificatesOf } from '../db/certificates';
 import { ok } from '../envelope';
 import { absoluteUrl } from '../origin';
-import { personalFilePath } from './personal_files';
+import { personalFilePath } from '../personal_file_kinds';
 
 export function registerCertificateRoutes(app: FastifyInstance, deps: ServerDeps): void {
   app.post('/api/certificate/list', async (request) => {

@@ -8,7 +8,7 @@ import { enrolmentHoldingJob } from '../db/jobs';
 import { findLearnerByMobile } from '../db/learners';
 import { registerDevControls } from '../dev_guard';
 import { ApiError, Codes, Messages, ok } from '../envelope';
-import { idField, type JsonObject, jsonBody, mobileField } from '../validate';
+import { idField, intField, type JsonObject, jsonBody, mobileField } from '../validate';
 
 const FAULT_MODES: readonly FaultMode[] = ['none', 'delay', 'refuse', 'drop'];
 
@@ -27,13 +27,8 @@ function enrolmentFor(deps: ServerDeps, body: JsonObject): { buser: number; job:
   return { buser: held.buser, job };
 }
 
-function intField(body: JsonObject, key: string, max: number): number {
-  const value = body[key] ?? 0;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0 || value > max) {
-    throw new ApiError(Codes.badRequest, `${key} 只能是0到${max}的整数`);
-  }
-  return value;
-}
+/** A control's numbers may be left out: 0. */
+const optional = { fallback: 0 };
 
 /** Stand-ins for the verification service, the reviewers and a flaky network, for developers and tests. */
 export function registerDevExamRoutes(app: FastifyInstance, deps: ServerDeps): void {
@@ -62,7 +57,7 @@ export function registerDevExamRoutes(app: FastifyInstance, deps: ServerDeps): v
     dev.post('/dev/exam-hold', async (request) => {
       const body = jsonBody(request);
       const { buser, job } = enrolmentFor(deps, body);
-      const seconds = intField(body, 'seconds', 86_400);
+      const seconds = intField(body, 'seconds', 86_400, optional);
       holdNextAttempt(deps.db, buser, job, deps.now() + seconds * 1000);
       return ok({ seconds });
     });
@@ -85,8 +80,8 @@ export function registerDevExamRoutes(app: FastifyInstance, deps: ServerDeps): v
       const body = jsonBody(request);
       const mode = FAULT_MODES.find((m) => m === body.mode);
       if (mode === undefined) throw new ApiError(Codes.badRequest, 'mode 只能是 none、delay、refuse 或 drop');
-      const delay = intField(body, 'delay_ms', 60_000);
-      const times = mode === 'none' ? 0 : intField(body, 'times', 1000) || 1;
+      const delay = intField(body, 'delay_ms', 60_000, optional);
+      const times = mode === 'none' ? 0 : intField(body, 'times', 1000, optional) || 1;
       setFault(deps.db, mode, delay, times);
       return ok({ mode, delay_ms: delay, times });
     });

@@ -27,17 +27,13 @@ import {
   updateExamJobState,
 } from '../db/exams';
 import { ownsEnrolment } from '../db/plans';
-import { ApiError, Codes, Messages, ok } from '../envelope';
-import { type JsonObject, jsonBody, toId } from '../validate';
+import { ApiError, ok } from '../envelope';
+import { bad, type JsonObject, jsonBody, toId } from '../validate';
 import { ExamCodes, ExamMessages } from './exam_access';
 
 const SUBMIT_TYPES = new Set([200001, 200002]);
 /** Longer than any exam runs, so a duration beyond it is a broken clock rather than an answer. */
 const MAX_DURATION = 7 * 24 * 3600;
-
-function bad(): never {
-  throw new ApiError(Codes.badRequest, Messages.badParams);
-}
 
 /** A "yyyy-MM-dd HH:mm:ss" text that names a real moment. */
 function timeField(body: JsonObject, key: string): { text: string; at: number } {

@@ -23,8 +23,9 @@ import {
   submitReview,
 } from '../db/identity';
 import { findLearnerById } from '../db/learners';
-import { OSS_BUCKET, objectOf, pictureType, storeFrame } from '../db/oss';
+import { OSS_BUCKET, objectOf, storeFrame } from '../db/oss';
 import { ApiError, Codes, Messages, ok } from '../envelope';
+import { pictureType } from '../pictures';
 import { type JsonObject, jsonBody, textField } from '../validate';
 import { ExamCodes, ExamMessages, requireIdentityStep, requireOwnExam } from './exam_access';
 

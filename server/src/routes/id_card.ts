@@ -14,9 +14,9 @@ import { findLearnerById } from '../db/learners';
 import { storePrivateFile } from '../db/private_files';
 import { ApiError, Codes, Messages, ok } from '../envelope';
 import { absoluteUrl } from '../origin';
+import { personalFilePath } from '../personal_file_kinds';
 import { type JsonObject, jsonBody } from '../validate';
 import { ownUpload, type UploadedPhoto } from './id_card_uploads';
-import { personalFilePath } from './personal_files';
 
 export const IdCardCodes = {
   photoMissing: 40420,

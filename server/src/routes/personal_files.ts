@@ -1,83 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { initialsAvatar } from '../assets/avatar';
-import { certificateArt } from '../assets/card_art';
 import type { ServerDeps } from '../context';
-import { certificateById } from '../db/certificates';
-import { findLearnerById } from '../db/learners';
-import type { Db } from '../db/open';
-import { findPersonalFile, personalFileToken } from '../db/personal_files';
-import { extensionOf, privateFile } from '../db/private_files';
-import { toId } from '../validate';
-
-const SVG = 'image/svg+xml; charset=utf-8';
-
-export interface PersonalFileKind {
-  /** Extension of the record's address; the file is served under this one only. */
-  extension(db: Db, record: string): string;
-  /** The file of one record, or undefined when the record no longer has one. */
-  read(db: Db, record: string): { contentType: string; body: string | Buffer } | undefined;
-}
-
-/** A kind the server draws as SVG from the record. */
-function drawn(draw: (db: Db, record: string) => string | undefined): PersonalFileKind {
-  return {
-    extension: () => 'svg',
-    read: (db, record) => {
-      const body = draw(db, record);
-      return body === undefined ? undefined : { contentType: SVG, body };
-    },
-  };
-}
-
-/** A kind stored as uploaded: the type is the stored one, never taken from the address. */
-const stored: PersonalFileKind = {
-  extension: (db, record) => {
-    const file = privateFile(db, record);
-    return file ? extensionOf(file.contentType) : 'bin';
-  },
-  read: (db, record) => {
-    const file = privateFile(db, record);
-    return file && { contentType: file.contentType, body: file.bytes };
-  },
-};
-
-/** A certificate drawn at a scale of its 530 × 750 design. */
-function certificateSvg(scale: number) {
-  return (db: Db, record: string): string | undefined => {
-    const id = toId(record);
-    const certificate = id === undefined ? undefined : certificateById(db, id);
-    return certificate && certificateArt(certificate, scale);
-  };
-}
-
-function avatarSvg(db: Db, record: string): string | undefined {
-  const id = toId(record);
-  const learner = id === undefined ? undefined : findLearnerById(db, id);
-  if (!learner || learner.avatar === null) return undefined;
-  return initialsAvatar(learner.name, learner.id - 1);
-}
-
-/** Files that belong to one learner. A kind's record is the key of the row it is drawn from. */
-export const personalFileKinds = {
-  /** Record: the certificate; the full picture, 1060 × 1500. */
-  certificate_image: drawn(certificateSvg(2)),
-  /** Record: the certificate; the list's thumbnail, 265 × 375. */
-  certificate_thumbnail: drawn(certificateSvg(0.5)),
-  /** Record: the learner. */
-  avatar: drawn(avatarSvg),
-  /** Record: the stored file (private_files key); an identity card photo on file. */
-  id_card_photo: stored,
-} satisfies Record<string, PersonalFileKind>;
-
-export type PersonalFileKindName = keyof typeof personalFileKinds;
-
-const kinds: Readonly<Record<string, PersonalFileKind>> = personalFileKinds;
-
-/** The path of a record's file ("/files/<token>.svg"); replies make it absolute with the public origin. */
-export function personalFilePath(db: Db, kind: PersonalFileKindName, record: string | number, now: number) {
-  const key = String(record);
-  return `/files/${personalFileToken(db, kind, key, now)}.${kinds[kind].extension(db, key)}`;
-}
+import { findPersonalFile } from '../db/personal_files';
+import { kindsByName } from '../personal_file_kinds';
 
 /**
  * The address is the only key: anybody holding it may fetch the file, nobody can find it otherwise.
@@ -87,7 +11,7 @@ export function registerPersonalFiles(app: FastifyInstance, deps: ServerDeps): v
   app.get<{ Params: { file: string } }>('/files/:file', async (request, reply) => {
     const match = /^([0-9a-f]{32})\.([a-z0-9]{1,8})$/.exec(request.params.file);
     const found = match ? findPersonalFile(deps.db, match[1]) : undefined;
-    const kind = found && Object.hasOwn(kinds, found.kind) ? kinds[found.kind] : undefined;
+    const kind = found && Object.hasOwn(kindsByName, found.kind) ? kindsByName[found.kind] : undefined;
     const file =
       kind && match?.[2] === kind.extension(deps.db, found!.record)
         ? kind.read(deps.db, found!.record)
