@@ -526,7 +526,7 @@ test('the video and document pages, and their tap areas', async ({ page }) => {
   await player.getByRole('button', { name: '自动' }).tap();
   await expect(page.getByRole('menu', { name: '清晰度' })).toBeVisible();
   await audit.check(page, 'video resolution menu');
-  await page.getByRole('menuitem', { name: '自动' }).tap();
+  await page.getByRole('menuitemradio', { name: '自动' }).tap();
   await showControls();
   await player.getByRole('button', { name: '返回' }).tap();
   await expect(player).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { shot } from './cards_helpers';
+import { contrast, drawnColour } from './colours';
 import { agree, devControl, resetServer, signIn } from './helpers';
 
 // 孙丽 studies the course demo plan: every kind of video and document job in one open stage.
@@ -135,18 +136,37 @@ test('a check point pauses the video until confirmed, and a failed start is retr
   ]);
 });
 
-test('the resolution panel lists the tracks and switches to the chosen one', async ({ page }) => {
+test('the resolution panel lists the tracks, marks the one in force and switches to the chosen one', async ({
+  page,
+}) => {
   await openStage(page);
   await row(page, SEEKABLE_VIDEO.title).tap();
   await playedTo(page, 1);
   await showControls(page);
   await player(page).getByRole('button', { name: '自动' }).tap();
   const panel = page.getByRole('menu', { name: '清晰度' });
-  await expect(panel.getByRole('menuitem')).toHaveText(['自动', '流畅', '高清']);
-  await panel.getByRole('menuitem', { name: '高清' }).tap();
+  await expect(panel.locator('button')).toHaveCount(3);
+  // Its names read over the brightest frame there is: the panel's own fill drawn over white.
+  const [fill, text] = await panel
+    .locator('button')
+    .first()
+    .evaluate((choice) => [
+      getComputedStyle(choice.parentElement as Element).backgroundColor,
+      getComputedStyle(choice).color,
+    ]);
+  expect(contrast(drawnColour(text), drawnColour(fill))).toBeGreaterThanOrEqual(4.5);
+  const choices = panel.getByRole('menuitemradio');
+  await expect(choices).toHaveText(['自动', '流畅', '高清']);
+  const checked = () => choices.evaluateAll((all) => all.map((c) => c.getAttribute('aria-checked')));
+  await expect.poll(checked).toEqual(['true', 'false', 'false']);
+  await shot(page, 'resolution_panel.png');
+  await panel.getByRole('menuitemradio', { name: '高清' }).tap();
   await expect(panel).toHaveCount(0);
   await expect(player(page).getByRole('button', { name: '高清' })).toBeVisible();
   await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.videoHeight)).toBe(720);
+  await showControls(page);
+  await player(page).getByRole('button', { name: '高清' }).tap();
+  await expect.poll(checked).toEqual(['false', 'false', 'true']);
 });
 
 test('a video played to its end says so, closes, and the next visit starts from the beginning', async ({
@@ -328,6 +348,32 @@ test('a document reopens at the furthest page and reports it after paging back',
   await expect(pageNumber).toHaveText('7/12');
   await page.getByRole('img', { name: '第7页' }).tap();
   await expect(pageNumber).toHaveCount(0);
+});
+
+test('a landscape document’s page is drawn below the top bar, never under it', async ({ page }) => {
+  await openStage(page);
+  await page.setViewportSize({ width: 844, height: 390 });
+  await row(page, SLIDES).tap();
+  await expect(page.getByTestId('page-number')).toHaveText('1/12');
+  const image = page.getByRole('img', { name: '第1页' });
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await shot(page, 'document_landscape.png');
+  const bar = (await page.getByRole('heading', { name: SLIDES }).locator('xpath=..').boundingBox())!;
+  // Where the picture itself is drawn inside the element (scaled to fit, centred).
+  const drawn = await image.evaluate((img: HTMLImageElement) => {
+    const box = img.getBoundingClientRect();
+    const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+    const [width, height] = [img.naturalWidth * scale, img.naturalHeight * scale];
+    return { x: box.x + (box.width - width) / 2, y: box.y + (box.height - height) / 2, width, height };
+  });
+  expect(drawn.height).toBeGreaterThan(300);
+  const overlapX = Math.min(bar.x + bar.width, drawn.x + drawn.width) - Math.max(bar.x, drawn.x);
+  const overlapY = Math.min(bar.y + bar.height, drawn.y + drawn.height) - Math.max(bar.y, drawn.y);
+  expect(overlapX > 0 && overlapY > 0, `bar ${JSON.stringify(bar)} over page ${JSON.stringify(drawn)}`).toBe(
+    false,
+  );
 });
 
 /** The app goes to the background and comes back: the page hears both. */

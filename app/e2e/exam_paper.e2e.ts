@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { shot } from './cards_helpers';
+import { contrast, drawnColour } from './colours';
 import {
   devGet,
   dialog,
@@ -74,7 +75,7 @@ test('the answer card follows the answers and the question on screen, and a mark
 
   const marks = dialog(page).getByRole('button');
   const WHITE = 'rgb(255, 255, 255)';
-  const ANSWERED = 'rgb(244, 244, 249)';
+  const ANSWERED = 'rgb(102, 102, 102)';
   const LINE = 'rgb(212, 213, 225)';
   const CURRENT = 'rgba(33, 150, 243, 0.7)';
   const expectMarks = async (looks: [number, string, string][]) => {
@@ -87,7 +88,7 @@ test('the answer card follows the answers and the question on screen, and a mark
   await expect(dialog(page)).toContainText('答题卡');
   await expect(marks).toHaveCount(9);
   await expectMarks([
-    [0, ANSWERED, LINE],
+    [0, ANSWERED, ANSWERED],
     [1, WHITE, CURRENT],
     [2, WHITE, LINE],
   ]);
@@ -109,13 +110,60 @@ test('the answer card follows the answers and the question on screen, and a mark
   await expect(option(page, 'A')).toHaveAttribute('aria-pressed', 'false');
   await page.getByRole('button', { name: '答题卡' }).tap();
   await expectMarks([
-    [0, ANSWERED, LINE],
+    [0, ANSWERED, ANSWERED],
     [4, WHITE, CURRENT],
   ]);
   await page.mouse.click(195, 150);
   await expect(dialog(page)).toHaveCount(0);
   await page.getByRole('button', { name: '交卷' }).tap();
   await expect(dialog(page)).toContainText('您还有  8  题未作答，确定交卷吗?');
+});
+
+test('an answered mark on the card stands apart from a blank one, to the eye and to a screen reader', async ({
+  page,
+}) => {
+  await signedInAs(page, ExamLearner.paper);
+  await openExam(page, THEORY);
+  await startButton(page).tap();
+  await expect(page.getByText('1/9')).toBeVisible();
+  await option(page, 'C').tap();
+  await page.getByRole('button', { name: '下一题' }).tap();
+  await expect(page.getByText('2/9')).toBeVisible();
+  await page.getByRole('button', { name: '答题卡' }).tap();
+
+  const marks = dialog(page).getByRole('button');
+  await expect(marks).toHaveCount(9);
+  const [answered, current, blank] = [marks.nth(0), marks.nth(1), marks.nth(2)];
+  await shot(page, 'answer_card.png');
+  const looks = async (mark: typeof answered) => {
+    const [fill, border, text, sheet] = await mark.evaluate((el) => {
+      const own = getComputedStyle(el);
+      const under = getComputedStyle(el.closest('[role="dialog"] > *') ?? document.body);
+      return [own.backgroundColor, own.borderTopColor, own.color, under.backgroundColor];
+    });
+    const ground = drawnColour(sheet);
+    const drawnFill = drawnColour(fill, ground);
+    return { fill: drawnFill, border: drawnColour(border, ground), text: drawnColour(text, drawnFill) };
+  };
+  const [yes, no] = [await looks(answered), await looks(blank)];
+  // Non-text contrast between the two kinds of mark, and each number readable on its own fill.
+  const ratios = {
+    fill: contrast(yes.fill, no.fill),
+    border: contrast(yes.border, no.border),
+    answeredText: contrast(yes.text, yes.fill),
+    blankText: contrast(no.text, no.fill),
+  };
+  expect.soft(ratios.fill, 'fill against fill').toBeGreaterThanOrEqual(3);
+  expect.soft(ratios.border, 'ring against ring').toBeGreaterThanOrEqual(3);
+  expect.soft(ratios.answeredText, 'number on an answered mark').toBeGreaterThanOrEqual(4.5);
+  expect.soft(ratios.blankText, 'number on a blank mark').toBeGreaterThanOrEqual(4.5);
+  await test.info().attach('contrast', { body: JSON.stringify(ratios), contentType: 'application/json' });
+
+  await expect(answered).toHaveAccessibleName('第1题 已答');
+  await expect(current).toHaveAccessibleName('第2题 未答');
+  await expect(current).toHaveAttribute('aria-current', 'step');
+  await expect(blank).toHaveAccessibleName('第3题 未答');
+  await expect(blank).not.toHaveAttribute('aria-current');
 });
 
 test('the paper hands itself in when the time is up, closing the confirmation that was open', async ({

@@ -94,13 +94,20 @@ test('the text size chosen on the paper is the review’s too', async ({ page })
   await expect(page.getByRole('button', { name: 'A超大号' })).toHaveAttribute('aria-pressed', 'true');
 });
 
-test('the practice menu opens the paper page, which says it has no exam to draw', async ({ page }) => {
+test('the practice menu opens the paper page, which says practice is not open yet', async ({ page }) => {
   await signedInAs(page, ExamLearner.paper);
   await page.goto(`/?link=${encodeURIComponent('velnor://exercise-page')}`);
   await expect(page.getByRole('heading', { name: '送气工取证刷题练习' })).toBeVisible();
   await expect(page.getByText('错题数:0')).toBeVisible();
   await page.getByRole('button', { name: /刷题练习/ }).tap();
-  await expect(page.getByText(/页面加载出错,点击刷新/)).toBeVisible();
+  const failure = page.getByText(/页面加载出错,点击刷新/);
+  await expect(failure).toHaveText(/练习暂未开放/);
+  await expect(failure).not.toHaveText(/请求参数格式错误/);
+  // With no network the retry says so, not that practice is closed.
+  await page.context().setOffline(true);
+  await failure.tap();
+  await expect(failure).toHaveText(/网络异常/);
+  await page.context().setOffline(false);
   // Before a paper has arrived the app bar's back leaves the page.
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByRole('heading', { name: '送气工取证刷题练习' })).toBeVisible();

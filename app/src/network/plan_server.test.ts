@@ -48,7 +48,8 @@ describe('the home reply', () => {
       { show_id_ca_icon: true, has_certificate: false },
       { show_id_ca_icon: 1, has_certificate: 0 },
     ],
-    ['an unknown plan state', { batch_active_state: 'x' }, { batch_active_state: -1 }],
+    ['a mistyped plan state', { batch_active_state: 'x' }, { batch_active_state: null }],
+    ['no plan state', { batch_active_state: undefined }, { batch_active_state: null }],
     [
       'ids sent as texts',
       { buser: '1001', stages: [{ ...makeStage(), id: '7' }] },
@@ -81,7 +82,7 @@ describe('the plan-list reply', () => {
         buser: 1003,
         syllabus_title: '',
         batch_title: '',
-        batch_active_state: -1,
+        batch_active_state: null,
         batch_started_at: null,
         batch_ended_at: null,
       },

@@ -9,6 +9,7 @@ import {
   needMap,
   needNumber,
   optList,
+  optNumber,
   optText,
   showFlag,
   showNumber,
@@ -16,9 +17,6 @@ import {
 } from './readers';
 import { callServer, ignoreData, type Reply } from './reply';
 import { Methods } from './sign';
-
-/** Shows no status on the plan card. */
-const UNKNOWN_STATE = -1;
 
 export interface PlanIcon {
   icon: string;
@@ -44,7 +42,8 @@ export interface PlanStage {
 export interface PlanSummary {
   syllabus_title: string;
   batch_title: string;
-  batch_active_state: number;
+  /** null when the reply has no state as a number: the card then shows no status. */
+  batch_active_state: number | null;
   batch_started_at: string | null;
   batch_ended_at: string | null;
 }
@@ -71,7 +70,7 @@ function readSummary(record: JsonMap): PlanSummary {
   return {
     syllabus_title: showText(record, 'syllabus_title'),
     batch_title: showText(record, 'batch_title'),
-    batch_active_state: showNumber(record, 'batch_active_state', UNKNOWN_STATE),
+    batch_active_state: optNumber(record, 'batch_active_state'),
     batch_started_at: optText(record, 'batch_started_at'),
     batch_ended_at: optText(record, 'batch_ended_at'),
   };

@@ -326,6 +326,8 @@ describe('HomePage', () => {
     expect(await screen.findByText('甲')).toBeTruthy();
     expect(screen.getByText('证书查询')).toBeTruthy();
     expect(screen.getByText('更多计划')).toBeTruthy();
+    // A plan that does not say its state shows none, rather than "not started".
+    expect(container.textContent).not.toMatch(/未开始|进行中|已结束/);
     // A picture without an address is left out rather than pointed at the page itself.
     expect(container.querySelectorAll('img:not([src]), img[src=""]')).toHaveLength(0);
   });

@@ -23,7 +23,8 @@ describe('getStatusText', () => {
     [1, '已结束'],
     [2, null],
     [-2, null],
-  ])('state %i shows %s', (state, text) => {
+    [null, null],
+  ])('state %s shows %s', (state, text) => {
     expect(getStatusText(state)?.text ?? null).toBe(text);
   });
 });

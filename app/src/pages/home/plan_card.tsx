@@ -16,8 +16,9 @@ const statusTexts: Record<number, StatusText> = {
   1: { text: '已结束', color: '#795548' },
 };
 
-/** The status of a plan by its `batch_active_state`; nothing for a state this app does not know. */
-export function getStatusText(batchActiveState: number): StatusText | null {
+/** The status of a plan by its `batch_active_state`; nothing for a state this app does not know or none. */
+export function getStatusText(batchActiveState: number | null): StatusText | null {
+  if (batchActiveState === null) return null;
   return Object.hasOwn(statusTexts, batchActiveState) ? statusTexts[batchActiveState] : null;
 }
 

@@ -6,7 +6,7 @@ import { handleBack } from '../../platform/back_button';
 import { nodeTransport } from '../../platform/http_node';
 import { signIn, topRoute, useDevServer } from '../../testing/dev_server';
 import { heardSignOuts } from '../../testing/process';
-import { refusal, replies } from '../../testing/replies';
+import { okReply, refusal, replies } from '../../testing/replies';
 import { NavigatorView } from '../../ui/navigator_view';
 import { sharedGlobalState } from '../../utils/controllers';
 import { navigator } from '../../utils/navigator';
@@ -46,6 +46,24 @@ describe('ProjectListPage', () => {
     expect(screen.queryByRole('button', { name: '返回' }) !== null).toBe(hasBack);
     expect(await screen.findByText('高处作业安全培训')).toBeTruthy();
     expect(screen.getAllByText('开始时间')).toHaveLength(3);
+  });
+
+  it('shows each plan’s status only where the server says which', async () => {
+    await signIn('13800000001');
+    const plan = (buser: number, title: string, state?: number) => ({
+      buser,
+      syllabus_title: title,
+      batch_title: '第一期',
+      ...(state === undefined ? {} : { batch_active_state: state }),
+    });
+    ctx.transport = replies({
+      '/api/batchno/list': okReply({ list: [plan(1, '甲', -1), plan(2, '乙'), plan(3, '丙', 1)] }),
+    });
+    openList();
+    const card = async (title: string) => (await screen.findByText(title)).closest('button') as HTMLElement;
+    expect((await card('甲')).textContent).toContain('未开始');
+    expect((await card('乙')).textContent).not.toMatch(/未开始|进行中|已结束/);
+    expect((await card('丙')).textContent).toContain('已结束');
   });
 
   it('switches after 确定: success toast, home-refresh flag, the list closes', async () => {

@@ -118,32 +118,48 @@ function TimeLine({ state }: { state: PlayerPageState }) {
   );
 }
 
+/** One choice of the panel; the chosen one is drawn in the primary colour and checked for a screen reader. */
+function ResolutionChoice({
+  name,
+  chosen,
+  onChoose,
+}: {
+  name: string;
+  chosen: boolean;
+  onChoose: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      role="menuitemradio"
+      aria-checked={chosen}
+      data-chosen={chosen}
+      onClick={tap(onChoose)}
+    >
+      {name}
+    </button>
+  );
+}
+
 function ResolutionPanel({ state }: { state: PlayerPageState }) {
   const shown = useObservable(state.resolutionPanelShown);
   const tracks = useObservable(state.tracks);
+  const chosen = useObservable(state.chosenTrack);
   if (!shown) return null;
   return (
     <div className={styles.resolutions} role="menu" aria-label="清晰度">
-      <button
-        type="button"
-        role="menuitem"
-        onClick={tap(() => {
-          state.chooseTrack(null);
-        })}
-      >
-        {AUTO_RESOLUTION}
-      </button>
+      <ResolutionChoice
+        name={AUTO_RESOLUTION}
+        chosen={chosen === -1}
+        onChoose={() => state.chooseTrack(null)}
+      />
       {tracks.map((track) => (
-        <button
-          type="button"
-          role="menuitem"
+        <ResolutionChoice
           key={track.trackIndex}
-          onClick={tap(() => {
-            state.chooseTrack(track);
-          })}
-        >
-          {trackName(track)}
-        </button>
+          name={trackName(track)}
+          chosen={chosen === track.trackIndex}
+          onChoose={() => state.chooseTrack(track)}
+        />
       ))}
     </div>
   );

@@ -44,6 +44,8 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   readonly dragPosition = new Observable<number | null>(null);
   readonly playerStatus = new Observable<number>(PlayerStatus.notPlayed);
   readonly resolutionLabel = new Observable(AUTO_RESOLUTION);
+  /** The track chosen in the resolution panel by its `trackIndex`; -1 is the automatic choice. */
+  readonly chosenTrack = new Observable(-1);
   readonly resolutionPanelShown = new Observable(false);
   readonly tracks = new Observable<readonly TrackInfo[]>([]);
   /**
@@ -358,7 +360,8 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
   chooseTrack(track: TrackInfo | null): void {
     this.resolutionLabel.value = track === null ? AUTO_RESOLUTION : trackName(track);
     this.resolutionPanelShown.value = false;
-    this.player.selectTrack(track === null ? -1 : track.trackIndex);
+    this.chosenTrack.value = track === null ? -1 : track.trackIndex;
+    this.player.selectTrack(this.chosenTrack.value);
   }
 
   toggleFullScreen(landscape: boolean): void {

@@ -276,12 +276,27 @@ const MARK_CLASS: Record<CardMarkKind, string> = {
   wrong: `${styles.mark} ${styles.wrong}`,
 };
 
+/** What a screen reader hears after the question's number: the fill says it only to the eye. */
+const MARK_WORD: Record<CardMarkKind, string> = {
+  blank: '未答',
+  answered: '已答',
+  right: '答对',
+  wrong: '答错',
+};
+
 /** One mark; it redraws alone when its question changes or comes on screen or leaves it. */
 const Mark = memo(function Mark({ source, index }: { source: CardSource; index: number }) {
   useObservable(source.changes(index));
   const current = useSyncExternalStore(source.shown.subscribe, () => source.shown.value === index);
+  const kind = source.kindOf(index);
   return (
-    <button className={MARK_CLASS[source.kindOf(index)]} data-index={index} data-current={current}>
+    <button
+      className={MARK_CLASS[kind]}
+      data-index={index}
+      data-current={current}
+      aria-label={`第${index + 1}题 ${MARK_WORD[kind]}`}
+      aria-current={current ? 'step' : undefined}
+    >
       {index + 1}
     </button>
   );
@@ -304,6 +319,7 @@ const GRID_COLOURS = {
   maxHeight: 'calc(50vh - 60px)',
   '--mark-line': AppColors.line,
   '--mark-current': AppColors.primaryColor,
+  '--mark-answered': AppColors.textColor3,
 } as CSSProperties;
 
 export const AnswerCard = memo(function AnswerCard({
