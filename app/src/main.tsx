@@ -185,6 +185,10 @@ export class MyAppState implements RootState {
         import('./network/study_report')
           .then(({ resendKeptReports }) => resendKeptReports())
           .catch((error: unknown) => log('学习记录补传失败: ', error));
+        // Likewise a paper whose time ran out while the app was away: it goes in as its time-out.
+        import('./pages/exam/late_hand_in')
+          .then(({ handInTimedOutPapers }) => handInTimedOutPapers())
+          .catch((error: unknown) => log('超时试卷补交失败: ', error));
       }),
     );
     return <MainScreenPage params={{}} />;

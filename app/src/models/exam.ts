@@ -76,8 +76,14 @@ export function submitConfirmText(questions: readonly QuestionItemModel[]): stri
   return count === 0 ? '确定交卷吗？' : `您还有  ${count}  题未作答，确定交卷吗?`;
 }
 
+/** A question as far as its answers go: the paper's, or one kept on the device. */
+export interface AnsweredQuestion {
+  readonly index: string;
+  readonly answers: readonly string[];
+}
+
 /** The answered questions in paper order; unanswered ones are left out. */
-function answersPayload(questions: readonly QuestionItemModel[]): { index: string; answers: string[] }[] {
+function answersPayload(questions: readonly AnsweredQuestion[]): { index: string; answers: string[] }[] {
   return questions
     .filter((q) => q.answers.length > 0)
     .map((q) => ({ index: q.index, answers: [...q.answers] }));
@@ -91,7 +97,7 @@ export function submissionBody(o: {
   now: number;
   type: number;
   examKey: unknown;
-  questions: readonly QuestionItemModel[];
+  questions: readonly AnsweredQuestion[];
   format: (at: number) => string;
 }): Record<string, unknown> {
   return {

@@ -4,6 +4,7 @@ import { cleanup } from '@testing-library/react';
 import { createElement } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { config } from '../config';
+import { rememberLearner } from '../network/learner';
 import { setLocalStorage } from '../network/local_storage';
 import { loginByPincode, sendSmsCode } from '../network/server';
 import { type HttpTransport, setHttpTransport } from '../platform/http';
@@ -93,6 +94,7 @@ export async function signIn(mobile: string): Promise<void> {
     known = { token: reply.data.accessToken, secret: reply.data.accessSecret };
     credentials.set(mobile, known);
   }
+  await rememberLearner(mobile);
   await setLocalStorage('token', known.token);
   await setLocalStorage('secret', known.secret);
 }

@@ -236,6 +236,8 @@ export class DBManager {
 
   readonly progressBox: Box<unknown>;
   readonly studyDataBox: Box<unknown>;
+  /** The answers of open exam papers, until the server has them. */
+  readonly keptPaperBox: Box<unknown>;
   ready = false;
   busy = false;
   readonly opened: Promise<void>;
@@ -243,6 +245,7 @@ export class DBManager {
   constructor(private readonly backend: BoxBackend) {
     this.progressBox = boxOf(backend, 'videoProgress');
     this.studyDataBox = boxOf(backend, 'studyDataBox');
+    this.keptPaperBox = boxOf(backend, 'examAnswers');
     this.opened = this.setup();
   }
 

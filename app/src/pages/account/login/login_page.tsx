@@ -1,4 +1,5 @@
 import type { MouseEvent } from 'react';
+import { rememberLearner } from '../../../network/learner';
 import { failText } from '../../../network/reply';
 import { getUserInfo, loginByPincode, sendSmsCode } from '../../../network/server';
 import { clearCredentials, storeCredentials } from '../../../network/session';
@@ -143,7 +144,9 @@ export class LoginPageState extends BasePageState {
       return;
     }
     const login = reply.data;
-    if (!(await storeCredentials(login.accessToken, login.accessSecret))) {
+    // The learner is named before the token is stored, so no token is ever read under another's name.
+    const named = await rememberLearner(this.phone);
+    if (!named || !(await storeCredentials(login.accessToken, login.accessSecret))) {
       toggleLoading(0);
       await clearCredentials();
       showToast('登录失败,请重试');

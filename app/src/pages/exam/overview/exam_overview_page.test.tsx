@@ -11,7 +11,7 @@ import { NavigatorView } from '../../../ui/navigator_view';
 import { navigator } from '../../../utils/navigator';
 import type { RouteName } from '../../../utils/route_params';
 import { routerToNamed, setRoutes } from '../../../utils/router';
-import { ExamDescribePage } from './exam_overview_page';
+import { ExamDescribePage, ExamDescribePageState } from './exam_overview_page';
 
 vi.mock('../../../config', async (original) => ({
   config: { ...(await original<typeof import('../../../config')>()).config },
@@ -218,6 +218,20 @@ describe('the wait for the next attempt', () => {
     away(400_000);
     expect(label()).toBe('开始考试');
     expect(startButton().getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('is the latest load’s: a reload stops the wait an earlier load started', async () => {
+    vi.useFakeTimers({ now: 10 * HOUR });
+    const records = okReply({ list: [] });
+    ctx.transport = replies({ '/api/job/exam/detail': detail(5), '/api/job/exam/records': records });
+    const state = new ExamDescribePageState({ buser: 5101, job: THEORY.job, session: THEORY.session });
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    ctx.transport = replies({ '/api/job/exam/detail': detail(600), '/api/job/exam/records': records });
+    await state.refresh();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state.buttonText.value).toBe('考试开始还有:09:50');
+    expect(state.canStart).toBe(false);
   });
 
   it('starts no timer for an overview that closed before its terms arrived', async () => {

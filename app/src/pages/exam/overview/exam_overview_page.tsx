@@ -22,6 +22,7 @@ import { BasePageState, usePageState } from '../../base_page';
 import { examJobKey } from '../exam_params';
 import { FloatingButton } from '../exam_ui';
 import ui from '../exam_ui.module.css';
+import { handInTimedOutPapers } from '../late_hand_in';
 import styles from './exam_overview_page.module.css';
 import { stepAction } from './exam_steps';
 
@@ -74,6 +75,9 @@ export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describ
   }
 
   protected override async loadData(): Promise<ExamOverview> {
+    // A paper whose time ran out while the app was away goes in first, so the attempts, the count
+    // and the start button below already know of it.
+    await handInTimedOutPapers();
     const reply = await examDetail(this.key);
     if (!reply.ok) throw new Error(failText(reply));
     // Terms that arrive after the learner left start no clock.
@@ -101,7 +105,12 @@ export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describ
         });
       },
     });
-    this.stopCountdown = this.addCleanup(countdown.start());
+    const stop = countdown.start();
+    const forget = this.addCleanup(stop);
+    this.stopCountdown = () => {
+      stop();
+      forget();
+    };
   }
 
   /** One record request at a time; a further scroll to the end while one is out joins it. */

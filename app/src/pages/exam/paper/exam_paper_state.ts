@@ -24,6 +24,7 @@ import { showToast } from '../../../utils/toast';
 import { formatDateTime, getFormatTime } from '../../../utils/util';
 import { examJobKey } from '../exam_params';
 import { showModalDialog, showModalLoading } from '../exam_ui';
+import { handInRefusedForGood, KeptAnswers } from '../kept_papers';
 import { QuestionPagesState } from './question_pages_state';
 
 export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-detail-page'>, ExamPaper> {
@@ -32,11 +33,15 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
   private readonly key: ExamJobKey;
   private switchCount = 0;
   private pausedAt = Date.now();
-  /** When the paper arrived: the exam's start, from which its time runs. */
+  /** When the paper was first drawn: the exam's start, from which its time runs, also after a reopening. */
   private openedAt = this.pausedAt;
+  /** The answers' copy on the device; null when the paper cannot be kept. */
+  private kept: KeptAnswers | null = null;
   /** The submission under way; while it runs no other one starts. */
   private sending: Promise<void> | null = null;
   private submitted = false;
+  /** The accepted submission's result and its word, waiting for the paper to be on top to replace it. */
+  private result: { params: ExamResultParams; toast: string } | null = null;
   /** The learner left the app once too often: the paper goes in, and the learner is told why. */
   private forcedBySwitches = false;
   /** The confirmation, warning and retry dialogs: the time-out clears them. */
@@ -72,17 +77,23 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
   protected override async loadData(): Promise<ExamPaper> {
     const reply = await extractExam(this.key);
     if (!reply.ok) throw new Error(failText(reply));
-    // A paper that arrives after the learner left starts nothing: no clock runs for it, and it is
-    // never handed in.
-    if (this.alive) this.begin(reply.data.testDuration);
+    // A paper that arrives after the learner left starts nothing: no clock runs for it, it is never
+    // handed in, and nothing of it is kept.
+    if (!this.alive) return reply.data;
+    const arrivedAt = Date.now();
+    this.openedAt = arrivedAt;
+    this.begin(reply.data.testDuration);
+    // A paper drawn before (the app was killed, or the learner signed in again) comes back with its
+    // answers and its first draw's time.
+    this.kept = await KeptAnswers.open(this.key, reply.data, arrivedAt);
+    if (this.kept !== null) this.openedAt = this.kept.openedAt;
     return reply.data;
   }
 
-  /** The exam starts now: its time runs from here, to a deadline read from the clock. */
+  /** The time left runs from now, to a deadline read from the clock. */
   private begin(seconds: number): void {
-    this.openedAt = Date.now();
     if (seconds <= 0) return;
-    const countdown = new Countdown(this.openedAt + seconds * 1000, {
+    const countdown = Countdown.fromNow(seconds, {
       onTick: (left) => {
         if (left < seconds) this.timeText.value = `剩余时间 ${getFormatTime(left)}`;
       },
@@ -95,6 +106,7 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
   readonly tapOption = (question: QuestionItemModel, optionId: string): void => {
     tapOption(question, optionId);
     this.questionChanged(question);
+    if (!this.submitted) this.kept?.save(this.questions);
   };
 
   /** Time is up: whatever dialog is open gives way, and the paper goes in once. */
@@ -155,9 +167,11 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
       loading.close();
       if (reply.ok && reply.data !== null) {
         this.submitted = true;
-        this.showResult(reply.data);
+        this.kept?.forget();
+        this.showResult(reply.data, type);
         return;
       }
+      if (!reply.ok && handInRefusedForGood(reply.code)) this.kept?.forget();
       retryText = reply.ok ? '服务器异常,请重试' : failText(reply);
     } catch (error) {
       log('交卷失败: ', error);
@@ -167,20 +181,36 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     if (this.alive) this.retrySubmit(retryText, type);
   }
 
-  /** The result replaces the paper, and only the paper: a page that is gone or covered replaces nothing. */
-  private showResult(result: ExamResultParams): void {
-    const open = () => {
-      if (!this.onTop) return;
-      showToast('试卷提交成功', 2);
-      popAndPushNamed('exam-result-page', result);
+  /** The learner is told why the paper went in when it went in on its own, then the result is due. */
+  private showResult(result: ExamResultParams, type: number): void {
+    const timedOut = type === SubmitType.timeout && !this.forcedBySwitches;
+    const due = () => {
+      this.result = { params: result, toast: timedOut ? '时间到,已自动交卷' : '试卷提交成功' };
+      this.openResult();
     };
-    if (!this.forcedBySwitches) open();
+    if (!this.forcedBySwitches) due();
     else if (this.alive) {
       const paper = this.data;
       showModalDialog(forcedSubmitText(this.switchCount, paper?.maxSwitchScreenCount ?? 0), [
-        { text: '确定', run: open },
+        { text: '确定', run: due },
       ]);
     }
+  }
+
+  /**
+   * The result replaces the paper, and only the paper: while another page covers it the result waits
+   * for the paper to be on top again (its return, or a back on it).
+   */
+  private openResult(): void {
+    const result = this.result;
+    if (result === null || !this.onTop) return;
+    this.result = null;
+    showToast(result.toast, 2);
+    popAndPushNamed('exam-result-page', result.params);
+  }
+
+  override didPopNext(): void {
+    this.openResult();
   }
 
   retrySubmit(message: string, type: number): void {
@@ -216,15 +246,17 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     log('进入前台切屏次数', String(this.switchCount));
   }
 
-  /** The app bar's back: the confirmation once the paper is here, leaving before. */
+  /** The app bar's back: the confirmation once the paper is here, leaving before, the result once handed in. */
   readonly tapBack = (): void => {
-    if (this.loaded) this.submit();
+    if (this.submitted) this.openResult();
+    else if (this.loaded) this.submit();
     else this.closeOwnRoute();
   };
 
-  /** The system back: the same confirmation once the paper is here; refused before. */
+  /** The system back: the same confirmation once the paper is here; refused before; the result once handed in. */
   override willPop(): boolean {
-    if (this.loaded) this.submit();
+    if (this.submitted) queueMicrotask(() => this.openResult());
+    else if (this.loaded) this.submit();
     return false;
   }
 }
