@@ -18,7 +18,7 @@ import {
   showNumber,
   stringForm,
 } from './readers';
-import { callServer, type Reply, ReplyCode } from './reply';
+import { callServer, type Reply } from './reply';
 import { Methods } from './sign';
 
 export const post = <T>(
@@ -170,18 +170,8 @@ export function readExamPaper(data: unknown): ExamPaper {
   };
 }
 
-/** What the practice tile's paper says when the server has no paper for it. */
-const PRACTICE_CLOSED = '练习暂未开放';
-
-/**
- * The practice tile opens the paper with no exam named. The server refuses that in its own terms
- * ("请求参数格式错误"), which would tell a learner nothing: they hear that practice is not open yet.
- * A failure made on this side (no network, an unreadable reply) keeps its own words.
- */
-export async function extractExam(key: ExamJobKey): Promise<Reply<ExamPaper>> {
-  const reply = await post('/api/job/exam/extract', jobParams(key), readExamPaper);
-  if (reply.ok || key.job !== '' || reply.code === ReplyCode.local) return reply;
-  return { ...reply, msg: PRACTICE_CLOSED };
+export function extractExam(key: ExamJobKey): Promise<Reply<ExamPaper>> {
+  return post('/api/job/exam/extract', jobParams(key), readExamPaper);
 }
 
 /**

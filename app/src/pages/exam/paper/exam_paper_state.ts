@@ -11,7 +11,7 @@ import {
   tapOption,
 } from '../../../models/exam';
 import { type ExamJobKey, type ExamPaper, extractExam, submitExam } from '../../../network/exam_server';
-import { failText } from '../../../network/reply';
+import { failText, ReplyCode } from '../../../network/reply';
 import { keepScreenOn } from '../../../platform/keep_awake';
 import { type AppLifecycleState, observeAppLifecycle } from '../../../platform/lifecycle';
 import { Countdown } from '../../../utils/countdown';
@@ -26,6 +26,9 @@ import { examJobKey } from '../exam_params';
 import { showModalDialog, showModalLoading } from '../exam_ui';
 import { handInRefusedForGood, KeptAnswers } from '../kept_papers';
 import { QuestionPagesState } from './question_pages_state';
+
+/** What the practice tile's paper says when the server has no paper for it. */
+const PRACTICE_CLOSED = '练习暂未开放';
 
 export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-detail-page'>, ExamPaper> {
   /** The remaining-time label; empty until the first second has passed. */
@@ -76,7 +79,7 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
 
   protected override async loadData(): Promise<ExamPaper> {
     const reply = await extractExam(this.key);
-    if (!reply.ok) throw new Error(failText(reply));
+    if (!reply.ok) throw new Error(this.loadFailure(reply));
     // A paper that arrives after the learner left starts nothing: no clock runs for it, it is never
     // handed in, and nothing of it is kept.
     if (!this.alive) return reply.data;
@@ -88,6 +91,16 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     this.kept = await KeptAnswers.open(this.key, reply.data, arrivedAt);
     if (this.kept !== null) this.openedAt = this.kept.openedAt;
     return reply.data;
+  }
+
+  /**
+   * The practice tile opens the paper with no exam named. The server refuses that in its own terms
+   * ("请求参数格式错误"), which would tell a learner nothing: they hear that practice is not open yet.
+   * A failure made on this side (no network, an unreadable reply) keeps its own words.
+   */
+  private loadFailure(reply: { code: number; msg: string }): string {
+    if (this.key.job === '' && reply.code !== ReplyCode.local) return PRACTICE_CLOSED;
+    return failText(reply);
   }
 
   /** The time left runs from now, to a deadline read from the clock. */
