@@ -14,6 +14,13 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // Android draws the web view under the status and gesture bars; the system-bars plugin reports the
+    // bars' insets to the page as --safe-area-inset-* (read by the --safe-* variables of global.css).
+    // index.html's viewport covers the screen, which the hint says before the page has loaded.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
     CapacitorHttp: {
       // Requests go through the app's own native transport (platform/http_native), not a patched fetch.
       enabled: false,

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { shot } from './cards_helpers';
 import { agree, devControl, LEARNER, loginHeading, mainTabs, resetServer, signIn } from './helpers';
 
 test.beforeEach(async () => {
@@ -45,13 +46,20 @@ test('the consent request leaves without device details and later requests carry
   expect(sms.user_agent).toMatch(/^QTA\/1\.0\.0 \(/);
 });
 
-test('"不同意" leaves an empty screen and stores nothing: the gate shows again', async ({ page }) => {
+test('"不同意" where the app cannot end itself says why and leads back; nothing is stored: the gate shows again', async ({
+  page,
+}) => {
+  const gate = page.getByRole('heading', { name: '用户协议及隐私条款' });
   await page.goto('/');
   await page.getByRole('button', { name: '不同意' }).tap();
-  await expect(page.getByRole('heading', { name: '用户协议及隐私条款' })).toHaveCount(0);
-  await expect(page.locator('body')).toHaveText('');
+  await expect(gate).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '需要您的同意才能使用Tavelo' })).toBeVisible();
+  await shot(page, 'consent_refused.png');
+  await page.getByRole('button', { name: '返回阅读协议' }).tap();
+  await expect(gate).toBeVisible();
+  await page.getByRole('button', { name: '不同意' }).tap();
   await page.reload();
-  await expect(page.getByRole('heading', { name: '用户协议及隐私条款' })).toBeVisible();
+  await expect(gate).toBeVisible();
 });
 
 test('a number that is not 11 digits starting with 1 asks for a correct one and sends nothing', async ({

@@ -65,6 +65,7 @@ describe('agreeing', () => {
     render(<AgreementWidget />);
     fireEvent.click(screen.getByRole('button', { name: '不同意' }));
     expect(await getLocalStorage(CONSENT)).toBeNull();
-    expect(document.body.childElementCount).toBe(0);
+    // A browser tab cannot be closed by the page: it says why nothing else opens.
+    expect(await screen.findByRole('heading', { name: '需要您的同意才能使用Tavelo' })).toBeDefined();
   });
 });

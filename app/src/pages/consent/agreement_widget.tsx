@@ -2,11 +2,16 @@ import { setLocalStorage } from '../../network/local_storage';
 import { consentPrivacyAgreement } from '../../network/server';
 import { exitApp } from '../../platform/app_exit';
 import { getAppState } from '../../utils/app_keys';
+import { Observable, useObservable } from '../../utils/observable';
 import { BasePageState, usePageState } from '../base_page';
 import { privacyAgreementUrl, pushWebDocument, userAgreementUrl } from '../web/web_links';
 import { AgreementCard } from './agreement_card';
+import { ConsentRefused } from './consent_refused';
 
 export class AgreementWidgetState extends BasePageState {
+  /** The learner refused on a platform that cannot end the app: the page that says why it waits. */
+  readonly refused = new Observable(false);
+
   async agree(): Promise<void> {
     // The server's record of the consent is best effort: its outcome never holds the learner up.
     void consentPrivacyAgreement();
@@ -14,8 +19,12 @@ export class AgreementWidgetState extends BasePageState {
     getAppState().currentState?.updateUI();
   }
 
-  disagree(): void {
-    exitApp();
+  async disagree(): Promise<void> {
+    if (!(await exitApp())) this.refused.value = true;
+  }
+
+  backToGate(): void {
+    this.refused.value = false;
   }
 
   openUserAgreement(): void {
@@ -34,5 +43,6 @@ export class AgreementWidgetState extends BasePageState {
 /** The consent gate shown instead of everything else until the learner agrees. */
 export function AgreementWidget() {
   const state = usePageState(() => new AgreementWidgetState({}));
-  return <AgreementCard actions={state} />;
+  const refused = useObservable(state.refused);
+  return refused ? <ConsentRefused onBack={() => state.backToGate()} /> : <AgreementCard actions={state} />;
 }

@@ -230,7 +230,7 @@ export function cameraAsks(
   const request = onlyStatement(
     bodyOf(
       plugin.code,
-      /public void requestPermissions\s*\(\s*PluginCall call\s*\)/,
+      /override fun requestPermissions\s*\(\s*call\s*:\s*PluginCall\s*\)/,
       'Camera.requestPermissions',
     ),
     false,
@@ -239,18 +239,18 @@ export function cameraAsks(
   const gate = /^isPermissionDeclared\((\w+)\)$/.exec(request.condition);
   if (
     gate === null ||
-    request.body.trim() !== 'super.requestPermissions(call);' ||
+    request.body.trim() !== 'super.requestPermissions(call)' ||
     request.otherwise === null
   ) {
     throw new Error('Camera.requestPermissions no longer reads as known: read it again');
   }
   const gateAlias = constantOf(plugin, gate[1]);
   // Without the camera in the manifest, a request for the camera or the photos alone only reports.
-  const reportsOnly = [...request.otherwise.matchAll(/permsList\.contains\((\w+)\)/g)].map((m) =>
+  const reportsOnly = [...request.otherwise.matchAll(/permsList\.contains\(\s*(\w+)\s*\)/g)].map((m) =>
     constantOf(plugin, m[1]),
   );
   if (
-    !/permsList\.size\(\) == 1/.test(request.otherwise) ||
+    !/permsList\.size == 1/.test(request.otherwise) ||
     !request.otherwise.includes('checkPermissions(call)')
   ) {
     throw new Error('Camera.requestPermissions without the camera no longer reads as known: read it again');
@@ -269,15 +269,15 @@ export function cameraAsks(
 
 /** The Camera plugin's `requestPermissionForAliases` override, which swaps one alias on newer levels. */
 function aliasSubstitution(plugin: AndroidPlugin): (alias: string, sdk: number) => string {
-  const head = /protected void requestPermissionForAliases\s*\(/;
+  const head = /override fun requestPermissionForAliases\s*\(/;
   if (!head.test(plugin.code)) return (alias) => alias;
   const body = bodyOf(plugin.code, head, 'Camera.requestPermissionForAliases');
   const [gate] = ifStatements(body, false);
-  const swap = /aliases\[i\]\.equals\((\w+)\)\)\s*\{\s*aliases\[i\]\s*=\s*(\w+);/.exec(gate?.body ?? '');
+  const swap = /if \(aliases\[i\] == (\w+)\)\s*\{\s*aliases\[i\]\s*=\s*(\w+)\s*\}/.exec(gate?.body ?? '');
   if (
     gate === undefined ||
     swap === null ||
-    !/super\.requestPermissionForAliases\(aliases, call, callbackName\);\s*$/.test(body)
+    !/super\.requestPermissionForAliases\(aliases, call, callbackName\)\s*$/.test(body)
   ) {
     throw new Error('Camera.requestPermissionForAliases no longer reads as known: read it again');
   }
@@ -326,7 +326,7 @@ export function androidAsks(
   declarations: readonly Declaration[],
 ): (road: PermissionRoad, sdk: number) => AndroidAsk {
   const camera = cameraAsks(
-    androidPluginSource('@capacitor/camera', 'java/com/capacitorjs/plugins/camera/CameraPlugin.java'),
+    androidPluginSource('@capacitor/camera', 'java/com/capacitorjs/plugins/camera/CameraPlugin.kt'),
     declarations,
   );
   const filesystem = filesystemAsks(
