@@ -8,7 +8,7 @@ import { setLocalStorage } from '../../../network/local_storage';
 import type { HttpTransport } from '../../../platform/http';
 import { reloadPreferencesForTests } from '../../../platform/preferences';
 import { useDevServer } from '../../../testing/dev_server';
-import { routeNames } from '../../../testing/process';
+import { heardSignOuts, routeNames } from '../../../testing/process';
 import { type Envelope, okReply, refusal, replies } from '../../../testing/replies';
 import { NavigatorView } from '../../../ui/navigator_view';
 import { type BoxBackend, DBManager, memoryBackend } from '../../../utils/db_helper';
@@ -160,12 +160,13 @@ describe('a paper reopened', () => {
 
   it('after a refused token at hand-in: the learner signs in again and hands the same answers in', async () => {
     await showPaper(server(refusal(401, '登录已失效,请重新登录')));
+    const signOuts = heardSignOuts();
     pick('A');
     tap('下一题');
     await pass(300);
     pick('B');
     await handIn();
-    expect(routeNames()).toEqual(['/', 'login']);
+    await vi.waitFor(() => expect(signOuts).toEqual([{ message: null }]));
     expect((await kept()).map((paper) => paper.answers)).toEqual([
       [
         { index: '1', answers: ['11'] },
