@@ -7,6 +7,7 @@ import { GlobalState, ProxyController, StateController } from '../utils/controll
 import { navigator } from '../utils/navigator';
 import { register, resetRegistryForTests } from '../utils/registry';
 import { setRoutes } from '../utils/router';
+import { resetClocks } from './clocks';
 
 export function freshProcess(opts: { nonce?: string; version?: string; env?: number } = {}): {
   state: GlobalState;
@@ -14,6 +15,7 @@ export function freshProcess(opts: { nonce?: string; version?: string; env?: num
   stateController: StateController;
 } {
   resetRegistryForTests();
+  resetClocks();
   localStorage.clear();
   reloadPreferencesForTests();
   navigator.popUntilRoot();

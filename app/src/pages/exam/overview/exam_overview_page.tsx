@@ -100,8 +100,15 @@ export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describ
           this.waitOver = true;
         });
       },
+      reread: () => this.waitLeft(),
     });
     this.stopCountdown = this.addCleanup(countdown.start());
+  }
+
+  /** The wait as the server counts it: the monotonic clock stands still while the device sleeps. */
+  private async waitLeft(): Promise<number | null> {
+    const reply = await examDetail(this.key);
+    return reply.ok ? reply.data.nextTestCountdown : null;
   }
 
   /** One record request at a time; a further scroll to the end while one is out joins it. */

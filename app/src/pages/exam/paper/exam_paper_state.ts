@@ -21,15 +21,18 @@ import type { DialogHandle } from '../../../utils/overlay';
 import type { ExamResultParams, RouteArgs } from '../../../utils/route_params';
 import { popAndPushNamed } from '../../../utils/router';
 import { showToast } from '../../../utils/toast';
-import { formatDateTime, getFormatTime } from '../../../utils/util';
+import { formatDateTime, getFormatTime, getTimestamp } from '../../../utils/util';
 import { examJobKey } from '../exam_params';
 import { showModalDialog, showModalLoading } from '../exam_ui';
+import { PaperTime } from './paper_time';
 import { QuestionPagesState } from './question_pages_state';
 
 export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-detail-page'>, ExamPaper> {
   /** The remaining-time label; empty until the first second has passed. */
   readonly timeText = new Observable('');
   private readonly key: ExamJobKey;
+  /** The paper's time as the server keeps it, asked again at each return to the foreground. */
+  private readonly time: PaperTime;
   private switchCount = 0;
   private pausedAt = Date.now();
   /** When the paper arrived: the exam's start, from which its time runs. */
@@ -45,6 +48,7 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
   constructor(params: RouteArgs<'exam-detail-page'>) {
     super(params);
     this.key = examJobKey(params);
+    this.time = new PaperTime(this.key, () => this.data?.examKey);
   }
 
   get title(): string {
@@ -78,15 +82,17 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     return reply.data;
   }
 
-  /** The exam starts now: its time runs from here, to a deadline read from the clock. */
+  /** The exam starts now: its time runs from here, on a clock the learner cannot move. */
   private begin(seconds: number): void {
-    this.openedAt = Date.now();
+    this.openedAt = getTimestamp();
     if (seconds <= 0) return;
-    const countdown = new Countdown(this.openedAt + seconds * 1000, {
+    this.time.setDeadline(seconds);
+    const countdown = Countdown.fromNow(seconds, {
       onTick: (left) => {
         if (left < seconds) this.timeText.value = `剩余时间 ${getFormatTime(left)}`;
       },
       onEnd: () => this.timeUp(),
+      reread: (running) => this.time.secondsLeft(running),
     });
     this.addCleanup(countdown.start());
   }
@@ -145,7 +151,7 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     try {
       const body = submissionBody({
         openedAt: this.openedAt,
-        now: Date.now(),
+        now: getTimestamp(),
         type,
         examKey: this.data?.examKey,
         questions: this.questions,
