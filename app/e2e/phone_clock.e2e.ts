@@ -56,6 +56,7 @@ for (const [name, shift] of [
     const byServer = LIMIT - (Date.now() - arrived) / 1000;
     expect(Math.abs((await labelSeconds(page)) - byServer)).toBeLessThan(3);
     expect(sent).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath(`paper_clock_${name}.png`) });
 
     await expect(page.getByRole('heading', { name: '考试结果页' })).toBeVisible({
       timeout: (LIMIT + 10) * 1000,
