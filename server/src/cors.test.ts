@@ -36,6 +36,14 @@ describe('CORS for API calls', () => {
     }
   });
 
+  it("lets the app read the reply's Date, by which it sets its clock", async () => {
+    const origin = `http://127.0.0.1:${server.port}`;
+    const reply = await fetch(`${server.url}/api/buser/me`, { method: 'POST', headers: { Origin: origin } });
+    expect(reply.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(reply.headers.get('access-control-expose-headers')).toBe('Date');
+    expect(reply.headers.get('date')).toMatch(/ GMT$/);
+  });
+
   it.each([
     ['a foreign site', 'https://evil.example'],
     ['another port on localhost', 'http://localhost:1'],

@@ -53,6 +53,8 @@ export async function registerCors(app: FastifyInstance, extraOrigins: readonly 
         origin: isPublicFile(request.url) ? '*' : allowed(request, origin) ? origin : false,
         methods: ['GET', 'POST'],
         allowedHeaders: ALLOWED_HEADERS,
+        // The app sets its clock by our Date, which a page reads across origins only when exposed.
+        exposedHeaders: ['Date'],
         maxAge: 600,
       });
     },

@@ -88,13 +88,13 @@ describe('submitting', () => {
     expect(submitConfirmText(qs)).toBe('确定交卷吗？');
   });
 
-  it('sends the fields in order, whole seconds, local times and only answered questions', () => {
+  it('sends the fields in order, whole seconds, China times and only answered questions', () => {
     const first = question(QuestionType.multiple, { index: '1' });
     const skipped = question(QuestionType.single, { index: '2' });
     const third = question(QuestionType.single, { index: '3' });
     tapAll(first, ['13', '11']);
     tapAll(third, ['12']);
-    const openedAt = new Date(2026, 11, 20, 10, 0, 0).getTime();
+    const openedAt = Date.parse('2026-12-20T10:00:00+08:00');
     const body = submissionBody({
       openedAt,
       now: openedAt + 754_500,

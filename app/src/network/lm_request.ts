@@ -7,11 +7,16 @@
 //   4. 401 and 40101 sign the learner out without holding up the caller, who still gets the code.
 // An authenticated call with no stored token is not sent at all: it is answered 401 here, since the
 // server could only refuse it, and the request would go out with an empty bearer.
+// Every reply that arrives, refused or not, tells the clock the server's time (platform/clock); the
+// "Date" a request is signed with is that time. A request refused as dated wrong (40302) whose reply
+// told the server's time is signed and sent once more: the clock now knows better, and a request
+// refused for its date has done nothing on the server.
 // Logging happens between the steps and never carries a header value, the secret or the signing text.
 import { config } from '../config';
 import { ensureChannel } from '../platform/channel';
+import { learnServerTime, monotonicNow, serverNow } from '../platform/clock';
 import { getUserAgentParts } from '../platform/device_info';
-import { type HttpProxy, httpTransport } from '../platform/http';
+import { type HttpProxy, type HttpReply, httpTransport } from '../platform/http';
 import { proxy, sharedGlobalState } from '../utils/controllers';
 import { log } from '../utils/logger';
 import { encodeJson } from './json_encode';
@@ -116,7 +121,7 @@ async function signRequest(
     ['X-Velnor-Nonce', state.nonce.value],
     ['X-Velnor-Version', state.version.value],
     ['X-Velnor-Signature', ''],
-    ['Date', new Date().toUTCString()],
+    ['Date', new Date(serverNow()).toUTCString()],
   ];
   if (needAuth) headers.push(['authorization', `Bearer ${token ?? ''}`]);
   if ((await consented) !== null) {
@@ -164,36 +169,55 @@ function signOutInBackground(message: string | null): void {
 
 const SIGNED_OUT_MESSAGE = '登录已失效,请重新登录';
 
+/** Sends one prepared request; whatever reply comes back tells the clock the server's time. */
+async function sendTimed(prepared: PreparedRequest): Promise<HttpReply & { toldTime: boolean }> {
+  const sentAt = monotonicNow();
+  const reply = await httpTransport().send({
+    ...prepared,
+    proxy: proxySetting(),
+    connectTimeoutMs: CONNECT_TIMEOUT_MS,
+    receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
+  });
+  return { ...reply, toldTime: learnServerTime(reply.date, sentAt, monotonicNow()) };
+}
+
 export async function lmRequest(path: string, opts: RequestOptions = {}): Promise<LMResponse> {
+  const first = await requestOnce(path, opts);
+  if (first.response.code !== ReplyCode.badDate || !first.toldTime) return first.response;
+  log(path, ' 请求时间无效，按服务器时间重发');
+  return (await requestOnce(path, opts)).response;
+}
+
+async function requestOnce(
+  path: string,
+  opts: RequestOptions,
+): Promise<{ response: LMResponse; toldTime: boolean }> {
   let prepared: PreparedRequest;
   try {
     const credentials = await readCredentials();
     if ((opts.needAuth ?? true) && credentials.token === null) {
       log(path, ' 未登录,请求未发出');
       signOutInBackground(null);
-      return new LMResponse(ReplyCode.unauthorized, SIGNED_OUT_MESSAGE, '');
+      return { response: new LMResponse(ReplyCode.unauthorized, SIGNED_OUT_MESSAGE, ''), toldTime: false };
     }
     prepared = await signRequest(path, opts, credentials);
   } catch (error) {
     log(path, ' 请求未发出: ', error instanceof Error ? error.message : 'unknown error');
-    return new LMResponse(ReplyCode.local, '网络异常', '');
+    return { response: new LMResponse(ReplyCode.local, '网络异常', ''), toldTime: false };
   }
   const address = prepared.url.split('?')[0];
   log(address, ' 请求--> ');
 
   let bodyText: string;
+  let toldTime = false;
   try {
-    const reply = await httpTransport().send({
-      ...prepared,
-      proxy: proxySetting(),
-      connectTimeoutMs: CONNECT_TIMEOUT_MS,
-      receiveTimeoutMs: RECEIVE_TIMEOUT_MS,
-    });
+    const reply = await sendTimed(prepared);
+    toldTime = reply.toldTime;
     if (reply.status < 200 || reply.status > 299) throw new Error(`HTTP status ${reply.status}`);
     bodyText = reply.bodyText;
   } catch (error) {
     log(address, ' 网络异常: ', describeError(error, prepared.headers));
-    return new LMResponse(ReplyCode.local, '网络异常', '');
+    return { response: new LMResponse(ReplyCode.local, '网络异常', ''), toldTime };
   }
 
   let response: LMResponse;
@@ -201,11 +225,11 @@ export async function lmRequest(path: string, opts: RequestOptions = {}): Promis
     response = decode(bodyText);
   } catch (error) {
     log(address, ' 数据异常: ', error instanceof Error ? error.message : 'unknown error');
-    return new LMResponse(ReplyCode.local, '数据异常', '');
+    return { response: new LMResponse(ReplyCode.local, '数据异常', ''), toldTime };
   }
   log('response = ', String(response.code), ' ', response.msg);
 
   if (response.code === ReplyCode.unauthorized) signOutInBackground(null);
   if (response.code === ReplyCode.tokenExpired) signOutInBackground(response.msg);
-  return response;
+  return { response, toldTime };
 }

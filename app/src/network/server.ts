@@ -76,6 +76,14 @@ function readUpdateOffer(data: unknown): UpdateOffer | null {
   };
 }
 
+/**
+ * Asks the server its time and nothing else: the version check reads nothing of the learner and
+ * changes nothing, and its reply's Date tells the clock (lmRequest).
+ */
+export async function askServerTime(): Promise<void> {
+  await checkVersion();
+}
+
 export function checkVersion(): Promise<Reply<UpdateOffer | null>> {
   return callServer('/api/app/version-check', { method: Methods.post, needAuth: false }, readUpdateOffer);
 }

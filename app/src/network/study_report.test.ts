@@ -31,7 +31,8 @@ let server: DevServerProcess;
 let lines: string[] = [];
 let seq = 0;
 const newCode = () => `${(++seq).toString(16).padStart(8, '0')}${'c'.repeat(24)}`;
-const START = new Date(2026, 8, 10, 9, 0, 0).getTime();
+/** 09:00 in China, the zone every report's times are written in. */
+const START = Date.parse('2026-09-10T09:00:00+08:00');
 
 function input(over: Partial<StudyReportInput> = {}): StudyReportInput {
   return {
@@ -83,7 +84,7 @@ beforeEach(async () => {
 });
 
 describe('the study report', () => {
-  it('has its ten entries in order, ids as texts, whole numbers and local times', () => {
+  it('has its ten entries in order, ids as texts, whole numbers and China times', () => {
     const report = buildStudyReport(input({ code: 'a'.repeat(32), job: '345', buser: '12', duration: 61.7 }));
     expect(Object.entries(report)).toEqual([
       ['job', '345'],

@@ -26,6 +26,8 @@ export interface HttpRequest {
 export interface HttpReply {
   status: number;
   bodyText: string;
+  /** The reply's `Date` header, where the transport can read it: the server's clock. */
+  date?: string | null;
 }
 
 export interface HttpTransport {

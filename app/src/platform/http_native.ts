@@ -7,6 +7,12 @@ import type { HttpReply, HttpRequest, HttpTransport } from './http';
 
 let proxyNoticeGiven = false;
 
+/** The plugin passes header names as the platform spelt them ("Date", "date"). */
+function headerNamed(headers: Record<string, string> | undefined, name: string): string | null {
+  for (const [key, value] of Object.entries(headers ?? {})) if (key.toLowerCase() === name) return value;
+  return null;
+}
+
 export const nativeTransport: HttpTransport = {
   honoursProxy: false,
   async send(request: HttpRequest): Promise<HttpReply> {
@@ -25,6 +31,6 @@ export const nativeTransport: HttpTransport = {
     });
     // The plugin hands a JSON reply over already parsed; the envelope is decoded from text upstream.
     const bodyText = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? null);
-    return { status: reply.status, bodyText };
+    return { status: reply.status, bodyText, date: headerNamed(reply.headers, 'date') };
   },
 };

@@ -24,7 +24,12 @@ export const nodeTransport: HttpTransport = {
         body: request.body,
         dispatcher,
       });
-      return { status: reply.statusCode, bodyText: await reply.body.text() };
+      const date = reply.headers.date;
+      return {
+        status: reply.statusCode,
+        bodyText: await reply.body.text(),
+        date: typeof date === 'string' ? date : null,
+      };
     } finally {
       void dispatcher.close();
     }

@@ -42,7 +42,10 @@ describe.each([
 ] as [string, HttpTransport, Record<string, string>][])('%s transport', (_name, transport, names) => {
   it('sends method, address, body and every header value', async () => {
     server.respond((_req, res) => res.writeHead(201).end('reply text'));
-    expect(await transport.send(request())).toEqual({ status: 201, bodyText: 'reply text' });
+    const reply = await transport.send(request());
+    expect(reply).toMatchObject({ status: 201, bodyText: 'reply text' });
+    // The server's clock, which the app keeps its own time by.
+    expect(reply.date).toMatch(/^\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} GMT$/);
     const seen = server.seen.at(-1)!;
     expect([seen.method, seen.url, seen.body]).toEqual(['POST', '/api/x?a=1', '{"a":"张"}']);
     const got = lower(seen.rawHeaders);

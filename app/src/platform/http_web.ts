@@ -64,6 +64,7 @@ export const webTransport: HttpTransport = {
     const bodyText = await withTimeout(controller, request.receiveTimeoutMs, 'receive', () =>
       response.text(),
     );
-    return { status: response.status, bodyText };
+    // Readable across origins only where the server exposes it (it does for the app's origins).
+    return { status: response.status, bodyText, date: response.headers.get('date') };
   },
 };

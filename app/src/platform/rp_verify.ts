@@ -6,6 +6,7 @@
 import { registerPlugin, WebPlugin } from '@capacitor/core';
 import { config } from '../config';
 import { log } from '../utils/logger';
+import { serverNow } from './clock';
 import { readFile } from './file_store';
 import { authorization } from './oss_signature';
 
@@ -84,7 +85,8 @@ export class RPVerifyWeb extends WebPlugin implements RPVerifyPlugin {
     const data = await readFile(args.uploadFilePath);
     const contentType = data.type === 'image/png' ? 'image/png' : 'image/jpeg';
     const key = objectKeyUnder(args.serverPath, contentType);
-    const date = new Date().toUTCString();
+    // The object store checks the date against its clock, as the API server does.
+    const date = new Date(serverNow()).toUTCString();
     const ossHeaders = { 'x-oss-date': date, 'x-oss-security-token': args.stsToken };
     const auth = authorization(args.accessKeyId, args.accessKeySecret, {
       method: 'PUT',

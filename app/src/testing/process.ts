@@ -10,6 +10,7 @@ import { navigator } from '../utils/navigator';
 import { register, resetRegistryForTests } from '../utils/registry';
 import { setRoutes } from '../utils/router';
 import { onSignedOut, type SignedOutNotice } from '../utils/signed_out';
+import { resetClocks } from './clocks';
 
 export function freshProcess(opts: { nonce?: string; version?: string; env?: number } = {}): {
   state: GlobalState;
@@ -17,6 +18,7 @@ export function freshProcess(opts: { nonce?: string; version?: string; env?: num
   stateController: StateController;
 } {
   resetRegistryForTests();
+  resetClocks();
   localStorage.clear();
   reloadPreferencesForTests();
   navigator.popUntilRoot();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatDateTime, getFormatTime, getFormatTime2, getUniCode, uniCodeInput } from './util';
 
 describe('time texts', () => {
@@ -15,9 +15,32 @@ describe('time texts', () => {
     expect(getFormatTime2(seconds)).toBe(words);
   });
 
-  it('writes local date and time with zero padding', () => {
-    expect(formatDateTime(new Date(2026, 0, 5, 8, 3, 9, 7))).toBe('2026-01-05 08:03:09');
-  });
+  // The server reads every time the app sends as China time, so a phone set to another zone must
+  // write China time all the same.
+  describe.each(['Asia/Shanghai', 'UTC', 'America/Los_Angeles', 'Asia/Kolkata'])(
+    'on a phone in %s',
+    (zone) => {
+      let zoneBefore: string | undefined;
+      beforeEach(() => {
+        zoneBefore = process.env.TZ;
+        process.env.TZ = zone;
+      });
+      afterEach(() => {
+        if (zoneBefore === undefined) delete process.env.TZ;
+        else process.env.TZ = zoneBefore;
+      });
+
+      it.each([
+        ['2026-01-05T08:03:09.007+08:00', '2026-01-05 08:03:09'],
+        // Late evening UTC is the next morning in China: the day turns too.
+        ['2026-12-31T16:30:00Z', '2027-01-01 00:30:00'],
+        ['2026-03-08T10:00:00Z', '2026-03-08 18:00:00'],
+      ])('writes %s as %s', (moment, text) => {
+        expect(formatDateTime(Date.parse(moment))).toBe(text);
+        expect(formatDateTime(new Date(moment))).toBe(text);
+      });
+    },
+  );
 });
 
 describe('visit codes', () => {

@@ -1,17 +1,30 @@
 // Time and visit-code helpers shared by the study pages and the exam pages.
 import { md5Hex } from '../network/sign';
+import { serverNow } from '../platform/clock';
 
-/** The current time in milliseconds since the epoch. */
+/** The current time in milliseconds since the epoch: the server's, once a reply has told it. */
 export function getTimestamp(): number {
-  return Date.now();
+  return serverNow();
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
 const three = (n: number) => String(n).padStart(3, '0');
 
-/** Local date and time as "yyyy-MM-dd HH:mm:ss", the form every study report carries. */
+/** China time, UTC+8 all year: the zone the server reads every time the app sends. */
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+
+/**
+ * "yyyy-MM-dd HH:mm:ss" in China time, the form every study report and hand-in carries, whatever
+ * zone the phone is set to.
+ */
 export function formatDateTime(at: number | Date): string {
-  const d = typeof at === 'number' ? new Date(at) : at;
+  const ms = typeof at === 'number' ? at : at.getTime();
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
+}
+
+/** The phone's own date and time, to the second: only ever hashed, never sent. */
+function localDateTime(d: Date): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
@@ -25,7 +38,7 @@ function microsecondsNow(): number {
 
 /** The text the visit code is drawn from: the input, a random 0-99, then the local time to the ms (and µs). */
 export function uniCodeInput(text: string, random: number, at: Date, micros: number): string {
-  const stamp = `${formatDateTime(at)}.${three(at.getMilliseconds())}${micros === 0 ? '' : three(micros)}`;
+  const stamp = `${localDateTime(at)}.${three(at.getMilliseconds())}${micros === 0 ? '' : three(micros)}`;
   return `${text}${random}${stamp}`;
 }
 

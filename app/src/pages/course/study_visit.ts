@@ -3,9 +3,10 @@
 // (the first a minute in, each next one at the interval the server answers with), the closing flag
 // that ends the chain, and the stored position of what is being studied.
 import { uploadStudyProgress } from '../../network/study_report';
+import { monotonicNow, serverTimeAt } from '../../platform/clock';
 import { DBManager, VideoProgress } from '../../utils/db_helper';
 import { log } from '../../utils/logger';
-import { getTimestamp, getUniCode } from '../../utils/util';
+import { getUniCode } from '../../utils/util';
 
 const FIRST_REPORT_SECONDS = 60;
 
@@ -21,8 +22,9 @@ export interface VisitReading {
 }
 
 export class StudyVisit {
-  /** `started_at` of every report of the visit. */
-  readonly startedAt = getTimestamp();
+  /** The visit's opening on the monotonic clock, which no change of the phone's clock moves. */
+  private readonly openedAt = monotonicNow();
+  private start: number | null = null;
   readonly code: string;
   /** From the page's play or extract reply; every report names them. */
   entityType = 0;
@@ -43,6 +45,20 @@ export class StudyVisit {
     private readonly timedReport: () => void,
   ) {
     this.code = getUniCode(`${buser}:${job}`);
+  }
+
+  /**
+   * `started_at` of every report of the visit: its opening on the server's clock, settled when first
+   * asked (a minute in, when the clock has long heard from the server) and the same from then on.
+   */
+  get startedAt(): number {
+    this.start ??= serverTimeAt(this.openedAt);
+    return this.start;
+  }
+
+  /** A report's end, never before the visit's start: a clock set back meanwhile moves neither. */
+  private endOf(at: number): number {
+    return Math.max(at, this.startedAt);
   }
 
   scheduleFirstReport(): void {
@@ -90,7 +106,7 @@ export class StudyVisit {
       duration: reading.duration,
       progress: reading.progress,
       startedAt: this.startedAt,
-      endedAt,
+      endedAt: this.endOf(endedAt),
     });
     if (this.closing) return;
     log('下次上报间隔:', interval);

@@ -4,9 +4,11 @@
 import { SubmitType, submissionBody } from '../../models/exam';
 import { submitExam } from '../../network/exam_server';
 import { currentLearner } from '../../network/learner';
+import { askServerTime } from '../../network/server';
+import { serverTimeKnown } from '../../platform/clock';
 import { log } from '../../utils/logger';
 import { showToast } from '../../utils/toast';
-import { formatDateTime } from '../../utils/util';
+import { formatDateTime, getTimestamp } from '../../utils/util';
 import { forgetPaper, handInRefusedForGood, type KeptPaper, keptPapersOf } from './kept_papers';
 
 let running: Promise<void> | null = null;
@@ -24,9 +26,14 @@ export function handInTimedOutPapers(): Promise<void> {
 async function handInAll(): Promise<void> {
   const learner = await currentLearner();
   if (learner === null) return;
+  const papers = await keptPapersOf(learner);
+  if (papers.length === 0) return;
+  // Whether a paper's time is up is the server's word: a phone clock that runs ahead must not hand
+  // in a paper that still has time.
+  if (!serverTimeKnown()) await askServerTime();
   let taken = false;
-  for (const paper of await keptPapersOf(learner)) {
-    if (paper.endsAt === null || paper.endsAt > Date.now()) continue;
+  for (const paper of papers) {
+    if (paper.endsAt === null || paper.endsAt > getTimestamp()) continue;
     // A sign-in changed under the pass: the rest waits for its own learner.
     if ((await currentLearner()) !== learner) return;
     if (await handIn(paper)) taken = true;
@@ -36,7 +43,7 @@ async function handInAll(): Promise<void> {
 
 /** True when the server took the paper; the kept answers then go, as they do after a final refusal. */
 async function handIn(paper: KeptPaper): Promise<boolean> {
-  const endsAt = paper.endsAt ?? Date.now();
+  const endsAt = paper.endsAt ?? getTimestamp();
   const body = submissionBody({
     openedAt: paper.openedAt,
     // The exam ended when its time was up, not when the app came back.

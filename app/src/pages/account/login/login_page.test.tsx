@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getLocalStorage, removeLocalStorage, setLocalStorage } from '../../../network/local_storage';
 import { platformName } from '../../../platform/runtime';
 import { comeBackToForeground } from '../../../testing/app_lifecycle';
+import { passWithoutTimers } from '../../../testing/clocks';
 import { useDevServer } from '../../../testing/dev_server';
 import { replies } from '../../../testing/replies';
 import { getAppState } from '../../../utils/app_keys';
@@ -32,7 +33,9 @@ const nextMobile = () => String(mobileSeq++);
 beforeEach(async () => {
   find(StateController).updateToken('');
   await removeLocalStorage('token');
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -104,7 +107,7 @@ describe('send-code button', () => {
     vi.advanceTimersByTime(3000);
     expect(state.codeText).toBe('56s后重发');
     // Seventy seconds in another app, with no timer running in the suspended web view.
-    vi.setSystemTime(Date.now() + 70_000);
+    passWithoutTimers(70_000);
     comeBackToForeground();
     expect([state.codeText, state.countdown]).toEqual(['获取验证码', 0]);
   });

@@ -3,6 +3,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handleBack } from '../../../platform/back_button';
+import type { HttpTransport } from '../../../platform/http';
+import { comeBackToForeground } from '../../../testing/app_lifecycle';
+import { movePhoneClock, passWithoutTimers } from '../../../testing/clocks';
 import { signIn, useDevServer } from '../../../testing/dev_server';
 import { holdReplies } from '../../../testing/held_reply';
 import { routeNames } from '../../../testing/process';
@@ -193,20 +196,31 @@ describe('the wait for the next attempt', () => {
   const away = (ms: number) => {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
     act(() => document.dispatchEvent(new Event('visibilitychange')));
-    // A suspended web view runs no timers: the clock moves on alone.
-    vi.setSystemTime(Date.now() + ms);
+    // A suspended web view runs no timers: the clocks move on alone.
+    passWithoutTimers(ms);
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
     act(() => document.dispatchEvent(new Event('visibilitychange')));
   };
   const label = () => startButton().textContent;
+  /** A server whose wait of `seconds` runs on its own clock from the first time it is asked. */
+  const waiting = (seconds: number): HttpTransport => {
+    let until: number | null = null;
+    return {
+      send(request) {
+        until ??= Date.now() + seconds * 1000;
+        const left = Math.max(0, Math.ceil((until - Date.now()) / 1000));
+        return replies({
+          '/api/job/exam/detail': detail(left),
+          '/api/job/exam/records': okReply({ list: [] }),
+        }).send(request);
+      },
+    };
+  };
 
   it('is read from the clock on return from a suspension', async () => {
     vi.useFakeTimers({ now: 10 * HOUR });
     await signIn('13800000101');
-    ctx.transport = replies({
-      '/api/job/exam/detail': detail(600),
-      '/api/job/exam/records': okReply({ list: [] }),
-    });
+    ctx.transport = waiting(600);
     showOverview(5101);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(label()).toBe('开始考试');
@@ -232,6 +246,25 @@ describe('the wait for the next attempt', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(state.buttonText.value).toBe('考试开始还有:09:50');
     expect(state.canStart).toBe(false);
+  });
+
+  it('is asked of the server on return from a sleep that stopped the monotonic clock', async () => {
+    vi.useFakeTimers({ now: 10 * HOUR });
+    await signIn('13800000101');
+    ctx.transport = waiting(600);
+    showOverview(5101);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(label()).toBe('考试开始还有:09:59');
+    // Five minutes asleep: the server's clock and the phone's went on, the monotonic one did not.
+    movePhoneClock(300_000);
+    comeBackToForeground();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(label()).toBe('考试开始还有:04:59');
+    movePhoneClock(400_000);
+    comeBackToForeground();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(label()).toBe('开始考试');
+    expect(startButton().getAttribute('aria-disabled')).toBe('false');
   });
 
   it('starts no timer for an overview that closed before its terms arrived', async () => {

@@ -104,6 +104,7 @@ export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describ
           this.waitOver = true;
         });
       },
+      reread: () => this.waitLeft(),
     });
     const stop = countdown.start();
     const forget = this.addCleanup(stop);
@@ -111,6 +112,12 @@ export class ExamDescribePageState extends BasePageState<RouteArgs<'exam-describ
       stop();
       forget();
     };
+  }
+
+  /** The wait as the server counts it: the monotonic clock stands still while the device sleeps. */
+  private async waitLeft(): Promise<number | null> {
+    const reply = await examDetail(this.key);
+    return reply.ok ? reply.data.nextTestCountdown : null;
   }
 
   /** One record request at a time; a further scroll to the end while one is out joins it. */

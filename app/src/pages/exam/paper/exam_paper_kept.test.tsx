@@ -25,7 +25,8 @@ vi.mock('../../../config', async (original) => ({
 
 const ctx = useDevServer([]);
 
-const OPENED = new Date(2026, 8, 1, 10, 0, 0).getTime();
+// 10:00 China time, whatever zone the machine running the test is in.
+const OPENED = Date.parse('2026-09-01T10:00:00+08:00');
 const SUBMIT = '/api/job/exam/submit';
 const EXAM = { buser: '5101', job: '20103', session: 'ES20103' };
 const LEARNER = '13800000101';

@@ -3,6 +3,8 @@
 // so each moment is exact.
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpTransport } from '../../../platform/http';
+import { passWithoutTimers } from '../../../testing/clocks';
 import { useDevServer } from '../../../testing/dev_server';
 import { holdReplies } from '../../../testing/held_reply';
 import { routeNames } from '../../../testing/process';
@@ -18,7 +20,8 @@ vi.mock('../../../config', async (original) => ({
 
 const ctx = useDevServer([]);
 
-const OPENED = new Date(2026, 8, 1, 10, 0, 0).getTime();
+/** 10:00 in China, the zone the hand-in's times are written in. */
+const OPENED = Date.parse('2026-09-01T10:00:00+08:00');
 const SUBMIT = '/api/job/exam/submit';
 const EXAM = { buser: '5101', job: '20103', session: 'ES20103' };
 
@@ -32,19 +35,29 @@ const question = (index: number) => ({
   ],
 });
 
-function server(paper: Record<string, unknown> = {}) {
-  return replies({
-    '/api/job/exam/extract': okReply({
-      title: '安全测验',
-      test_duration: 1200,
-      check_switch_screen: 0,
-      max_switch_screen_count: 3,
-      exam_key: 'k1',
-      questions: [question(1), question(2)],
-      ...paper,
-    }),
-    [SUBMIT]: okReply({ exam_title: '安全测验', use_score: 0, is_qualified: 0, duration: 0 }),
-  });
+/** A server with one paper: drawn again while its time runs, it answers with the seconds it has left. */
+function server(paper: Record<string, unknown> = {}): HttpTransport {
+  const limit = typeof paper.test_duration === 'number' ? paper.test_duration : 1200;
+  let drawnAt: number | null = null;
+  return {
+    send(request) {
+      const table = replies({
+        '/api/job/exam/extract': okReply({
+          title: '安全测验',
+          check_switch_screen: 0,
+          max_switch_screen_count: 3,
+          exam_key: 'k1',
+          questions: [question(1), question(2)],
+          ...paper,
+          test_duration:
+            drawnAt === null ? limit : Math.max(1, Math.ceil((drawnAt + limit * 1000 - Date.now()) / 1000)),
+        }),
+        [SUBMIT]: okReply({ exam_title: '安全测验', use_score: 0, is_qualified: 0, duration: 0 }),
+      });
+      if (request.url.endsWith('/api/job/exam/extract')) drawnAt ??= Date.now();
+      return table.send(request);
+    },
+  };
 }
 
 const submissions = () =>
@@ -78,7 +91,7 @@ function showPaper(): void {
 function away(ms: number): void {
   Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
   act(() => document.dispatchEvent(new Event('visibilitychange')));
-  vi.setSystemTime(Date.now() + ms);
+  passWithoutTimers(ms);
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
   act(() => document.dispatchEvent(new Event('visibilitychange')));
 }

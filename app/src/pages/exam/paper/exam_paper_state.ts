@@ -21,10 +21,11 @@ import type { DialogHandle } from '../../../utils/overlay';
 import type { ExamResultParams, RouteArgs } from '../../../utils/route_params';
 import { popAndPushNamed } from '../../../utils/router';
 import { showToast } from '../../../utils/toast';
-import { formatDateTime, getFormatTime } from '../../../utils/util';
+import { formatDateTime, getFormatTime, getTimestamp } from '../../../utils/util';
 import { examJobKey } from '../exam_params';
 import { showModalDialog, showModalLoading } from '../exam_ui';
 import { handInRefusedForGood, KeptAnswers } from '../kept_papers';
+import { PaperTime } from './paper_time';
 import { QuestionPagesState } from './question_pages_state';
 
 /** What the practice tile's paper says when the server has no paper for it. */
@@ -34,6 +35,8 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
   /** The remaining-time label; empty until the first second has passed. */
   readonly timeText = new Observable('');
   private readonly key: ExamJobKey;
+  /** The paper's time as the server keeps it, asked again at each return to the foreground. */
+  private readonly time: PaperTime;
   private switchCount = 0;
   private pausedAt = Date.now();
   /** When the paper was first drawn: the exam's start, from which its time runs, also after a reopening. */
@@ -53,6 +56,7 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
   constructor(params: RouteArgs<'exam-detail-page'>) {
     super(params);
     this.key = examJobKey(params);
+    this.time = new PaperTime(this.key, () => this.data?.examKey);
   }
 
   get title(): string {
@@ -83,7 +87,7 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     // A paper that arrives after the learner left starts nothing: no clock runs for it, it is never
     // handed in, and nothing of it is kept.
     if (!this.alive) return reply.data;
-    const arrivedAt = Date.now();
+    const arrivedAt = getTimestamp();
     this.openedAt = arrivedAt;
     this.begin(reply.data.testDuration);
     // A paper drawn before (the app was killed, or the learner signed in again) comes back with its
@@ -103,14 +107,16 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     return failText(reply);
   }
 
-  /** The time left runs from now, to a deadline read from the clock. */
+  /** The time left runs from now, on a clock the learner cannot move. */
   private begin(seconds: number): void {
     if (seconds <= 0) return;
+    this.time.setDeadline(seconds);
     const countdown = Countdown.fromNow(seconds, {
       onTick: (left) => {
         if (left < seconds) this.timeText.value = `剩余时间 ${getFormatTime(left)}`;
       },
       onEnd: () => this.timeUp(),
+      reread: (running) => this.time.secondsLeft(running),
     });
     this.addCleanup(countdown.start());
   }
@@ -170,7 +176,7 @@ export class ExamDetailPageState extends QuestionPagesState<RouteArgs<'exam-deta
     try {
       const body = submissionBody({
         openedAt: this.openedAt,
-        now: Date.now(),
+        now: getTimestamp(),
         type,
         examKey: this.data?.examKey,
         questions: this.questions,
