@@ -6,6 +6,7 @@ import { uploadStudyProgress } from '../../network/study_report';
 import { DBManager, VideoProgress } from '../../utils/db_helper';
 import { log } from '../../utils/logger';
 import { getTimestamp, getUniCode } from '../../utils/util';
+import { wholeNumber } from '../../utils/whole_number';
 
 const FIRST_REPORT_SECONDS = 60;
 
@@ -87,8 +88,8 @@ export class StudyVisit {
       buser: this.buser,
       entityType: this.entityType,
       entity: this.entity,
-      duration: reading.duration,
-      progress: reading.progress,
+      duration: wholeNumber(reading.duration),
+      progress: wholeNumber(reading.progress),
       startedAt: this.startedAt,
       endedAt,
     });
