@@ -39,6 +39,8 @@ const reportArb = fc.record({
   seconds: fc.nat({ max: 86_400 }),
 });
 
+type ReportArgs = typeof reportArb extends fc.Arbitrary<infer T> ? T : never;
+
 const validArb = fc.record({
   input: reportArb,
   /** Made under this sign-in, an earlier one, or kept before reports named their sign-in. */
@@ -76,7 +78,7 @@ const corruptArb = fc.oneof(
   }),
 );
 
-function inputOf(r: fc.RecordValue<typeof reportArb extends fc.Arbitrary<infer T> ? T : never>) {
+function inputOf(r: ReportArgs) {
   return {
     code: '',
     job: r.job,
