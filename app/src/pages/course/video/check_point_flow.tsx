@@ -11,8 +11,8 @@ import { log } from '../../../utils/logger';
 import { showToast } from '../../../utils/toast';
 import type { PlayerPageState } from './player_page_state';
 
-export const RETRY_TEXT = '打卡失败，点击确定重试';
-export const OFFLINE_RETRY_TEXT =
+const RETRY_TEXT = '打卡失败，点击确定重试';
+const OFFLINE_RETRY_TEXT =
   '网络未连接，打卡失败。请检查网络后点击确定重试，或退出学习：已学时长会保留，下次观看时再打卡';
 
 class CheckPointFailure extends Error {
@@ -37,7 +37,7 @@ const failure = (reply: Reply, message: string) =>
 type RetryChoice = 'retry' | 'leave' | 'dismissed';
 
 export class CheckPointFlow {
-  /** The point whose check-in is under way or was left unfinished with the back key. */
+  /** The point whose check-in is under way, or was left unfinished (the back key, leaving the page). */
   pending: number | null = null;
   private running = false;
 
