@@ -99,7 +99,7 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
     this.chromeHidden.value = !this.chromeHidden.value;
   }
 
-  /** Reports the reading time since the page opened and stores the furthest page. */
+  /** Reports the time read with the app in front since the page opened, and stores the furthest page. */
   async uploadData(): Promise<void> {
     const now = getTimestamp();
     const reading = { duration: this.reading.seconds, progress: this.furthestPage + 1 };
