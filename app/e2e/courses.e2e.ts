@@ -1,70 +1,28 @@
 import { expect, type Page, test } from '@playwright/test';
 import { shot } from './cards_helpers';
 import { contrast, drawnColour } from './colours';
-import { agree, devControl, resetServer, signIn } from './helpers';
+import {
+  backAndForth,
+  leavePlayer,
+  openStage,
+  playedTo,
+  player,
+  row,
+  STAGE,
+  showControls,
+  shownPosition,
+  visitsOf,
+} from './course_helpers';
+import { devControl, resetServer } from './helpers';
 
-// 孙丽 studies the course demo plan: every kind of video and document job in one open stage.
-const LEARNER = '13800000005';
-const STAGE = '第一阶段 课程学习';
 const CHECKED_VIDEO = { job: 26101, title: '安全帽的正确佩戴' };
 const SEEKABLE_VIDEO = { job: 26102, title: '灭火器的使用方法' };
 const BROKEN_VIDEO = '应急疏散演练(资源维护中)';
 const SLIDES = '事故隐患排查要点';
 
-interface VisitLog {
-  code: string;
-  credited: number | null;
-  reports: { body: Record<string, unknown>; outcome: string }[];
-}
-
-function visits(): Promise<VisitLog[]> {
-  return devControl<VisitLog[]>('/dev/courses/reports');
-}
-
-async function visitsOf(job: number): Promise<VisitLog[]> {
-  return (await visits()).filter((v) => v.reports.some((r) => r.body.job === String(job)));
-}
-
 test.beforeEach(async () => {
   await resetServer();
 });
-
-async function openStage(page: Page): Promise<void> {
-  await agree(page);
-  await signIn(page, LEARNER);
-  await page.getByRole('button', { name: new RegExp(STAGE) }).tap();
-  await expect(page.getByRole('heading', { name: STAGE })).toBeVisible();
-}
-
-const row = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(title.replace(/[()]/g, '.')) });
-const player = (page: Page) => page.getByTestId('player-page');
-const clock = (page: Page) => player(page).getByText(/^\d{2,}:\d{2}\/\d{2,}:\d{2}$/);
-
-/** Seconds shown as the position in the bottom bar (shown or hidden, it is kept up to date). */
-async function shownPosition(page: Page): Promise<number> {
-  const text = (await clock(page).textContent()) ?? '';
-  const [minutes, seconds] = text.split('/')[0].split(':').map(Number);
-  return minutes * 60 + seconds;
-}
-
-async function playedTo(page: Page, seconds: number): Promise<void> {
-  await expect.poll(() => shownPosition(page), { timeout: 30_000 }).toBeGreaterThanOrEqual(seconds);
-}
-
-async function showControls(page: Page): Promise<void> {
-  const controls = player(page).locator('[data-hidden]');
-  if ((await controls.getAttribute('data-hidden')) === 'true') {
-    await page.getByRole('button', { name: '显示或隐藏控制栏' }).tap({ position: { x: 60, y: 300 } });
-  }
-  await expect(controls).toHaveAttribute('data-hidden', 'false');
-}
-
-async function leavePlayer(page: Page): Promise<void> {
-  await showControls(page);
-  await player(page).getByRole('button', { name: '返回' }).tap();
-  await expect(player(page)).toHaveCount(0);
-}
 
 test('a video plays, reports on closing, resumes where it stopped, and the row shows the new time', async ({
   page,
@@ -375,18 +333,6 @@ test('a landscape document’s page is drawn below the top bar, never under it',
     false,
   );
 });
-
-/** The app goes to the background and comes back: the page hears both. */
-async function backAndForth(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const show = (state: 'hidden' | 'visible') => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    show('hidden');
-    show('visible');
-  });
-}
 
 test('a report kept while offline reaches the server at the next return, and its row shows the time', async ({
   page,

@@ -6,7 +6,7 @@ import { getLocalStorage, removeLocalStorage, setLocalStorage } from './network/
 import { earlyPlan } from './network/plan_server';
 import { checkVersion } from './network/server';
 import { turnToLogin } from './network/session';
-import { uploadHistoryFailData } from './network/study_report';
+import { uploadHistoryFailData } from './network/study_queue/resend_pass';
 import { AgreementWidget } from './pages/consent/agreement_widget';
 import { reloadPreferencesForTests } from './platform/preferences';
 import { LoginPage, MainScreenPage } from './routes';
@@ -21,7 +21,7 @@ import { setRoutes } from './utils/router';
 import { routeObserver } from './utils/router_observer';
 import { currentToast } from './utils/toast';
 
-vi.mock('./network/study_report', () => ({
+vi.mock('./network/study_queue/resend_pass', () => ({
   uploadHistoryFailData: vi.fn(() => Promise.resolve()),
   resendKeptReports: vi.fn(() => Promise.resolve()),
 }));
@@ -232,7 +232,7 @@ describe('study reports kept from an earlier run', () => {
     // A process of its own: the home is drawn once per process, and earlier tests' builds wait for it too.
     vi.resetModules();
     const main = await import('./main');
-    const reports = await import('./network/study_report');
+    const reports = await import('./network/study_queue/resend_pass');
     const state = new main.MyAppState();
     await state.build();
     (await import('./pages/home/home_shown')).markHomeShown();

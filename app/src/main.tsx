@@ -182,7 +182,7 @@ export class MyAppState implements RootState {
     // to the foreground, which a learner who never leaves the app may not make.
     void homeShown.then(() =>
       whenIdle(() => {
-        import('./network/study_report')
+        import('./network/study_queue/resend_pass')
           .then(({ resendKeptReports }) => resendKeptReports())
           .catch((error: unknown) => log('学习记录补传失败: ', error));
         // Likewise a paper whose time ran out while the app was away: it goes in as its time-out.
@@ -255,7 +255,7 @@ export class MyAppState implements RootState {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'resumed') {
       log('前台');
-      import('./network/study_report')
+      import('./network/study_queue/resend_pass')
         .then(({ uploadHistoryFailData }) => uploadHistoryFailData())
         .catch((error: unknown) => log('学习记录补传失败: ', error));
     } else {

@@ -300,6 +300,25 @@ describe('document pages', () => {
   });
 });
 
+describe('a course closed for a while', () => {
+  it('refuses reports for now (40311), and takes them again once it opens', async () => {
+    await data(SUN, '/api/job/video/token', { buser: 5001, job: 26102 });
+    const kept = report({ buser: '5001', job: '26102', entity: 526102 });
+    expect((await dev('/dev/courses/access', { mobile: SUN, job: 26102, can_learn: 0 })).data).toEqual({
+      buser: 5001,
+      job: 26102,
+      can_learn: 0,
+    });
+    expect((await as(SUN, '/api/data/upload/job/learn', kept)).body).toMatchObject({
+      code: 40311,
+      message: '该课程暂时不可以学习',
+    });
+    await dev('/dev/courses/access', { mobile: SUN, job: 26102, can_learn: 1 });
+    expect(await data(SUN, '/api/data/upload/job/learn', kept)).toEqual({ interval: 120 });
+    expect((await dev('/dev/courses/access', { mobile: SUN, job: 20101, can_learn: 0 })).code).toBe(40403);
+  });
+});
+
 describe('dev reset', () => {
   it('puts back the fault switches and the seeded check points', async () => {
     await dev('/dev/courses/scenario', { reports: 'refuse', punch_start_failures: 2 });

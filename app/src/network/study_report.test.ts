@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HttpTransport, setHttpTransport } from '../platform/http';
 import { nodeTransport } from '../platform/http_node';
+import { reloadPreferencesForTests } from '../platform/preferences';
 import type { DevServerProcess } from '../testing/dev_server_process';
 import { freshProcess } from '../testing/process';
 import {
@@ -15,15 +16,18 @@ import {
   visitLogs,
   WANG,
 } from '../testing/study_report_kit';
-import { DBManager, memoryBackend, readKeptReport, type StudyReportMap } from '../utils/db_helper';
+import { DBManager, memoryBackend } from '../utils/db_helper';
 import { setLogSink } from '../utils/logger';
+import { CONSENT_KEY, setLocalStorage } from './local_storage';
 import { deliveredStudy } from './study_delivered';
+import { readKeptReport, type StudyReportMap } from './study_queue/kept_report';
+import { studyReportStore } from './study_queue/report_store';
+import { uploadHistoryFailData } from './study_queue/resend_pass';
 import {
   buildStudyReport,
   currentSession,
   nextInterval,
   type StudyReportInput,
-  uploadHistoryFailData,
   uploadStudyProgress,
 } from './study_report';
 
@@ -84,6 +88,16 @@ beforeEach(async () => {
 });
 
 describe('the study report', () => {
+  it.each([
+    ['not a number', Number.NaN, 0],
+    ['infinite', Number.POSITIVE_INFINITY, 0],
+    ['below zero', -5, 0],
+    ['fractional', 12.9, 12],
+  ])('counts a duration and a position that are %s as whole seconds', (_, value, seconds) => {
+    const report = buildStudyReport(input({ duration: value, progress: value }));
+    expect([report.duration, report.progress]).toEqual([seconds, seconds]);
+  });
+
   it('has its ten entries in order, ids as texts, whole numbers and China times', () => {
     const report = buildStudyReport(input({ code: 'a'.repeat(32), job: '345', buser: '12', duration: 61.7 }));
     expect(Object.entries(report)).toEqual([
@@ -132,6 +146,34 @@ describe('uploadStudyProgress', () => {
       expect(await keptReports()).toEqual([[r.code, buildStudyReport(r)]]);
     },
   );
+
+  it('keeps the report, and waits 300 s, when the preferences store cannot be read', async () => {
+    const r = input();
+    await setLocalStorage(CONSENT_KEY, 'true');
+    const broken = vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+      throw new Error('preferences unavailable');
+    });
+    reloadPreferencesForTests();
+    try {
+      expect(await send(r)).toBe(300);
+    } finally {
+      broken.mockRestore();
+      reloadPreferencesForTests();
+    }
+    expect(await keptReports()).toEqual([[r.code, buildStudyReport(r)]]);
+  });
+
+  it('lets a newer report of a visit replace a kept record of it that cannot be sent', async () => {
+    await faults('refuse');
+    const code = newCode();
+    const db = await readyStore();
+    await db.studyDataBox.put(code, {
+      report: { ...buildStudyReport(input({ code })), duration: Number.NaN },
+      session: await currentSession(),
+    });
+    await send(input({ code, duration: 30 }));
+    expect(await keptReports()).toEqual([[code, buildStudyReport(input({ code, duration: 30 }))]]);
+  });
 
   it('keeps one record per visit: the later failure, unless it holds fewer seconds', async () => {
     await faults('refuse');
@@ -186,11 +228,10 @@ describe('uploadHistoryFailData', () => {
   it('keeps a newer failure of the same visit stored while the older one was being sent', async () => {
     const [older] = await storeFailures(1);
     const newer = { ...older, duration: Number(older.duration) + 60, ended_at: '2026-09-10 09:02:01' };
-    const db = DBManager.getInstance();
     const racing: HttpTransport = {
       async send(request) {
         const reply = await nodeTransport.send(request);
-        await db.saveUploadFailData(newer, await currentSession());
+        await studyReportStore().keep(newer, await currentSession());
         return reply;
       },
     };
@@ -206,7 +247,24 @@ describe('uploadHistoryFailData', () => {
     await uploadHistoryFailData();
     expect(await db.studyDataBox.keys()).toEqual(['0'.repeat(32)]);
     expect((await visitLogs(server, String(report.code)))[0].credited).toBe(report.duration);
-    expect(db.busy).toBe(false);
+    const [next] = await storeFailures(1);
+    await uploadHistoryFailData();
+    expect((await visitLogs(server, String(next.code)))[0].credited).toBe(next.duration);
+  });
+
+  it('goes on past a corrupt record to the reports after it', async () => {
+    const stored = await storeFailures(2);
+    const db = DBManager.getInstance();
+    // Sorts first; kept by an earlier version (no sign-in named), with an enrolment no text can be made of.
+    await db.studyDataBox.put('0'.repeat(32), {
+      ...buildStudyReport(input({ code: '0'.repeat(32) })),
+      buser: { toString: 0 },
+    });
+    await expect(uploadHistoryFailData()).resolves.toBeUndefined();
+    for (const report of stored) {
+      expect((await visitLogs(server, String(report.code)))[0].credited).toBe(report.duration);
+    }
+    expect(await db.studyDataBox.keys()).toEqual(['0'.repeat(32)]);
   });
 
   it('runs one pass at a time, each report sent once', async () => {
@@ -328,6 +386,21 @@ describe('kept reports and their learner', () => {
     {
       refusal: "refused for the phone's clock (40302)",
       arrange: () => (network = envelope(40302, '请求时间无效,请校准手机时间')),
+      dropped: false,
+    },
+    {
+      refusal: 'of a stage locked for now (40310)',
+      arrange: () => (network = envelope(40310, '该阶段暂未解锁,请先完成其他任务')),
+      dropped: false,
+    },
+    {
+      refusal: 'of a course closed for now (40311)',
+      arrange: () => (network = envelope(40311, '该课程暂时不可以学习')),
+      dropped: false,
+    },
+    {
+      refusal: 'refused as malformed (40000)',
+      arrange: () => (network = envelope(40000, '请求参数格式错误')),
       dropped: false,
     },
     {

@@ -188,30 +188,6 @@ export const VideoProgressAdapter: RecordAdapter<VideoProgress> = {
       : null,
 };
 
-export type StudyReportMap = Record<string, unknown>;
-
-/**
- * A report kept after a failure, with the sign-in it was made under (a tag derived from that
- * sign-in, never its credentials). Reports kept by earlier versions of the app are the bare report
- * and name no sign-in.
- */
-export interface KeptReport {
-  report: StudyReportMap;
-  session: string | null;
-}
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** The kept report in a stored record, or null when the record is not one. */
-export function readKeptReport(stored: unknown): KeptReport | null {
-  if (!isMap(stored)) return null;
-  if (isMap(stored.report)) {
-    return { report: stored.report, session: typeof stored.session === 'string' ? stored.session : null };
-  }
-  return typeof stored.code === 'string' ? { report: stored, session: null } : null;
-}
-
 function boxOf<V>(backend: BoxBackend, name: string): Box<V> {
   return {
     get: async (key) => (await backend.get(name, key)) as V | undefined,
@@ -225,11 +201,6 @@ function boxOf<V>(backend: BoxBackend, name: string): Box<V> {
   };
 }
 
-const durationOf = (stored: unknown): number => {
-  const value = readKeptReport(stored)?.report.duration;
-  return typeof value === 'number' ? value : -1;
-};
-
 export class DBManager {
   private static instance: DBManager | null = null;
   private static backendFactory: () => BoxBackend = indexedDbBackend;
@@ -239,7 +210,6 @@ export class DBManager {
   /** The answers of open exam papers, until the server has them. */
   readonly keptPaperBox: Box<unknown>;
   ready = false;
-  busy = false;
   readonly opened: Promise<void>;
 
   constructor(private readonly backend: BoxBackend) {
@@ -280,17 +250,5 @@ export class DBManager {
 
   async addProgress(record: VideoProgress): Promise<void> {
     await this.progressBox.put(record.key, VideoProgressAdapter.write(record));
-  }
-
-  /**
-   * Keeps a failed report under its visit code, with the sign-in it was made under. Reports of a
-   * visit are cumulative, so the one with the larger duration is the one worth keeping: a slow early
-   * report that fails after a later one must not put the visit back to fewer seconds.
-   */
-  async saveUploadFailData(report: StudyReportMap, session: string | null): Promise<void> {
-    const code = report.code;
-    if (typeof code !== 'string') throw new Error('report has no visit code');
-    const kept: KeptReport = { report, session };
-    await this.studyDataBox.putIf(code, kept, (current) => durationOf(current) <= durationOf(kept));
   }
 }

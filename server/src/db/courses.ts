@@ -81,6 +81,16 @@ export function documentById(db: Db, documentId: number): CourseDocument | undef
   return row && documentOfJob(db, row.jobId);
 }
 
+/** Whether the enrolment may study the job now (`can_learn`), as the training body sets it. */
+export function setCanLearn(db: Db, buser: number, jobId: number, canLearn: 0 | 1): void {
+  db.prepare('INSERT OR IGNORE INTO buser_jobs (buser_id, job_id) VALUES (?, ?)').run(buser, jobId);
+  db.prepare('UPDATE buser_jobs SET can_learn = ? WHERE buser_id = ? AND job_id = ?').run(
+    canLearn,
+    buser,
+    jobId,
+  );
+}
+
 export function logReport(db: Db, code: string, body: string, outcome: string, at: number): void {
   db.prepare('INSERT INTO study_reports (code, body, outcome, received_at) VALUES (?, ?, ?, ?)').run(
     code,

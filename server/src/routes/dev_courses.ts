@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseChinaTime } from '../china_time';
 import { onDevReset, type ServerDeps } from '../context';
-import { changeVideo, punchRecords, videoOfJob, visitLogs } from '../db/courses';
+import { changeVideo, punchRecords, setCanLearn, videoOfJob, visitLogs } from '../db/courses';
 import { enrolmentHoldingJob } from '../db/jobs';
 import { findLearnerByMobile } from '../db/learners';
 import { setOpening } from '../db/study_credit';
@@ -82,6 +82,21 @@ export function registerDevCourseRoutes(app: FastifyInstance, deps: ServerDeps):
     });
 
     dev.get('/dev/courses/punches', async () => ok(punchRecords(deps.db)));
+
+    // As if the training body closed a course for a while and opened it again: while closed, its
+    // study requests and reports are refused (40311).
+    dev.post('/dev/courses/access', async (request) => {
+      const body = jsonBody(request);
+      const learner = findLearnerByMobile(deps.db, mobileField(body));
+      if (!learner) throw new ApiError(Codes.badRequest, Messages.badMobile);
+      const job = idField(body, 'job');
+      const canLearn = body.can_learn;
+      if (canLearn !== 0 && canLearn !== 1) throw new ApiError(Codes.badRequest, 'can_learn 只能是 0 或 1');
+      const held = enrolmentHoldingJob(deps.db, learner.id, job);
+      if (!held) throw new ApiError(Codes.jobNotFound, Messages.jobNotFound);
+      setCanLearn(deps.db, held.buser, job, canLearn);
+      return ok({ buser: held.buser, job, can_learn: canLearn });
+    });
 
     // As if the learner had first opened the job's video or document then: reports dated after it count.
     dev.post('/dev/courses/opening', async (request) => {

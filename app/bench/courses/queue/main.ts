@@ -5,17 +5,19 @@ import { config } from '../../../src/config';
 import { setLocalStorage } from '../../../src/network/local_storage';
 import { loginByPincode, sendSmsCode } from '../../../src/network/server';
 import { getJobStates } from '../../../src/network/stage_server';
+import { readKeptReport, type StudyReportMap } from '../../../src/network/study_queue/kept_report';
+import { studyReportStore } from '../../../src/network/study_queue/report_store';
+import { uploadHistoryFailData } from '../../../src/network/study_queue/resend_pass';
 import {
   buildStudyReport,
   currentSession,
   type StudyReportInput,
-  uploadHistoryFailData,
   uploadStudyProgress,
 } from '../../../src/network/study_report';
 import { type HttpTransport, setHttpTransport } from '../../../src/platform/http';
 import { webTransport } from '../../../src/platform/http_web';
 import { GlobalState, ProxyController } from '../../../src/utils/controllers';
-import { DBManager, readKeptReport, type StudyReportMap } from '../../../src/utils/db_helper';
+import { DBManager } from '../../../src/utils/db_helper';
 import { setLogSink } from '../../../src/utils/logger';
 import { register } from '../../../src/utils/registry';
 
@@ -42,7 +44,7 @@ const transport: HttpTransport = {
         receiveTimeoutMs: timeoutMs,
       });
     } finally {
-      if (armed) await DBManager.getInstance().saveUploadFailData(armed.newer, await currentSession());
+      if (armed) await studyReportStore().keep(armed.newer, await currentSession());
     }
   },
 };
@@ -79,8 +81,7 @@ const api = {
     const entries = await DBManager.getInstance().studyDataBox.entries();
     return entries.map(([code, stored]) => [code, readKeptReport(stored)?.report]);
   },
-  store: async (report: StudyReportMap) =>
-    DBManager.getInstance().saveUploadFailData(report, await currentSession()),
+  store: async (report: StudyReportMap) => studyReportStore().keep(report, await currentSession()),
   raceOnce(code: string, newer: StudyReportMap): void {
     race = { code, newer };
   },

@@ -7,6 +7,7 @@ import { monotonicNow, serverTimeAt } from '../../platform/clock';
 import { DBManager, VideoProgress } from '../../utils/db_helper';
 import { log } from '../../utils/logger';
 import { getUniCode } from '../../utils/util';
+import { wholeNumber } from '../../utils/whole_number';
 
 const FIRST_REPORT_SECONDS = 60;
 
@@ -103,8 +104,8 @@ export class StudyVisit {
       buser: this.buser,
       entityType: this.entityType,
       entity: this.entity,
-      duration: reading.duration,
-      progress: reading.progress,
+      duration: wholeNumber(reading.duration),
+      progress: wholeNumber(reading.progress),
       startedAt: this.startedAt,
       endedAt: this.endOf(endedAt),
     });

@@ -62,3 +62,36 @@ describe('the document page', () => {
     expect(await DBManager.getInstance().getProgress('26105', vid, '5001')).toBe(6);
   });
 });
+
+describe('the reading time of a document', () => {
+  afterEach(() => {
+    setBackground(false);
+    vi.useRealTimers();
+  });
+
+  it('counts only the time the app is in front', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    const { state, unmount } = mountPageState(() => new ImagePreviewPageState(PARAMS));
+    await state.future?.promise;
+    vi.advanceTimersByTime(10_000);
+    setBackground(true);
+    vi.advanceTimersByTime(120_000);
+    setBackground(false);
+    vi.advanceTimersByTime(5_000);
+    unmount();
+    await vi.waitFor(() =>
+      expect(server.requests.find((r) => r.path === '/api/data/upload/job/learn')?.body).toMatchObject({
+        duration: 15,
+      }),
+    );
+  });
+});
+
+/** The app in the background (a hidden page, as a browser reports it) or back in front. */
+function setBackground(hidden: boolean): void {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (hidden ? 'hidden' : 'visible'),
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
+}

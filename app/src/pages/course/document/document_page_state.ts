@@ -1,5 +1,6 @@
 // The document page's state: the page list, the furthest page reached, and the study visit whose
-// reports carry the reading time and whose stored position is the furthest page.
+// reports carry the reading time (the time in front, see reading_clock.ts) and whose stored
+// position is the furthest page.
 import { type DocumentPages, extractDocument } from '../../../network/course_server';
 import { failText } from '../../../network/reply';
 import { log } from '../../../utils/logger';
@@ -7,18 +8,22 @@ import { Observable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { showToast } from '../../../utils/toast';
 import { getTimestamp } from '../../../utils/util';
+import { wholeNumber } from '../../../utils/whole_number';
 import { BasePageState } from '../../base_page';
 import { StudyVisit } from '../study_visit';
+import { ReadingClock } from './reading_clock';
 
 /** A stored page at or past the end (the document got shorter) opens the last page. */
 export function restoredPage(stored: number, pageCount: number): number {
-  if (stored <= 0 || pageCount <= 0) return 0;
-  return Math.min(stored, pageCount - 1);
+  const page = wholeNumber(stored);
+  if (page <= 0 || pageCount <= 0) return 0;
+  return Math.min(page, pageCount - 1);
 }
 
 export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-preview-page'>, string[]> {
   readonly title: string;
   readonly visit: StudyVisit;
+  readonly reading = new ReadingClock();
   readonly chromeHidden = new Observable(false);
   readonly pageNumber = new Observable(1);
   images: string[] = [];
@@ -39,6 +44,7 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
   }
 
   override initState(): void {
+    this.addCleanup(this.reading.follow());
     this.startLoad();
     this.visit.scheduleFirstReport();
   }
@@ -84,21 +90,19 @@ export class ImagePreviewPageState extends BasePageState<RouteArgs<'image-previe
 
   onPageChanged(index: number): void {
     log(`当前的页面是 ${index}`);
-    this.pageNumber.value = index + 1;
-    if (index > this.furthestPage) this.furthestPage = index;
+    const page = wholeNumber(index);
+    this.pageNumber.value = page + 1;
+    if (page > this.furthestPage) this.furthestPage = page;
   }
 
   toggleChrome(): void {
     this.chromeHidden.value = !this.chromeHidden.value;
   }
 
-  /** Reports the reading time since the page opened and stores the furthest page. */
+  /** Reports the time read with the app in front since the page opened, and stores the furthest page. */
   async uploadData(): Promise<void> {
     const now = getTimestamp();
-    const reading = {
-      duration: Math.floor((now - this.visit.startedAt) / 1000),
-      progress: this.furthestPage + 1,
-    };
+    const reading = { duration: this.reading.seconds, progress: this.furthestPage + 1 };
     this.visit.logReading('阅读时长:', reading, now);
     // Before the page list has arrived and its stored place been read there is no document to
     // credit or to keep a place in: a report then would name no entity, and a place saved then

@@ -1,16 +1,43 @@
 // The dialogs of one check point: the start request behind a loading dialog, the learner's
 // confirmation, the end request behind another, and a retry dialog after either fails. Every step
-// closes only its own dialog; the video page stays open throughout.
+// closes only its own dialog. The retry dialog also lets the learner leave: without a network (or
+// with a server that keeps refusing) retrying may never succeed, and the dialog covers the page's
+// own way back. Leaving closes the page, whose closing report keeps the visit's time, and the point
+// is asked again at the next visit.
 import { endPunch, startPunch } from '../../../network/course_server';
+import { ReplyCode } from '../../../network/reply';
 import { DialogButton } from '../../../ui/confirm_dialog';
 import { log } from '../../../utils/logger';
 import { showToast } from '../../../utils/toast';
 import type { PlayerPageState } from './player_page_state';
 
-class CheckPointFailure extends Error {}
+const RETRY_TEXT = '打卡失败，点击确定重试';
+const OFFLINE_RETRY_TEXT =
+  '网络未连接，打卡失败。请检查网络后点击确定重试，或退出学习：已学时长会保留，下次观看时再打卡';
+
+class CheckPointFailure extends Error {
+  constructor(
+    message: string,
+    /** The request never reached the server. */
+    readonly offline: boolean,
+  ) {
+    super(message);
+  }
+}
+
+type Reply = { ok: boolean; code: number; msg: string } | null;
+
+/** A failed request, told apart by whether it was the network: the request client's transfer failure. */
+const failure = (reply: Reply, message: string) =>
+  new CheckPointFailure(
+    message,
+    reply !== null && reply.code === ReplyCode.local && reply.msg === '网络异常',
+  );
+
+type RetryChoice = 'retry' | 'leave' | 'dismissed';
 
 export class CheckPointFlow {
-  /** The point whose check-in is under way or was left unfinished with the back key. */
+  /** The point whose check-in is under way, or was left unfinished (the back key, leaving the page). */
   pending: number | null = null;
   private running = false;
 
@@ -19,14 +46,14 @@ export class CheckPointFlow {
   /** Opens a check-in record for `point`; its id closes it. */
   async startCheckPoint(point: number): Promise<string> {
     const reply = await startPunch(this.page.params.buser, this.page.params.job, point).catch(() => null);
-    if (reply === null || !reply.ok) throw new CheckPointFailure('获取打卡数据失败');
+    if (reply === null || !reply.ok) throw failure(reply, '获取打卡数据失败');
     return reply.data;
   }
 
   /** Closes the check-in record `id`: the learner has confirmed being present. */
   async endCheckPoint(id: string): Promise<string> {
     const reply = await endPunch(id).catch(() => null);
-    if (reply === null || !reply.ok) throw new CheckPointFailure('打卡失败');
+    if (reply === null || !reply.ok) throw failure(reply, '打卡失败');
     showToast('打卡成功');
     return '打卡成功';
   }
@@ -37,6 +64,20 @@ export class CheckPointFlow {
       <DialogButton onClick={() => h.close(true)}>确定</DialogButton>
     ));
     return handle.closed.then((result) => result === true);
+  }
+
+  /** The retry dialog: "确定" tries again, "退出学习" leaves the page. */
+  private askRetry(offline: boolean): Promise<RetryChoice> {
+    const handle = this.page.showConfirmDialog<RetryChoice>(
+      offline ? OFFLINE_RETRY_TEXT : RETRY_TEXT,
+      (h) => (
+        <>
+          <DialogButton onClick={() => h.close('leave')}>退出学习</DialogButton>
+          <DialogButton onClick={() => h.close('retry')}>确定</DialogButton>
+        </>
+      ),
+    );
+    return handle.closed.then((result) => (result === 'retry' || result === 'leave' ? result : 'dismissed'));
   }
 
   async showCheckPointDialog(point: number): Promise<void> {
@@ -71,7 +112,10 @@ export class CheckPointFlow {
       } catch (error) {
         loading.close();
         if (!(error instanceof CheckPointFailure)) log('打卡出错: ', error);
-        if (page.closing || !(await this.ask('打卡失败，点击确定重试'))) return;
+        if (page.closing) return;
+        const choice = await this.askRetry(error instanceof CheckPointFailure && error.offline);
+        if (choice === 'leave') page.closeOwnRoute();
+        if (choice !== 'retry') return;
       }
     }
   }

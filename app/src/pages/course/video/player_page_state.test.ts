@@ -323,3 +323,58 @@ describe('the video in the background', () => {
     expect(plays()).toBe(playsBefore + 1);
   });
 });
+
+describe('a report of the player that is not a number', () => {
+  it('moves no position: the last true one is reported and stored', async () => {
+    const { state, close } = await openedAndPlaying();
+    player.listeners.onInfo?.(2, 42_500);
+    player.listeners.onInfo?.(2, Number.NaN);
+    state.counter.seconds = 40;
+    close();
+    await vi.waitFor(() =>
+      expect(
+        server.requests.filter((r) => r.path === '/api/data/upload/job/learn').at(-1)?.body,
+      ).toMatchObject({
+        duration: 40,
+        progress: 42,
+      }),
+    );
+    expect(await stored()).toBe(42);
+  });
+});
+
+describe('a check point without a network', () => {
+  it('says the network is down; leaving closes the page, reports the visit and asks the point again next time', async () => {
+    const { state, close } = await openedAndPlaying();
+    const confirms = vi.spyOn(state, 'showConfirmDialog');
+    const leave = vi.spyOn(state, 'closeOwnRoute').mockImplementation(() => {
+      close();
+      return true;
+    });
+    server.transport = {
+      async send(request) {
+        if (request.url.includes('/api/learn-punch/')) throw new Error('connect ENETUNREACH');
+        return nodeTransport.send(request);
+      },
+    };
+    state.dragAllowed = false;
+    state.counter.seconds = 29;
+    player.listeners.onInfo?.(2, 30_000);
+    await vi.waitFor(() => expect(confirms.mock.calls).toHaveLength(1));
+    expect(confirms.mock.calls[0][0]).toBe(
+      '网络未连接，打卡失败。请检查网络后点击确定重试，或退出学习：已学时长会保留，下次观看时再打卡',
+    );
+    confirms.mock.results[0].value.close('leave');
+    await vi.waitFor(() => expect(leave).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() =>
+      expect(
+        server.requests.filter((r) => r.path === '/api/data/upload/job/learn').at(-1)?.body,
+      ).toMatchObject({
+        duration: 29,
+        progress: 30,
+      }),
+    );
+    // The next visit resumes just before the point, so the point is asked again.
+    expect(await stored()).toBe(29);
+  });
+});

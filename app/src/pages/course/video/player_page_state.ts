@@ -18,6 +18,7 @@ import { Observable } from '../../../utils/observable';
 import type { RouteArgs } from '../../../utils/route_params';
 import { showToast } from '../../../utils/toast';
 import { getTimestamp } from '../../../utils/util';
+import { wholeNumber } from '../../../utils/whole_number';
 import { BasePageState } from '../../base_page';
 import { StudyVisit } from '../study_visit';
 import { CheckPointFlow } from './check_point_flow';
@@ -136,8 +137,9 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
       },
       onLoadingProgress: () => {},
       onInfo: (code, value) => {
-        if (code !== InfoCode.currentPosition) return;
-        const position = Math.floor(value / 1000);
+        // A position that is not a number tells nothing of where the video stands.
+        if (code !== InfoCode.currentPosition || !Number.isFinite(value)) return;
+        const position = wholeNumber(value / 1000);
         if (position !== this.position.value) this.position.value = position;
         if (position >= 1) this.showControlIcons();
         // While a check-in is open the next point waits: the paused player still reports where it
@@ -178,7 +180,7 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
       return;
     }
     if (this.closing) return;
-    this.duration.value = Math.floor(info.duration / 1000);
+    this.duration.value = wholeNumber(info.duration / 1000);
     this.setLoading(false);
     const stored = await this.visit.storedPosition(this.videoId);
     if (this.closing) return;
@@ -381,10 +383,19 @@ export class PlayerPageState extends BasePageState<RouteArgs<'player'>> {
       this.position.value = 0;
       void this.visit.savePosition(this.videoId, 0);
     } else if (reading.progress > 0) {
-      void this.visit.savePosition(this.videoId, reading.progress);
+      void this.visit.savePosition(this.videoId, this.resumePosition(reading.progress));
     }
     if (reading.duration <= 0 || reading.progress <= 0) this.visit.nothingToReport();
     else await this.visit.send(reading, now);
+  }
+
+  /**
+   * Where the next visit starts: where playback stands, or just before a check point the learner
+   * left unconfirmed, so that the point is asked again (a visit keeps only the points after it).
+   */
+  private resumePosition(position: number): number {
+    const pending = this.flow.pending;
+    return pending === null ? position : Math.max(0, Math.min(position, pending - 1));
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
