@@ -23,11 +23,23 @@ export async function storeCredentials(token: string, secret: string): Promise<b
  * after, so the root's rebuild finds no token. A token refused before the root's first build needs
  * no event: that build reads the storage afterwards.
  */
-export async function turnToLogin(message: string | null = null): Promise<void> {
+export function turnToLogin(message: string | null = null): Promise<void> {
+  return signOut(message, false);
+}
+
+/**
+ * A sign-out the learner asked for (settings, the developer page): the app is told even when nobody
+ * was signed in, since the pages above the root close all the same, back to its login page.
+ */
+export function signOutAsked(): Promise<void> {
+  return signOut(null, true);
+}
+
+async function signOut(message: string | null, asked: boolean): Promise<void> {
   // A token refused at start-up may be heard before the root has registered its controller.
   const state = findOrRegister(StateController, () => new StateController());
   const wasSignedIn = state.signedIn.value;
   state.updateToken('');
   await removeLocalStorage('token');
-  if (wasSignedIn) publishSignedOut({ message });
+  if (wasSignedIn || asked) publishSignedOut({ message });
 }

@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
 import { lmRequest } from '../../../network/lm_request';
-import { getLocalStorage, setLocalStorage } from '../../../network/local_storage';
+import { getLocalStorage, removeLocalStorage, setLocalStorage } from '../../../network/local_storage';
 import { setHttpTransport } from '../../../platform/http';
 import { nativeTransport } from '../../../platform/http_native';
 import { nodeTransport } from '../../../platform/http_node';
@@ -112,19 +112,27 @@ describe('environment', () => {
   });
 });
 
-it('"确定" signs out the one way every sign-out goes: told once, for the root to answer', async () => {
-  await setLocalStorage('token', 'signed-in');
-  const signOuts = heardSignOuts();
-  void navigator.push({ params: {}, build: () => createElement('div'), transition: 'push' });
-  void navigator.push({ params: {}, build: () => <ProxySettingPage params={{}} />, transition: 'push' });
-  render(navigator.top.route.build({}));
+it.each([
+  ['signed in', true],
+  ['opened from the login page', false],
+])(
+  '"确定" %s signs out the one way every sign-out goes: told once, for the root to answer',
+  async (_case, signedIn) => {
+    if (signedIn) await setLocalStorage('token', 'signed-in');
+    else await removeLocalStorage('token');
+    stateController.updateToken(signedIn ? 'signed-in' : '');
+    const signOuts = heardSignOuts();
+    void navigator.push({ params: {}, build: () => createElement('div'), transition: 'push' });
+    void navigator.push({ params: {}, build: () => <ProxySettingPage params={{}} />, transition: 'push' });
+    render(navigator.top.route.build({}));
 
-  await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '确定' })));
 
-  await vi.waitFor(() => expect(signOuts).toEqual([{ message: null }]));
-  expect(await getLocalStorage('token')).toBeNull();
-  expect(stateController.signedIn.value).toBe(false);
-});
+    await vi.waitFor(() => expect(signOuts).toEqual([{ message: null }]));
+    expect(await getLocalStorage('token')).toBeNull();
+    expect(stateController.signedIn.value).toBe(false);
+  },
+);
 
 describe('the proxy note', () => {
   it.each([

@@ -3,7 +3,7 @@
 // preferences store, which the root state reads at start; leaving signs out so the next login goes
 // to the chosen environment.
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { turnToLogin } from '../../../network/session';
+import { signOutAsked } from '../../../network/session';
 import { channel } from '../../../platform/channel';
 import { proxyTakesEffect } from '../../../platform/http';
 import { preferences } from '../../../platform/preferences';
@@ -37,7 +37,7 @@ export class ProxySettingPageState extends BasePageState {
   }
 
   loginOut(): Promise<void> {
-    return turnToLogin();
+    return signOutAsked();
   }
 
   toggleProxy(): void {

@@ -1,5 +1,5 @@
 import { helpBuoy, informationCircle, lockClosed } from 'ionicons/icons';
-import { clearCredentials, turnToLogin } from '../../../network/session';
+import { clearCredentials, signOutAsked } from '../../../network/session';
 import { AppColors, standardBlue } from '../../../theme/theme';
 import { AppBar } from '../../../ui/common_ui';
 import { ConfirmDialog, DialogButton } from '../../../ui/confirm_dialog';
@@ -47,7 +47,7 @@ export class SettingPageState extends BasePageState {
     });
     if ((await dialog.closed) !== true) return;
     await clearCredentials();
-    await turnToLogin();
+    await signOutAsked();
   }
 }
 
