@@ -104,6 +104,11 @@ async function openFirstStage(page: Page): Promise<void> {
 test('a sign-out, asked for or by a refused token, leaves one login page and sends nothing without a token', async ({
   page,
 }) => {
+  // The consent goes out before anyone signs in, as it should; from its reply on, every request is a
+  // signed-in learner's, or one of the sign-out's own.
+  const consent = page.waitForResponse('**/api/mta/consent-privacy-agreement');
+  await agree(page);
+  await consent;
   const bare: string[] = [];
   page.on('request', (request) => {
     const authorization = request.headers().authorization;
@@ -121,7 +126,6 @@ test('a sign-out, asked for or by a refused token, leaves one login page and sen
     await phone.fill('');
   };
 
-  await agree(page);
   await signIn(page);
   await openFirstStage(page);
   await page.goBack();

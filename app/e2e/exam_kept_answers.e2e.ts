@@ -43,6 +43,34 @@ async function handIn(page: Page): Promise<void> {
 
 const submissions = () => devGet<Submission[]>('/dev/exam-submissions');
 
+/**
+ * Waits until the device's copy of the open paper holds `count` answers. The copy is written just
+ * after each tap; a kill in between loses that one answer, on a phone as here.
+ */
+async function keptOnDevice(page: Page, count: number): Promise<void> {
+  const stored = () =>
+    page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          const request = indexedDB.open('tavelo');
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            const db = request.result;
+            const all = db
+              .transaction('records')
+              .objectStore('records')
+              .getAll(IDBKeyRange.bound(['examAnswers'], ['examAnswers', []]));
+            all.onsuccess = () => {
+              db.close();
+              resolve(all.result.reduce((sum, paper) => sum + (paper.answers?.length ?? 0), 0));
+            };
+            all.onerror = () => reject(all.error);
+          };
+        }),
+    );
+  await expect.poll(stored).toBe(count);
+}
+
 /** "考试用时: 01分05秒" as seconds: the duration the server stored. */
 async function storedDuration(page: Page): Promise<number> {
   const text = (await page.getByTestId('exam-result').textContent()) ?? '';
@@ -57,6 +85,7 @@ test('killed mid-paper and opened again: the answer is back and the time counts 
   const firstDraw = await startPaper(page);
   await option(page, 'C').tap();
   await pressed(page, 'C');
+  await keptOnDevice(page, 1);
   // Some seconds of the exam go by before the app is killed.
   await expect(timer(page)).toHaveText(/剩余时间 19:5[0-5]/, { timeout: 15_000 });
   await page.goto('about:blank');
@@ -118,6 +147,7 @@ test('a paper whose time ran out while the app was closed goes in once, as its t
   const drawn = await startPaper(page);
   await option(page, 'C').tap();
   await pressed(page, 'C');
+  await keptOnDevice(page, 1);
   // The app is closed with the paper open, before its own countdown could hand it in.
   await page.goto('about:blank');
   expect(Date.now() - drawn).toBeLessThan(LIMIT * 1000 - 2000);

@@ -5,8 +5,6 @@
 //   2. send through the platform transport with the connect and receive time-outs and the proxy;
 //   3. decode the envelope; transfer failures become -1 "网络异常", bad envelopes -1 "数据异常";
 //   4. 401 and 40101 sign the learner out without holding up the caller, who still gets the code.
-// An authenticated call with no stored token is not sent at all: it is answered 401 here, since the
-// server could only refuse it, and the request would go out with an empty bearer.
 // Every reply that arrives, refused or not, tells the clock the server's time (platform/clock); the
 // "Date" a request is signed with is that time. A request refused as dated wrong (40302) whose reply
 // told the server's time is signed and sent once more: the clock now knows better, and a request
@@ -80,39 +78,17 @@ async function userAgent(version: string): Promise<string | null> {
   }
 }
 
-interface Credentials {
-  token: string | null;
-  secret: string;
-  /** The consent flag as it stands when the call is made. */
-  consented: Promise<string | null>;
-}
-
-function readCredentials(): Promise<Credentials> {
-  // The consent flag is read as it stands when the call is made: the gate's own consent request
-  // leaves just before the flag is written, and must go without the device details.
-  const consented = getLocalStorage(CONSENT_KEY);
-  return Promise.all([getLocalStorage('token'), getLocalStorage('secret')]).then(([token, secret]) => ({
-    token,
-    secret: secret ?? '',
-    consented,
-  }));
-}
-
 /** Builds and signs a request without sending it. */
 export async function prepareRequest(path: string, opts: RequestOptions = {}): Promise<PreparedRequest> {
-  return signRequest(path, opts, await readCredentials());
-}
-
-async function signRequest(
-  path: string,
-  opts: RequestOptions,
-  credentials: Credentials,
-): Promise<PreparedRequest> {
   const method = opts.method ?? Methods.get;
   const needAuth = opts.needAuth ?? true;
   const params = opts.params ?? {};
   const base = baseAddress(proxy().env);
-  const { token, secret, consented } = credentials;
+  // The consent flag is read as it stands when the call is made: the gate's own consent request
+  // leaves just before the flag is written, and must go without the device details.
+  const consented = getLocalStorage(CONSENT_KEY);
+  const token = await getLocalStorage('token');
+  const secret = (await getLocalStorage('secret')) ?? '';
   await ensureChannel();
 
   const state = sharedGlobalState();
@@ -167,8 +143,6 @@ function signOutInBackground(message: string | null): void {
   turnToLogin(message).catch((error: unknown) => log('退出登录失败: ', error));
 }
 
-const SIGNED_OUT_MESSAGE = '登录已失效,请重新登录';
-
 /** Sends one prepared request; whatever reply comes back tells the clock the server's time. */
 async function sendTimed(prepared: PreparedRequest): Promise<HttpReply & { toldTime: boolean }> {
   const sentAt = monotonicNow();
@@ -194,13 +168,7 @@ async function requestOnce(
 ): Promise<{ response: LMResponse; toldTime: boolean }> {
   let prepared: PreparedRequest;
   try {
-    const credentials = await readCredentials();
-    if ((opts.needAuth ?? true) && credentials.token === null) {
-      log(path, ' 未登录,请求未发出');
-      signOutInBackground(null);
-      return { response: new LMResponse(ReplyCode.unauthorized, SIGNED_OUT_MESSAGE, ''), toldTime: false };
-    }
-    prepared = await signRequest(path, opts, credentials);
+    prepared = await prepareRequest(path, opts);
   } catch (error) {
     log(path, ' 请求未发出: ', error instanceof Error ? error.message : 'unknown error');
     return { response: new LMResponse(ReplyCode.local, '网络异常', ''), toldTime: false };
