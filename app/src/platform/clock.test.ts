@@ -68,6 +68,16 @@ describe('the server’s clock', () => {
     },
   );
 
+  // Times are kept and compared as whole milliseconds, as Date.now() gives them (a kept paper's first
+  // draw among them), while the monotonic clock reads fractions.
+  it('tells whole milliseconds, however the monotonic clock reads', () => {
+    mono += 0.37;
+    exchange(41.3);
+    elapse(0.29);
+    expect(Number.isSafeInteger(serverNow())).toBe(true);
+    expect(Number.isSafeInteger(serverTimeAt(mono - 12.6))).toBe(true);
+  });
+
   it('narrows with each reply, to well within the second a Date names', () => {
     for (let i = 0; i < 12; i++) {
       exchange(30, 7 + ((i * 173) % 23));

@@ -41,14 +41,17 @@ function distance(known: Bounds): number {
   return (known.low + known.high) / 2;
 }
 
-/** The server's time now, in ms since the epoch; the phone's clock until a reply has told it. */
+/**
+ * The server's time now, in whole ms since the epoch, as Date.now() gives them; the phone's clock
+ * until a reply has told it.
+ */
 export function serverNow(): number {
-  return bounds === null ? Date.now() : monotonicNow() + distance(bounds);
+  return bounds === null ? Date.now() : Math.round(monotonicNow() + distance(bounds));
 }
 
-/** The server's time at an earlier reading `mark` of the monotonic clock. */
+/** The server's time at an earlier reading `mark` of the monotonic clock, in whole ms. */
 export function serverTimeAt(mark: number): number {
-  return serverNow() - (monotonicNow() - mark);
+  return Math.round(serverNow() - (monotonicNow() - mark));
 }
 
 /** "Wed, 16 Dec 2026 20:46:04 GMT" → ms, or null for anything that is not an HTTP date. */
