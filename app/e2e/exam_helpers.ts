@@ -27,6 +27,17 @@ export const option = (page: Page, letter: string) =>
   page.getByRole('button', { name: new RegExp(`^${letter} `) });
 export const dialog = (page: Page) => page.getByRole('dialog');
 
+/** From the home: the theory exam's overview, then 开始考试; resolves with the moment the paper arrived. */
+export async function startPaper(page: Page): Promise<number> {
+  await openExam(page, THEORY);
+  const paper = page.waitForResponse('**/api/job/exam/extract');
+  await startButton(page).tap();
+  await paper;
+  const arrived = Date.now();
+  await expect(page.getByText('1/9')).toBeVisible();
+  return arrived;
+}
+
 export function devGet<T>(path: string): Promise<T> {
   return devControl<T>(path);
 }

@@ -10,7 +10,7 @@ import {
   openExam,
   option,
   type Submission,
-  startButton,
+  startPaper,
   THEORY,
 } from './exam_helpers';
 import { devControl, loginHeading, mainTabs, resetServer, signedInAs, signIn } from './helpers';
@@ -23,17 +23,6 @@ const THEORY_JOB = 20103;
 const pressed = (page: Page, letter: string) =>
   expect(option(page, letter)).toHaveAttribute('aria-pressed', 'true');
 const timer = (page: Page) => page.locator('[role="timer"]');
-
-/** From the home: the overview, then 开始考试; resolves with the moment the paper arrived. */
-async function startPaper(page: Page): Promise<number> {
-  await openExam(page, THEORY);
-  const paper = page.waitForResponse('**/api/job/exam/extract');
-  await startButton(page).tap();
-  await paper;
-  const arrived = Date.now();
-  await expect(page.getByText('1/9')).toBeVisible();
-  return arrived;
-}
 
 async function handIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: '交卷' }).tap();

@@ -2,7 +2,7 @@
 // suspended mid-exam, switches away from the app. Time runs on the real clock wherever a paper may
 // go in, so the server sees the time the learner really had.
 import { expect, type Page, test } from '@playwright/test';
-import { dialog, ExamLearner, openExam, startButton, THEORY } from './exam_helpers';
+import { dialog, ExamLearner, openExam, startButton, startPaper, THEORY } from './exam_helpers';
 import { devControl, resetServer, signedInAs } from './helpers';
 
 test.beforeEach(async () => {
@@ -129,12 +129,7 @@ test('a suspended app: the time left is the clock’s, and a time-out due meanwh
   await devControl('/dev/exam-settings', { job: 20103, test_duration: LIMIT });
   const sent = watchSubmissions(page);
   await signedInAs(page, ExamLearner.paper);
-  await openExam(page, THEORY);
-  const paper = page.waitForResponse('**/api/job/exam/extract');
-  await startButton(page).tap();
-  await paper;
-  const arrived = Date.now();
-  await expect(page.getByText('1/9')).toBeVisible();
+  const arrived = await startPaper(page);
 
   await suspend(page, 7000);
   // The switch warning covers the page now, so the label is read where it stands.

@@ -2,7 +2,7 @@
 // back while they run, and a phone set to another zone. Time runs on the real clock, as the server
 // sees it; only the page's Date is moved (Playwright's clock), never its monotonic clock.
 import { expect, type Page, test } from '@playwright/test';
-import { ExamLearner, openExam, startButton, THEORY } from './exam_helpers';
+import { ExamLearner, startPaper } from './exam_helpers';
 import { agree, devControl, resetServer, signedInAs, signIn } from './helpers';
 
 test.beforeEach(async () => {
@@ -41,12 +41,7 @@ for (const [name, shift] of [
     await devControl('/dev/exam-settings', { job: 20103, test_duration: LIMIT });
     const sent = watchSubmissions(page);
     await signedInAs(page, ExamLearner.paper);
-    await openExam(page, THEORY);
-    const paper = page.waitForResponse('**/api/job/exam/extract');
-    await startButton(page).tap();
-    await paper;
-    const arrived = Date.now();
-    await expect(page.getByText('1/9')).toBeVisible();
+    const arrived = await startPaper(page);
     await expect(page.getByRole('timer')).toHaveText(/剩余时间 00:\d\d/);
 
     const before = await labelSeconds(page);
