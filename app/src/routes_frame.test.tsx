@@ -2,8 +2,9 @@
 // learner sees the title once, not one title and then another.
 import { act, render, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { setHttpTransport } from './platform/http';
 import { registerRoutes } from './routes';
-import { freshProcess } from './testing/process';
+import { freshProcess, recordingTransport } from './testing/process';
 import { NavigatorView } from './ui/navigator_view';
 import { navigator } from './utils/navigator';
 import type { RouteName } from './utils/route_params';
@@ -36,11 +37,14 @@ const cases: [RouteName, Record<string, unknown>, string][] = [
 beforeEach(() => {
   freshProcess();
   registerRoutes();
+  // The pages' loads are answered at once, with a refusal: only their titles are looked at.
+  setHttpTransport(recordingTransport({ status: 200, bodyText: '{"code":404,"message":"暂无"}' }).transport);
   // The video page follows the screen's orientation, which jsdom does not report.
   vi.stubGlobal('matchMedia', (query: string) => ({ matches: false, media: query }));
 });
 
 afterEach(() => {
+  setHttpTransport();
   vi.unstubAllGlobals();
 });
 
