@@ -17,6 +17,7 @@ import {
   signIn,
 } from './helpers';
 import { baseURL } from './playwright.config';
+import { settled } from './settle';
 
 const LI = '13800000002';
 const COURSES = '13800000005';
@@ -31,13 +32,6 @@ const LIGHT_GREY = '#a0a1af';
 /** mainCardBg 0x80BAE7FF on white. */
 const CARD_BG = '#ddf3ff';
 const TAB_BAR = '#fcfcfc';
-
-/** A tab tapped, once its pressed look (the :active dimming) has let go, so the audit sees its colour. */
-async function tapTab(page: Page, name: string): Promise<void> {
-  const tab = mainTabs(page).getByRole('tab', { name });
-  await tab.tap();
-  await expect(tab).toHaveCSS('opacity', '1');
-}
 
 const TABS = { home: ['home', 'toast'], message: ['message'], mine: ['my page'] };
 const PLAN_CARD = ['home', 'toast', 'plan list'];
@@ -248,7 +242,9 @@ const CONTRAST: ContrastEntry[] = [
   },
 ];
 
-test.use(cameraAllowed);
+// The audits read the screen at rest (see settled), which is the same with motion turned down; with
+// it down they wait for no slide or fade.
+test.use({ ...cameraAllowed, reducedMotion: 'reduce' });
 
 let audit: Audit;
 
@@ -271,6 +267,20 @@ const fingerSized = (name: string) =>
       `${name}: controls under 44 x 44`,
     )
     .toEqual([]);
+
+test('an audit waits for a tapped control to let go of its pressed look', async ({ page }) => {
+  await signedInAs(page, LI);
+  await link(page, 'step_page_3');
+  await expect(heading(page, '您最关注身体哪些部位？')).toBeVisible();
+  const choice = page.getByRole('button', { name: '腹部' });
+  await choice.tap();
+  await settled(page);
+  const pressed = await choice.evaluate((button) => ({
+    active: document.querySelector(':active')?.tagName ?? null,
+    opacity: getComputedStyle(button).opacity,
+  }));
+  expect(pressed).toEqual({ active: null, opacity: '1' });
+});
 
 test('the consent gate, the login, the developer page and the in-app browser', async ({ page }) => {
   await page.goto('/');
@@ -317,11 +327,11 @@ test('the main screen, its tabs, the plans, the stage page, the account pages an
   await audit.check(page, 'stage page');
   await page.getByRole('button', { name: '返回' }).tap();
 
-  await tapTab(page, '消息');
+  await mainTabs(page).getByRole('tab', { name: '消息' }).tap();
   await expect(page.getByText('暂无消息')).toBeVisible();
   await audit.check(page, 'message');
 
-  await tapTab(page, '我的');
+  await mainTabs(page).getByRole('tab', { name: '我的' }).tap();
   await expect(page.getByText('王晓明')).toBeVisible();
   await audit.check(page, 'my page');
 
@@ -373,7 +383,7 @@ test('the main screen, its tabs, the plans, the stage page, the account pages an
   await page.getByRole('button', { name: '取消' }).tap();
   await page.goBack();
 
-  await tapTab(page, '首页');
+  await mainTabs(page).getByRole('tab', { name: '首页' }).tap();
   await page.getByRole('button', { name: '更多计划' }).tap();
   await expect(heading(page, '学习计划列表')).toBeVisible();
   await expect(page.getByRole('button', { name: /2027年春季班/ })).toBeVisible();

@@ -3,6 +3,7 @@
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { settled } from './settle';
 
 /** Every WCAG 2.x rule of levels A and AA, the best practices, and the experimental rules. */
 export const AUDIT_TAGS = [
@@ -55,23 +56,7 @@ const plainText = (html: string) =>
     .replace(/\s+/g, ' ')
     .trim();
 
-/** Waits until nothing finite is moving: page slides, fades and dialog entries have come to rest. */
-export async function settled(page: Page): Promise<void> {
-  // Two frames first: a transition a tap set off has begun by then, and is waited for below.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-}
-
-/** Runs the audit rules over what is on screen now and returns one finding per element and rule. */
+/** Runs the audit rules over the screen once at rest and returns one finding per element and rule. */
 export async function axeFindings(page: Page): Promise<{ findings: Finding[]; review: string[] }> {
   await settled(page);
   const results = await new AxeBuilder({ page })

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { mainTabs } from './helpers';
+import { settled } from './settle';
 
 /** The camera allowed for the app's origin; the fake camera itself is the journeys' browser default. */
 export const cameraAllowed = { permissions: ['camera'] };
@@ -21,16 +22,9 @@ export async function openMyMenu(page: Page, row: string): Promise<void> {
   await page.getByRole('button', { name: new RegExp(row) }).tap();
 }
 
-/**
- * A screenshot into the test's own output folder once the page transitions and dialog fades have
- * finished; spinners turn for ever and do not count.
- */
+/** A screenshot into the test's own output folder once the screen is at rest (see settled). */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await settled(page);
   await page.screenshot({ path: test.info().outputPath(name) });
 }
 

@@ -63,11 +63,14 @@ export function PageStatusView({
   future,
   onTap,
   nodataTips,
+  color = AppColors.textColor1,
 }: {
   content: ReactNode;
   future: Future<unknown> | undefined;
   onTap: () => void;
   nodataTips?: string;
+  /** The texts' colour: the dark text on a page, white on the video's black. */
+  color?: string;
 }) {
   if (future?.status === 'done' && future.value !== null && future.value !== undefined) return <>{content}</>;
   let body: ReactNode;
@@ -99,7 +102,7 @@ export function PageStatusView({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: AppColors.textColor1,
+        color,
       }}
     >
       {body}

@@ -1,7 +1,11 @@
 // The player over <video>: hls.js where the web view has Media Source Extensions (browsers, Android),
 // the web view's own HLS playback otherwise (iOS). The VID source is turned into the video's tracks
 // by the service's play-info request; the element's events become the service's states and codes.
-import Hls, { type ErrorData, type LevelSwitchedData } from 'hls.js';
+// hls.js's light build is enough, and 216 kB lighter: the player uses no subtitles or captions, no
+// alternative audio tracks, no DRM (EME), no CMCD reports, interstitials or I-frame trick-play, and
+// the tracks it plays are H.264 in MPEG-2 TS (the light build leaves out only HEVC and AC-3 there);
+// AES-128 segments are still decrypted.
+import Hls, { type ErrorData, type LevelSwitchedData } from 'hls.js/light';
 import { log } from '../utils/logger';
 import { askPlayInfo, type PlayInfo, playInfoAddress, readPlayInfo, type VidSource } from './play_info';
 import {

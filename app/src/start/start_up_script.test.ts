@@ -17,6 +17,12 @@ const src = join(appRoot, 'src');
 /** The JavaScript of the start-up chunks, gzipped; the daily start's bench figure has the same target. */
 const BUDGET_KIB = 110;
 
+/**
+ * The build's warning limit for one chunk, in minified kB: the largest page chunk is what a tap on a
+ * weak signal waits for, and a build that always warns hides the warning that matters.
+ */
+const CHUNK_WARNING_KB = 500;
+
 /** Pages the root draws first, and the page frame they are built on. */
 const START_UP_PAGES = [
   'pages/base_page.tsx',
@@ -131,5 +137,14 @@ describe('the start-up script', () => {
   it(`weighs at most ${BUDGET_KIB} KiB of JavaScript, gzipped`, () => {
     const bytes = startUp.reduce((sum, chunk) => sum + gzipSync(chunk.code).length, 0);
     expect(Math.round((bytes / 1024) * 10) / 10).toBeLessThanOrEqual(BUDGET_KIB);
+  });
+});
+
+describe('the page chunks', () => {
+  it(`each stay below the build's ${CHUNK_WARNING_KB} kB warning`, () => {
+    const large = chunks
+      .filter((chunk) => chunk.code.length / 1000 > CHUNK_WARNING_KB)
+      .map((chunk) => `${chunk.name} ${Math.round(chunk.code.length / 100) / 10} kB`);
+    expect(large).toEqual([]);
   });
 });

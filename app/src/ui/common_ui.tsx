@@ -25,14 +25,15 @@ export function pageTitle(text: ReactNode) {
   return Css.boldText(text, 17, { color: '#000000' });
 }
 
-function BackIcon() {
+/** The back control's icon, in the text colour around it. */
+export function BackIcon({ size = 24 }: { size?: number }) {
   // iOS users expect the chevron, Android users the arrow.
   const path =
     platformName() === 'ios'
       ? 'M15.4 4.6 14 3.2 5.2 12l8.8 8.8 1.4-1.4L8 12z'
       : 'M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z';
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path d={path} fill="currentColor" />
     </svg>
   );

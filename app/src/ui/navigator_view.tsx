@@ -36,6 +36,7 @@ function RouteLayer(props: {
 
   useEffect(() => {
     if (!exiting) return;
+    // The timer ends the exit where no animation reports its end (a web view in the background).
     const timer = setTimeout(() => onExited(entry.id), exitDuration);
     return () => clearTimeout(timer);
   }, [exiting, entry.id, onExited]);
@@ -48,6 +49,11 @@ function RouteLayer(props: {
       data-route={entry.route.name ?? ''}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
+      onAnimationEnd={(event) => {
+        // The layer's own exit, not an animation of something inside it; with motion turned down
+        // that is at once.
+        if (exiting && event.target === event.currentTarget) onExited(entry.id);
+      }}
     >
       <CurrentRouteContext.Provider value={entry.id}>
         <div className={styles.page} aria-hidden={hasDialogs || undefined} inert={hasDialogs || undefined}>

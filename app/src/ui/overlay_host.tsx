@@ -38,6 +38,7 @@ function DialogLayer({
       {...(shown ? { role: 'dialog', 'aria-modal': true, 'aria-label': entry.label } : HIDDEN)}
       data-overlay-id={id}
       onClick={onBarrier}
+      className={shown ? 'tavelo-dialog-in' : undefined}
       style={{
         position: 'absolute',
         inset: 0,
@@ -46,7 +47,6 @@ function DialogLayer({
         justifyContent: 'center',
         padding: 'calc(24px + var(--safe-top)) 40px calc(24px + var(--safe-bottom))',
         background: barrierColor,
-        animation: shown ? 'tavelo-fade-in 100ms ease-out' : undefined,
         zIndex: 1,
         ...(kept && KEPT_STYLE),
         ...(!shown && HIDDEN_STYLE),

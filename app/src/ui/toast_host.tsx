@@ -22,6 +22,7 @@ export function ToastHost() {
       {toast && (
         <div
           key={toast.id}
+          className="tavelo-toast-in"
           style={{
             maxWidth: '80%',
             padding: '10px 16px',
@@ -34,7 +35,6 @@ export function ToastHost() {
             textAlign: 'center',
             whiteSpace: 'pre-line',
             wordBreak: 'break-word',
-            animation: 'tavelo-fade-in 150ms ease-out',
           }}
         >
           {toast.msg}

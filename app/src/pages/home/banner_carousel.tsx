@@ -1,10 +1,11 @@
 // The home page's banner carousel on the browser's own horizontal scrolling with snap points: the
-// finger swipes natively, and the page turns on its own every 3 s with a 300 ms ease. To wrap around
-// from the last banner to the first, the track ends with a copy of the first; landing on the copy
-// jumps, unseen, to the first. The track starts at its natural position, so nothing is measured
-// while the page is first drawn.
+// finger swipes natively, and the page turns on its own every 3 s with a 300 ms ease (at once when
+// the system asks for less motion). To wrap around from the last banner to the first, the track ends
+// with a copy of the first; landing on the copy jumps, unseen, to the first. The track starts at its
+// natural position, so nothing is measured while the page is first drawn.
 import { type ReactElement, useEffect, useRef, useState } from 'react';
 import type { PlanBanner } from '../../network/plan_server';
+import { motionReduced } from '../../ui/motion';
 import { navigator } from '../../utils/navigator';
 import styles from './banner_carousel.module.css';
 
@@ -106,6 +107,11 @@ export function BannerCarousel({
 
     const turn = () => {
       if (!inSight || !onTopNow() || touching || animation !== 0 || element.clientWidth === 0) return;
+      if (motionReduced()) {
+        jumpTo(position() + 1);
+        settle();
+        return;
+      }
       const from = element.scrollLeft;
       const to = (position() + 1) * element.clientWidth;
       const start = performance.now();

@@ -11,16 +11,20 @@ export const privacyAgreementUrl = `${config.agreementHost}/p/qzapp/agreements/u
 type DocumentProps = { url?: string; title?: string };
 type LinkProps = { link: string; title: string };
 
-const LazyDocument = lazyPage<DocumentProps>(() =>
-  import('./web_view').then(({ WebDocumentPage }) => ({ params }) => (
-    <WebDocumentPage url={params.url} title={params.title} />
-  )),
+const LazyDocument = lazyPage<DocumentProps>(
+  () =>
+    import('./web_view').then(({ WebDocumentPage }) => ({ params }) => (
+      <WebDocumentPage url={params.url} title={params.title} />
+    )),
+  { title: (params) => params.title },
 );
 
-const LazyInsideWebView = lazyPage<LinkProps>(() =>
-  import('./web_view').then(({ AppInsideWebView }) => ({ params }) => (
-    <AppInsideWebView link={params.link} title={params.title} />
-  )),
+const LazyInsideWebView = lazyPage<LinkProps>(
+  () =>
+    import('./web_view').then(({ AppInsideWebView }) => ({ params }) => (
+      <AppInsideWebView link={params.link} title={params.title} />
+    )),
+  { title: (params) => params.title },
 );
 
 /** The agreement document page (see WebDocumentPage), its code loaded on first use. */
