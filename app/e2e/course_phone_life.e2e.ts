@@ -46,7 +46,7 @@ test('a document counts the time the app is in front, not two minutes in the bac
   // closing one the fifteen in front. The page's clock ran ahead of the server's here, which credits
   // no more than its own clock saw, so the credit is only bounded by what was claimed.
   expect(visit.reports.map((r) => r.body.duration)).toEqual([10, expect.any(Number)]);
-  const claimed = visit.reports[1].body.duration;
+  const claimed = Number(visit.reports[1].body.duration);
   expect(claimed).toBeGreaterThanOrEqual(15);
   expect(claimed).toBeLessThan(30);
   expect(visit.credited).toBeLessThanOrEqual(claimed);
