@@ -22,11 +22,40 @@ export interface Still {
   height: number;
 }
 
+/** How long a shutter pressed as the preview starts waits for the camera's first frame. */
+const FIRST_FRAME_MS = 3000;
+
+/**
+ * Resolves once the video shows a frame. A preview is live before its first frame has arrived (and
+ * again after a retake), and a shutter pressed in between must take that frame, not fail unseen.
+ */
+export function firstFrame(video: HTMLVideoElement, timeoutMs = FIRST_FRAME_MS): Promise<void> {
+  const shown = () => video.videoWidth > 0 && video.videoHeight > 0;
+  if (shown()) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!shown()) return;
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('no frame yet'));
+    }, timeoutMs);
+    const stop = () => {
+      clearTimeout(timer);
+      for (const event of ['loadeddata', 'resize']) video.removeEventListener(event, check);
+    };
+    for (const event of ['loadeddata', 'resize']) video.addEventListener(event, check);
+  });
+}
+
 /**
  * The frame the video shows now as a JPEG, scaled down to at most `maxSide` on its longer side.
  * A mirrored preview is not mirrored in the photo: the picture shows the scene as others see it.
  */
 export async function takeStill(video: HTMLVideoElement, maxSide = 1280, quality = 0.9): Promise<Still> {
+  await firstFrame(video);
   const sourceWidth = video.videoWidth;
   const sourceHeight = video.videoHeight;
   if (sourceWidth === 0 || sourceHeight === 0) throw new Error('no frame yet');

@@ -38,6 +38,8 @@ export class CameraCapturePageState extends BasePageState {
   still: Still | null = null;
   stillUrl = '';
   video: HTMLVideoElement | null = null;
+  /** A shutter press is waiting for its frame; another press is that one. */
+  private taking = false;
 
   constructor(readonly options: CameraCaptureOptions) {
     super({});
@@ -76,9 +78,11 @@ export class CameraCapturePageState extends BasePageState {
   }
 
   readonly capture = async (): Promise<void> => {
-    if (this.phase !== 'live' || this.video === null) return;
+    if (this.phase !== 'live' || this.video === null || this.taking) return;
+    this.taking = true;
     try {
       const still = await takeStill(this.video);
+      if (!this.mounted || this.phase !== 'live') return;
       this.setState(() => {
         this.still = still;
         this.stillUrl = URL.createObjectURL(still.blob);
@@ -86,6 +90,8 @@ export class CameraCapturePageState extends BasePageState {
       });
     } catch (error) {
       log('拍照失败: ', error);
+    } finally {
+      this.taking = false;
     }
   };
 
