@@ -85,8 +85,9 @@ export async function prepareRequest(path: string, opts: RequestOptions = {}): P
   const params = opts.params ?? {};
   const base = baseAddress(proxy().env);
   // The consent flag is read as it stands when the call is made: the gate's own consent request
-  // leaves just before the flag is written, and must go without the device details.
-  const consented = getLocalStorage(CONSENT_KEY);
+  // leaves just before the flag is written, and must go without the device details. A flag that
+  // cannot be read is no consent, and a store that fails further on must not leave it unheard.
+  const consented = getLocalStorage(CONSENT_KEY).catch(() => null);
   const token = await getLocalStorage('token');
   const secret = (await getLocalStorage('secret')) ?? '';
   await ensureChannel();
