@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { shot } from './cards_helpers';
 import { contrast, drawnColour } from './colours';
 import {
@@ -62,9 +62,8 @@ test('a learner takes the paper, hands it in with the unanswered count and lands
   await shot(page, 'stage_after_exam.png');
 });
 
-test('the answer card follows the answers and the question on screen, and a mark leads to its question', async ({
-  page,
-}) => {
+/** The theory paper drawn, its first question answered C, and the second on screen. */
+async function answerFirstAndGoOn(page: Page): Promise<void> {
   await signedInAs(page, ExamLearner.paper);
   await openExam(page, THEORY);
   await startButton(page).tap();
@@ -72,6 +71,12 @@ test('the answer card follows the answers and the question on screen, and a mark
   await option(page, 'C').tap();
   await page.getByRole('button', { name: '下一题' }).tap();
   await expect(page.getByText('2/9')).toBeVisible();
+}
+
+test('the answer card follows the answers and the question on screen, and a mark leads to its question', async ({
+  page,
+}) => {
+  await answerFirstAndGoOn(page);
 
   const marks = dialog(page).getByRole('button');
   const WHITE = 'rgb(255, 255, 255)';
@@ -122,13 +127,7 @@ test('the answer card follows the answers and the question on screen, and a mark
 test('an answered mark on the card stands apart from a blank one, to the eye and to a screen reader', async ({
   page,
 }) => {
-  await signedInAs(page, ExamLearner.paper);
-  await openExam(page, THEORY);
-  await startButton(page).tap();
-  await expect(page.getByText('1/9')).toBeVisible();
-  await option(page, 'C').tap();
-  await page.getByRole('button', { name: '下一题' }).tap();
-  await expect(page.getByText('2/9')).toBeVisible();
+  await answerFirstAndGoOn(page);
   await page.getByRole('button', { name: '答题卡' }).tap();
 
   const marks = dialog(page).getByRole('button');

@@ -8,6 +8,7 @@ import { setLocalStorage } from '../../../network/local_storage';
 import type { HttpTransport } from '../../../platform/http';
 import { reloadPreferencesForTests } from '../../../platform/preferences';
 import { useDevServer } from '../../../testing/dev_server';
+import { OPENED, PAPER_EXAM, paperData, SUBMIT_PATH } from '../../../testing/paper_kit';
 import { heardSignOuts, routeNames } from '../../../testing/process';
 import { type Envelope, okReply, refusal, replies } from '../../../testing/replies';
 import { NavigatorView } from '../../../ui/navigator_view';
@@ -25,36 +26,13 @@ vi.mock('../../../config', async (original) => ({
 
 const ctx = useDevServer([]);
 
-// 10:00 China time, whatever zone the machine running the test is in.
-const OPENED = Date.parse('2026-09-01T10:00:00+08:00');
-const SUBMIT = '/api/job/exam/submit';
-const EXAM = { buser: '5101', job: '20103', session: 'ES20103' };
+const SUBMIT = SUBMIT_PATH;
+const EXAM = PAPER_EXAM;
 const LEARNER = '13800000101';
 const RESULT = okReply({ exam_title: '安全测验', use_score: 0, is_qualified: 0, duration: 0 });
 
-const question = (index: number) => ({
-  index,
-  type: 120001,
-  title: `第${index}题`,
-  options: [
-    { id: index * 10 + 1, title: '对' },
-    { id: index * 10 + 2, title: '错' },
-  ],
-});
-
 function server(submit: Envelope = RESULT, paper: Record<string, unknown> = {}): HttpTransport {
-  return replies({
-    '/api/job/exam/extract': okReply({
-      title: '安全测验',
-      test_duration: 1200,
-      check_switch_screen: 0,
-      max_switch_screen_count: 3,
-      exam_key: 'k1',
-      questions: [question(1), question(2)],
-      ...paper,
-    }),
-    [SUBMIT]: submit,
-  });
+  return replies({ '/api/job/exam/extract': okReply(paperData(paper)), [SUBMIT]: submit });
 }
 
 const offline: HttpTransport = {

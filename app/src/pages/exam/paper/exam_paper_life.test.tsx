@@ -7,6 +7,7 @@ import type { HttpTransport } from '../../../platform/http';
 import { passWithoutTimers } from '../../../testing/clocks';
 import { useDevServer } from '../../../testing/dev_server';
 import { holdReplies } from '../../../testing/held_reply';
+import { OPENED, PAPER_EXAM, paperData, SUBMIT_PATH } from '../../../testing/paper_kit';
 import { routeNames } from '../../../testing/process';
 import { okReply, replies } from '../../../testing/replies';
 import { NavigatorView } from '../../../ui/navigator_view';
@@ -20,20 +21,8 @@ vi.mock('../../../config', async (original) => ({
 
 const ctx = useDevServer([]);
 
-/** 10:00 in China, the zone the hand-in's times are written in. */
-const OPENED = Date.parse('2026-09-01T10:00:00+08:00');
-const SUBMIT = '/api/job/exam/submit';
-const EXAM = { buser: '5101', job: '20103', session: 'ES20103' };
-
-const question = (index: number) => ({
-  index,
-  type: 120001,
-  title: `第${index}题`,
-  options: [
-    { id: index * 10 + 1, title: '对' },
-    { id: index * 10 + 2, title: '错' },
-  ],
-});
+const SUBMIT = SUBMIT_PATH;
+const EXAM = PAPER_EXAM;
 
 /** A server with one paper: drawn again while its time runs, it answers with the seconds it has left. */
 function server(paper: Record<string, unknown> = {}): HttpTransport {
@@ -42,16 +31,13 @@ function server(paper: Record<string, unknown> = {}): HttpTransport {
   return {
     send(request) {
       const table = replies({
-        '/api/job/exam/extract': okReply({
-          title: '安全测验',
-          check_switch_screen: 0,
-          max_switch_screen_count: 3,
-          exam_key: 'k1',
-          questions: [question(1), question(2)],
-          ...paper,
-          test_duration:
-            drawnAt === null ? limit : Math.max(1, Math.ceil((drawnAt + limit * 1000 - Date.now()) / 1000)),
-        }),
+        '/api/job/exam/extract': okReply(
+          paperData({
+            ...paper,
+            test_duration:
+              drawnAt === null ? limit : Math.max(1, Math.ceil((drawnAt + limit * 1000 - Date.now()) / 1000)),
+          }),
+        ),
         [SUBMIT]: okReply({ exam_title: '安全测验', use_score: 0, is_qualified: 0, duration: 0 }),
       });
       if (request.url.endsWith('/api/job/exam/extract')) drawnAt ??= Date.now();
